@@ -1,0 +1,171 @@
+// Every setting of the app is fixed when it is built. They come from Vite's
+// environment variables (`VITE_*`, see .env.example) and are parsed and checked
+// here, once: the build calls `parseSettings` too, so a bad value fails the build
+// instead of the app on a phone.
+
+export type FirebaseWebConfig = {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+  storageBucket?: string;
+  messagingSenderId?: string;
+};
+
+export type EmulatorSettings = {
+  host: string;
+  firestorePort: number;
+  authPort: number;
+};
+
+export type Settings = {
+  firebase: FirebaseWebConfig;
+  /** Absent when the app talks to the real Firebase project. */
+  emulators: EmulatorSettings | null;
+  admobAppId: string;
+  admobBannerId: string;
+  privacyPolicyUrl: string;
+};
+
+export type Env = Readonly<Record<string, string | boolean | undefined>>;
+
+/** Google's published test ids for AdMob, meant for development builds. */
+export const ADMOB_TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+export const ADMOB_TEST_BANNER_ID = 'ca-app-pub-3940256099942544/6300978111';
+
+export const DEFAULT_EMULATOR_PROJECT = 'demo-rollwise';
+export const DEFAULT_EMULATOR_HOST = '127.0.0.1';
+export const DEFAULT_FIRESTORE_PORT = 8080;
+export const DEFAULT_AUTH_PORT = 9099;
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key];
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function port(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const n = Number(raw);
+  if (!/^\d+$/.test(raw) || n < 1 || n > 65535) {
+    throw new SettingsError(`${key} must be a port number (1-65535), not "${raw}".`);
+  }
+  return n;
+}
+
+function flag(env: Env, key: string): boolean | undefined {
+  const raw = text(env, key);
+  if (raw === undefined) return undefined;
+  if (raw === 'true' || raw === '1') return true;
+  if (raw === 'false' || raw === '0') return false;
+  throw new SettingsError(`${key} must be true or false, not "${raw}".`);
+}
+
+function httpsUrl(raw: string, key: string, allowRelative: boolean): string {
+  if (allowRelative && raw.startsWith('/') && !raw.startsWith('//')) return raw;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${key} must be a web address, not "${raw}".`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new SettingsError(`${key} must be an http(s) address, not "${raw}".`);
+  }
+  return url.href;
+}
+
+/**
+ * Reads the settings from a Vite environment. `production` is true for a
+ * production build: such a build must name a real Firebase project.
+ */
+export function parseSettings(env: Env, production: boolean): Settings {
+  const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
+  const apiKey = text(env, 'VITE_FIREBASE_API_KEY');
+  const appId = text(env, 'VITE_FIREBASE_APP_ID');
+  const useEmulators = flag(env, 'VITE_USE_EMULATORS') ?? (projectId === undefined);
+
+  let firebase: FirebaseWebConfig;
+  if (useEmulators) {
+    const id = projectId ?? DEFAULT_EMULATOR_PROJECT;
+    if (!id.startsWith('demo-')) {
+      // A demo- project can never reach a real backend, so a mistyped emulator
+      // setting cannot write into production data.
+      throw new SettingsError(
+        `With the local emulators VITE_FIREBASE_PROJECT_ID must start with "demo-", not "${id}".`,
+      );
+    }
+    firebase = {
+      apiKey: apiKey ?? 'demo-api-key',
+      authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN') ?? `${id}.firebaseapp.com`,
+      projectId: id,
+      appId: appId ?? '1:000000000000:web:0000000000000000',
+    };
+  } else {
+    const missing = [
+      ['VITE_FIREBASE_API_KEY', apiKey],
+      ['VITE_FIREBASE_AUTH_DOMAIN', text(env, 'VITE_FIREBASE_AUTH_DOMAIN')],
+      ['VITE_FIREBASE_PROJECT_ID', projectId],
+      ['VITE_FIREBASE_APP_ID', appId],
+    ]
+      .filter(([, value]) => value === undefined)
+      .map(([key]) => key);
+    if (missing.length > 0) {
+      throw new SettingsError(
+        `A build for a real Firebase project needs ${missing.join(', ')}; copy them from the ` +
+          'Firebase console (Project settings, Your apps) into .env, or build with VITE_USE_EMULATORS=true.',
+      );
+    }
+    firebase = {
+      apiKey: apiKey!,
+      authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN')!,
+      projectId: projectId!,
+      appId: appId!,
+    };
+    const bucket = text(env, 'VITE_FIREBASE_STORAGE_BUCKET');
+    const sender = text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID');
+    if (bucket) firebase.storageBucket = bucket;
+    if (sender) firebase.messagingSenderId = sender;
+  }
+
+  if (production && useEmulators && flag(env, 'VITE_USE_EMULATORS') !== true) {
+    throw new SettingsError(
+      'A production build needs a Firebase project: set VITE_FIREBASE_API_KEY, ' +
+        'VITE_FIREBASE_AUTH_DOMAIN, VITE_FIREBASE_PROJECT_ID and VITE_FIREBASE_APP_ID in .env ' +
+        '(see .env.example), or set VITE_USE_EMULATORS=true for a build against the local emulators.',
+    );
+  }
+
+  const emulators: EmulatorSettings | null = useEmulators
+    ? {
+        host: text(env, 'VITE_EMULATOR_HOST') ?? DEFAULT_EMULATOR_HOST,
+        firestorePort: port(env, 'VITE_FIRESTORE_EMULATOR_PORT', DEFAULT_FIRESTORE_PORT),
+        authPort: port(env, 'VITE_AUTH_EMULATOR_PORT', DEFAULT_AUTH_PORT),
+      }
+    : null;
+
+  const admobAppId = text(env, 'VITE_ADMOB_APP_ID') ?? ADMOB_TEST_APP_ID;
+  const admobBannerId = text(env, 'VITE_ADMOB_BANNER_ID') ?? ADMOB_TEST_BANNER_ID;
+  if (!/^ca-app-pub-\d+~\d+$/.test(admobAppId)) {
+    throw new SettingsError(`VITE_ADMOB_APP_ID must look like ca-app-pub-N~N, not "${admobAppId}".`);
+  }
+  if (!/^ca-app-pub-\d+\/\d+$/.test(admobBannerId)) {
+    throw new SettingsError(
+      `VITE_ADMOB_BANNER_ID must look like ca-app-pub-N/N, not "${admobBannerId}".`,
+    );
+  }
+
+  const privacyPolicyUrl = httpsUrl(
+    text(env, 'VITE_PRIVACY_POLICY_URL') ?? '/privacy.html',
+    'VITE_PRIVACY_POLICY_URL',
+    true,
+  );
+
+  return { firebase, emulators, admobAppId, admobBannerId, privacyPolicyUrl };
+}

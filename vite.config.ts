@@ -1,0 +1,14 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { parseSettings } from './src/settings';
+
+export default defineConfig(({ mode, command }) => {
+  // Fail the build, not the phone, on a missing or malformed setting.
+  parseSettings(loadEnv(mode, process.cwd(), 'VITE_'), command === 'build' && mode === 'production');
+  return {
+    plugins: [react()],
+    build: { target: 'es2022', sourcemap: false },
+    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    preview: { host: '127.0.0.1' },
+  };
+});
