@@ -12,6 +12,8 @@ import './fonts.css';
 import './theme.css';
 
 import { HomePage } from './screens/HomePage';
+import { LogsPage } from './screens/LogsPage';
+import { BarHost } from './ui/bars';
 
 // One look on every platform: Material Design, whatever the phone.
 setupIonicReact({ mode: 'md' });
@@ -22,9 +24,11 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <IonRouterOutlet>
-          <Route exact path="/" component={HomePage} />
+          <Route path="/" element={<HomePage />} />
+          <Route path="/logs" element={<LogsPage />} />
         </IonRouterOutlet>
       </IonReactRouter>
+      <BarHost />
     </IonApp>
   );
 }

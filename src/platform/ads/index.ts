@@ -1,0 +1,22 @@
+import { Capacitor } from '@capacitor/core';
+
+import { settings } from '../../config';
+import { createNativeAdsClient } from './native';
+import type { AdsClient } from './types';
+import { createWebAdsClient } from './web';
+
+export type { AdsClient, BannerEvent, BannerOptions } from './types';
+
+/** The ad client of this platform: the AdMob SDK on a phone, a stand-in in the browser. */
+export function createAdsClient(): AdsClient {
+  if (Capacitor.isNativePlatform()) return createNativeAdsClient();
+  return createWebAdsClient({ fakeAdsAllowed: settings.emulators !== null });
+}
+
+let client: AdsClient | undefined;
+
+/** The app's one ad client, made on first use. */
+export function adsClient(): AdsClient {
+  client ??= createAdsClient();
+  return client;
+}

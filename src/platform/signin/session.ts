@@ -1,0 +1,24 @@
+import type { User, UserInfo } from 'firebase/auth';
+
+import type { GoogleAccount, GoogleTokens } from './types';
+
+/** The Google profile that a Firebase user was signed in with, if any. */
+export function googleProfile(user: User | null): UserInfo | null {
+  return user?.providerData.find((p) => p.providerId === 'google.com') ?? null;
+}
+
+/** Whether the Firebase user is the one this Google account signed in. */
+export function isSessionOf(user: User | null, accountId: string): boolean {
+  return googleProfile(user)?.uid === accountId;
+}
+
+export type AccountFields = Omit<GoogleAccount, 'authentication'>;
+
+/** An account whose tokens are the ones at hand; with none, both tokens are null. */
+export function accountWithTokens(
+  fields: AccountFields,
+  tokens: GoogleTokens | null,
+): GoogleAccount {
+  const held: GoogleTokens = tokens ?? { idToken: null, accessToken: null };
+  return { ...fields, authentication: () => Promise.resolve({ ...held }) };
+}

@@ -1,0 +1,25 @@
+/** The two Google tokens that Firebase Authentication takes as a credential. */
+export type GoogleTokens = {
+  idToken: string | null;
+  accessToken: string | null;
+};
+
+/** A Google account as the sign-in client hands it out. */
+export interface GoogleAccount {
+  readonly id: string;
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  /** Asks the platform for the account's current tokens. */
+  authentication(): Promise<GoogleTokens>;
+}
+
+/** A Google Sign-In client with default options: no extra scopes, no hosted domain. */
+export interface GoogleSignInClient {
+  /** The account this device remembers, without any UI; null when there is none. */
+  signInSilently(): Promise<GoogleAccount | null>;
+  /** Lets the user choose an account; null when the user cancels the choice. */
+  signIn(): Promise<GoogleAccount | null>;
+  /** Forgets the remembered account. */
+  signOut(): Promise<void>;
+}

@@ -1,0 +1,72 @@
+import { Capacitor } from '@capacitor/core';
+import { Toast } from '@capacitor/toast';
+
+import './toast.css';
+
+export type ToastStyle = { background: string; color: string };
+
+/** The phone system's toast. It has no colours to set: it keeps the system's look. */
+export interface NativeToast {
+  show(text: string): Promise<void>;
+}
+
+export const nativeToast: NativeToast = {
+  show: (text) => Toast.show({ text, duration: 'short', position: 'bottom' }),
+};
+
+/** The system's short toast time, which the page toast copies. */
+export const SHORT_TOAST_MS = 2000;
+const FADE_MS = 150;
+
+/** Android's own toast: white text on a dark grey pill. */
+export const DEFAULT_TOAST_STYLE: ToastStyle = { background: '#616161', color: '#ffffff' };
+
+let current: { element: HTMLElement; timers: ReturnType<typeof setTimeout>[] } | null = null;
+
+function removeCurrent() {
+  if (!current) return;
+  for (const timer of current.timers) clearTimeout(timer);
+  current.element.remove();
+  current = null;
+}
+
+function showPageToast(text: string, style: ToastStyle) {
+  removeCurrent();
+  const element = document.createElement('div');
+  element.className = 'rw-toast';
+  element.setAttribute('role', 'status');
+  element.setAttribute('aria-live', 'polite');
+  element.dir = 'auto';
+  element.textContent = text;
+  element.style.background = style.background;
+  element.style.color = style.color;
+  document.body.appendChild(element);
+  const entry = {
+    element,
+    timers: [
+      setTimeout(() => element.classList.add('rw-toast--out'), SHORT_TOAST_MS - FADE_MS),
+      setTimeout(() => {
+        if (current === entry) removeCurrent();
+      }, SHORT_TOAST_MS),
+    ],
+  };
+  current = entry;
+}
+
+/**
+ * A short message near the bottom of the screen that outlives the screen that
+ * raised it. On a phone it is the system's toast; in a browser the page draws
+ * one, and a new toast replaces the one showing.
+ */
+export function showToast(text: string, style?: ToastStyle): void {
+  const look = style ?? DEFAULT_TOAST_STYLE;
+  if (!Capacitor.isNativePlatform()) {
+    showPageToast(text, look);
+    return;
+  }
+  nativeToast.show(text).catch((error: unknown) => {
+    // The message must still reach the user; the page can draw it inside the app's web view.
+    console.error('The system toast failed, so the page shows it instead', error);
+    showPageToast(text, look);
+  });
+}

@@ -1,0 +1,68 @@
+import { useEffect, useRef } from 'react';
+import { IonFabButton } from '@ionic/react';
+
+import { adviceFor, calPercent } from '../attendance';
+import { css, secondary } from '../colors';
+import type { Subject } from '../store';
+import { Glyph } from '../ui/Glyph';
+import { RingChart } from '../ui/RingChart';
+import { useLongPress } from '../ui/useLongPress';
+import { gaugeSegments } from './gauge';
+import { markFromCard } from './marking';
+import './SubjectItem.css';
+
+type Props = {
+  subject: Subject;
+  /** Opens the details editor for the subject the card shows at that moment. */
+  onOpenDetails?: (subject: Subject) => void;
+};
+
+/** One subject's card: name and counts, advice, gauge and the two mark buttons. */
+export function SubjectItem({ subject, onOpenDetails }: Props) {
+  // The held counts and percentage follow every Subject the card is given.
+  const present = subject.present;
+  const total = subject.total;
+  const percent = calPercent(present, total);
+  const calInfo = () => adviceFor(present, total, percent);
+
+  const latest = useRef(subject);
+  useEffect(() => {
+    latest.current = subject;
+  }, [subject]);
+
+  const press = useLongPress(() => onOpenDetails?.(latest.current));
+  const mark = (attended: boolean) => {
+    void markFromCard(subject, attended, () => latest.current);
+  };
+
+  return (
+    <div className="rw-subject-card" data-subject-id={subject.id} {...press}>
+      <div className="rw-gap-1" />
+      <div className="rw-subject-text">
+        <div className="rw-subject-name">
+          {subject.name} ({subject.present}/{subject.total})
+        </div>
+        <div className="rw-subject-advice">{calInfo()}</div>
+      </div>
+      <div className="rw-gap-4" />
+      <div className="rw-subject-controls">
+        <RingChart
+          size={50}
+          holeRadius={20}
+          segments={gaugeSegments(percent)}
+          label={`${percent}%`}
+          labelStyle={{ color: css(secondary), fontSize: 12 }}
+          ariaLabel={`${percent} percent`}
+        />
+        <div className="rw-mark-buttons">
+          <IonFabButton size="small" onClick={() => mark(true)} aria-label="Attended">
+            <Glyph glyph="solid" code={0xf00c} size={18} color="var(--rw-secondary)" />
+          </IonFabButton>
+          <IonFabButton size="small" onClick={() => mark(false)} aria-label="Missed">
+            <Glyph glyph="solid" code={0xf00d} size={18} color="var(--rw-secondary)" />
+          </IonFabButton>
+        </div>
+      </div>
+    </div>
+  );
+}

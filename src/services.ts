@@ -1,0 +1,89 @@
+// The app's handles to its outside services, each made on first use and kept
+// for the whole run. Every screen reaches a service through these and no other
+// instance.
+import { Capacitor } from '@capacitor/core';
+import { getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  initializeFirestore,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { settings } from './config';
+import { createAdsClient } from './platform/ads';
+import type { AdsClient } from './platform/ads/types';
+import { createSignInClient } from './platform/signin';
+import type { GoogleAccount, GoogleSignInClient } from './platform/signin/types';
+
+let appHandle: FirebaseApp | undefined;
+let authHandle: Auth | undefined;
+let dbHandle: Firestore | undefined;
+let signInHandle: GoogleSignInClient | undefined;
+let adsHandle: AdsClient | undefined;
+
+function app(): FirebaseApp {
+  appHandle ??= getApps().length > 0 ? getApp() : initializeApp(settings.firebase);
+  return appHandle;
+}
+
+/** The app's Firebase Authentication instance. */
+export function auth(): Auth {
+  if (!authHandle) {
+    // In a Capacitor WebView getAuth's default resolver can hang; IndexedDB
+    // persistence alone is what the shell needs.
+    authHandle = Capacitor.isNativePlatform()
+      ? initializeAuth(app(), { persistence: indexedDBLocalPersistence })
+      : getAuth(app());
+    const emulators = settings.emulators;
+    if (emulators) {
+      connectAuthEmulator(authHandle, `http://${emulators.host}:${emulators.authPort}`, {
+        disableWarnings: true,
+      });
+    }
+  }
+  return authHandle;
+}
+
+/** The Cloud Firestore database, with its local cache kept in IndexedDB across starts and tabs. */
+export function db(): Firestore {
+  if (!dbHandle) {
+    dbHandle = initializeFirestore(app(), {
+      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+    });
+    const emulators = settings.emulators;
+    if (emulators) connectFirestoreEmulator(dbHandle, emulators.host, emulators.firestorePort);
+  }
+  return dbHandle;
+}
+
+/** The Google Sign-In client for this platform and build. */
+export function signIn(): GoogleSignInClient {
+  signInHandle ??= createSignInClient(auth);
+  return signInHandle;
+}
+
+/** The AdMob client for this platform. */
+export function ads(): AdsClient {
+  adsHandle ??= createAdsClient();
+  return adsHandle;
+}
+
+/** The Google account of the last interactive sign-in; only the home screen's sign-in reads or writes it. */
+export const account: { current: GoogleAccount | null } = { current: null };
+
+/** Asks Firebase Authentication for the current user, once it has restored any saved session. */
+export async function currentUser(): Promise<User | null> {
+  const instance = auth();
+  await instance.authStateReady();
+  return instance.currentUser;
+}

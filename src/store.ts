@@ -1,0 +1,229 @@
+// The layout of the app's data in Cloud Firestore and every read and write the
+// screens make. No other module (besides services) talks to Firestore.
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDocs,
+  getDocsFromServer,
+  increment,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type CollectionReference,
+  type DocumentData,
+  type Firestore,
+  type DocumentReference,
+  type QuerySnapshot,
+} from 'firebase/firestore';
+
+import { newId } from './ids';
+import { db } from './services';
+
+export type Subject = { id: string; name: string; present: number; total: number };
+export type LogEntry = { id: string; name: string; date: Date | null; status: boolean };
+export type UserProfile = {
+  uid: string;
+  name: string | null;
+  email: string | null;
+  photo: string | null;
+};
+export type SubjectFields = { name: string; present: number; total: number };
+export type NewLogEntry = { name: string; status: boolean; date?: Date };
+
+type UserDoc = { uid: string; name: string | null; email: string | null; photo: string | null };
+type SubjectDoc = { name: string; present: number; total: number };
+type LogDoc = { name: string; date: Timestamp; status: boolean };
+
+/** Collection names: users/{uid}, users/{uid}/subs/{id}, users/{uid}/logs/{id}. */
+export const PATHS = { users: 'users', subs: 'subs', logs: 'logs' } as const;
+export const USER_KEYS = {
+  uid: 'uid',
+  name: 'name',
+  email: 'email',
+  photo: 'photo',
+} as const satisfies { [K in keyof UserDoc]: K };
+export const SUBJECT_KEYS = {
+  name: 'name',
+  present: 'present',
+  total: 'total',
+} as const satisfies { [K in keyof SubjectDoc]: K };
+export const LOG_KEYS = {
+  name: 'name',
+  date: 'date',
+  status: 'status',
+} as const satisfies { [K in keyof LogDoc]: K };
+
+let firestore: () => Firestore = db;
+
+/**
+ * Points the store at another Firestore (tests in Node use one per signed-in
+ * user). Returns a function that puts back the previous one.
+ */
+export function setFirestoreSource(source: () => Firestore): () => void {
+  const previous = firestore;
+  firestore = source;
+  return () => {
+    firestore = previous;
+  };
+}
+
+// Documents are read defensively: a document written by an older build or by
+// hand must not crash a screen, so each field falls back to a neutral value.
+
+function text(data: DocumentData, key: string): string {
+  const value: unknown = data[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A count that is not a whole number (a string "5" included) reads as 0, as does a negative one. */
+function count(data: DocumentData, key: string): number {
+  const value: unknown = data[key];
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+}
+
+export function toSubject(id: string, data: DocumentData): Subject {
+  return {
+    id,
+    name: text(data, SUBJECT_KEYS.name),
+    present: count(data, SUBJECT_KEYS.present),
+    total: count(data, SUBJECT_KEYS.total),
+  };
+}
+
+export function toLogEntry(id: string, data: DocumentData): LogEntry {
+  const date: unknown = data[LOG_KEYS.date];
+  return {
+    id,
+    name: text(data, LOG_KEYS.name),
+    date: date instanceof Timestamp ? date.toDate() : null,
+    status: data[LOG_KEYS.status] === true,
+  };
+}
+
+function subjects(uid: string): CollectionReference {
+  return collection(firestore(), PATHS.users, uid, PATHS.subs);
+}
+
+function logs(uid: string): CollectionReference {
+  return collection(firestore(), PATHS.users, uid, PATHS.logs);
+}
+
+function subjectDoc(uid: string, id: string): DocumentReference {
+  return doc(subjects(uid), id);
+}
+
+function subjectsOf(snapshot: QuerySnapshot): Subject[] {
+  return snapshot.docs.map((d) => toSubject(d.id, d.data()));
+}
+
+function logEntriesOf(snapshot: QuerySnapshot): LogEntry[] {
+  return snapshot.docs.map((d) => toLogEntry(d.id, d.data()));
+}
+
+/**
+ * The device clock at microsecond precision. `timeOrigin + now()` carries the
+ * fraction of a millisecond; when it has drifted from the wall clock (the
+ * system clock was set while the app ran) the wall clock wins.
+ */
+export function deviceTimestamp(
+  wallMs: number = Date.now(),
+  preciseMs: number = performance.timeOrigin + performance.now(),
+): Timestamp {
+  const ms = Math.abs(preciseMs - wallMs) < 1 ? preciseMs : wallMs;
+  const micros = Math.round(ms * 1000);
+  const seconds = Math.floor(micros / 1_000_000);
+  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+}
+
+/** Replaces the user document whole; no field of an earlier version survives. */
+export async function setUserProfile(profile: UserProfile): Promise<void> {
+  const data: UserDoc = {
+    uid: profile.uid,
+    name: profile.name,
+    email: profile.email,
+    photo: profile.photo,
+  };
+  await setDoc(doc(firestore(), PATHS.users, profile.uid), data);
+}
+
+/** A new subject counts one attended lecture out of one. Resolves with its id once stored. */
+export async function addSubject(uid: string, name: string): Promise<string> {
+  const id = newId();
+  const data: SubjectDoc = { name, present: 1, total: 1 };
+  await setDoc(subjectDoc(uid, id), data);
+  return id;
+}
+
+/** From the server, or from the device's cache when the server cannot be reached. */
+export async function readSubjectsOnce(uid: string): Promise<Subject[]> {
+  return subjectsOf(await getDocs(subjects(uid)));
+}
+
+/**
+ * Delivers every subject, in id order (the order they were added), now and
+ * after every change, the app's own pending writes included. Returns the
+ * function that stops listening.
+ */
+export function listenSubjects(
+  uid: string,
+  onNext: (subjects: Subject[]) => void,
+  onError: (error: Error) => void,
+): () => void {
+  return onSnapshot(subjects(uid), (snapshot) => onNext(subjectsOf(snapshot)), onError);
+}
+
+/**
+ * Counts one lecture. The store adds the one itself, so marks made before the
+ * previous one came back through the listener are not lost.
+ */
+export async function markLecture(uid: string, id: string, attended: boolean): Promise<void> {
+  const ref = subjectDoc(uid, id);
+  if (attended) {
+    await updateDoc(ref, {
+      [SUBJECT_KEYS.present]: increment(1),
+      [SUBJECT_KEYS.total]: increment(1),
+    });
+  } else {
+    await updateDoc(ref, { [SUBJECT_KEYS.total]: increment(1) });
+  }
+}
+
+/** Sets all three fields of an existing subject; fails when it no longer exists. */
+export async function updateSubject(uid: string, id: string, fields: SubjectFields): Promise<void> {
+  const data: SubjectDoc = { name: fields.name, present: fields.present, total: fields.total };
+  await updateDoc(subjectDoc(uid, id), data);
+}
+
+export async function deleteSubject(uid: string, id: string): Promise<void> {
+  await deleteDoc(subjectDoc(uid, id));
+}
+
+/** Dated with the device clock (now, unless a date is given). Resolves with its id once stored. */
+export async function addLogEntry(uid: string, entry: NewLogEntry): Promise<string> {
+  const id = newId();
+  const data: LogDoc = {
+    name: entry.name,
+    date: entry.date ? Timestamp.fromDate(entry.date) : deviceTimestamp(),
+    status: entry.status,
+  };
+  await setDoc(doc(logs(uid), id), data);
+  return id;
+}
+
+/** Newest first, from the server only: rejects when the server cannot be reached. */
+export async function readLogsNewestFirst(uid: string): Promise<LogEntry[]> {
+  return logEntriesOf(await getDocsFromServer(query(logs(uid), orderBy(LOG_KEYS.date, 'desc'))));
+}
+
+/** Every log entry in id order, from the server or the device's cache. */
+export async function readLogsOnce(uid: string): Promise<LogEntry[]> {
+  return logEntriesOf(await getDocs(logs(uid)));
+}
+
+export async function deleteLogEntry(uid: string, id: string): Promise<void> {
+  await deleteDoc(doc(logs(uid), id));
+}

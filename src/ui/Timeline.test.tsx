@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Timeline, type TimelineProps } from './Timeline';
+
+type Entry = { id: string; name: string; when: string; ok: boolean };
+
+const entries: Entry[] = Array.from({ length: 10_000 }, (_, i) => ({
+  id: `log${i}`,
+  name: `Subject ${i}`,
+  when: `0${i % 9}-03-21 09:05 PM`,
+  ok: i % 2 === 0,
+}));
+
+function renderTimeline(props: Partial<TimelineProps<Entry>> = {}, viewportHeight = 300) {
+  return render(
+    <VirtuosoMockContext.Provider value={{ viewportHeight, itemHeight: 72 }}>
+      <Timeline<Entry>
+        items={entries}
+        itemKey={(e) => e.id}
+        renderRow={(e) => ({
+          icon: <span data-testid="icon">{e.ok ? 'yes' : 'no'}</span>,
+          title: e.name,
+          subtitle: e.when,
+        })}
+        ariaLabel="Attendance log"
+        {...props}
+      />
+    </VirtuosoMockContext.Provider>,
+  );
+}
+
+afterEach(cleanup);
+
+describe('Timeline', () => {
+  it('builds a row per item near the viewport with its badge icon and two lines', () => {
+    const { container } = renderTimeline();
+    const rows = [...container.querySelectorAll<HTMLElement>('[data-timeline-row]')];
+    // 300 px of viewport plus overscan, far short of the 10,000 items.
+    expect(rows.length).toBeGreaterThanOrEqual(5);
+    expect(rows.length).toBeLessThan(30);
+    expect(rows.map((r) => r.dataset.index)).toEqual(rows.map((_, i) => String(i)));
+
+    const first = rows[0]!;
+    expect(
+      within(first.querySelector<HTMLElement>('.timeline-badge')!).getByTestId('icon'),
+    ).toHaveProperty('textContent', 'yes');
+    expect(first.querySelector('.timeline-title')!.textContent).toBe('Subject 0');
+    expect(first.querySelector('.timeline-subtitle')!.textContent).toBe('00-03-21 09:05 PM');
+    expect(rows[1]!.querySelector('.timeline-badge')!.textContent).toBe('no');
+  });
+
+  it('is a list of list items, none of them a control', () => {
+    renderTimeline();
+    const list = screen.getByRole('list');
+    const items = within(list).getAllByRole('listitem');
+    expect(items[0]!.textContent).toContain('Subject 0');
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(list.closest('.timeline')!.getAttribute('aria-label')).toBe('Attendance log');
+  });
+
+  it('applies the palette by default and the caller colours when given', () => {
+    const { container, unmount } = renderTimeline();
+    const root = container.querySelector<HTMLElement>('.timeline')!;
+    expect(root.style.height).toBe('100%');
+    expect(root.style.getPropertyValue('--timeline-line')).toBe('');
+    unmount();
+
+    const custom = renderTimeline({ colors: { line: '#ff0000', subtitle: '#00ff00' } });
+    const styled = custom.container.querySelector<HTMLElement>('.timeline')!;
+    expect(styled.style.getPropertyValue('--timeline-line')).toBe('#ff0000');
+    expect(styled.style.getPropertyValue('--timeline-subtitle')).toBe('#00ff00');
+    expect(styled.style.getPropertyValue('--timeline-badge')).toBe('');
+  });
+
+  it('draws nothing for an empty log', () => {
+    const { container } = renderTimeline({ items: [] });
+    expect(container.querySelectorAll('[data-timeline-row]')).toHaveLength(0);
+  });
+
+  it('builds rows before measuring when asked for an initial count', () => {
+    const { container } = render(
+      <Timeline
+        items={entries}
+        initialItemCount={3}
+        renderRow={(e) => ({ icon: null, title: e.name, subtitle: e.when })}
+      />,
+    );
+    const titles = [...container.querySelectorAll('.timeline-title')].map((t) => t.textContent);
+    expect(titles).toEqual(['Subject 0', 'Subject 1', 'Subject 2']);
+  });
+});

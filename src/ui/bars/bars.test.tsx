@@ -1,0 +1,369 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { BarHost, dismissAllBars, showBar } from '.';
+import type { BarKind, BarOptions } from '.';
+import { SLIDE_MS, SWIPE_OUT_MS } from './store';
+
+let reducedMotion = false;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  reducedMotion = false;
+  // jsdom has no media queries; the bars only ask about reduced motion.
+  window.matchMedia = vi.fn((query: string) => ({
+    matches: query === '(prefers-reduced-motion: reduce)' && reducedMotion,
+    media: query,
+    onchange: null,
+    addListener: vi.fn(),
+    removeListener: vi.fn(),
+    addEventListener: vi.fn(),
+    removeEventListener: vi.fn(),
+    dispatchEvent: vi.fn(() => false),
+  }));
+  // jsdom lays nothing out; a bar is 80 px tall here, so a swipe needs 32 px.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(
+    DOMRect.fromRect({ x: 0, y: 560, width: 360, height: 80 }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  reducedMotion = true;
+  dismissAllBars();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+function show(options: BarOptions) {
+  let handle!: ReturnType<typeof showBar>;
+  act(() => {
+    handle = showBar(options);
+  });
+  return handle;
+}
+
+function bars(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('[data-bar-kind]'));
+}
+
+function message(bar: HTMLElement): string | null | undefined {
+  return bar.querySelector('.rw-bar__message')?.textContent;
+}
+
+function onlyBar(): HTMLElement {
+  const all = bars();
+  expect(all).toHaveLength(1);
+  return all[0]!;
+}
+
+function pointer(type: 'down' | 'move' | 'up', target: Element | Window, clientY: number) {
+  const init = { clientY, clientX: 100, pointerId: 7, pointerType: 'touch', button: 0 };
+  if (type === 'down') fireEvent.pointerDown(target, init);
+  if (type === 'move') fireEvent.pointerMove(target, init);
+  if (type === 'up') fireEvent.pointerUp(target, init);
+}
+
+describe('kinds', () => {
+  const RED = 'rgb(229, 115, 115)';
+  const GREEN = 'rgb(129, 199, 132)';
+  const BLUE = 'rgb(100, 181, 246)';
+
+  it.each<[BarKind, string | null, string | null, string | null, string]>([
+    // kind, icon, icon size, marker, role
+    ['success', 'solid-f058', '24px', GREEN, 'status'],
+    ['information', 'info-outline', '28', BLUE, 'status'],
+    ['error', 'solid-f071', '28px', RED, 'alert'],
+    ['loading', 'solid-f382', '24px', null, 'status'],
+    ['action', null, null, null, 'status'],
+  ])('%s: icon %s, size %s, marker %s, role %s', (kind, glyph, size, marker, role) => {
+    render(<BarHost />);
+    show({ kind, message: 'Hello' });
+    const bar = onlyBar();
+    expect(bar.getAttribute('role')).toBe(role);
+    expect(bar.getAttribute('aria-live')).toBe(role === 'alert' ? 'assertive' : 'polite');
+    expect(bar.dataset.barState).toBe('in');
+
+    const icon = bar.querySelector<HTMLElement | SVGElement>('.rw-bar__icon [data-glyph]');
+    if (glyph === null) {
+      expect(bar.querySelector('.rw-bar__icon')).toBeNull();
+    } else {
+      expect(icon?.getAttribute('data-glyph')).toBe(glyph);
+      const shownSize =
+        icon instanceof SVGElement
+          ? icon.getAttribute('width')
+          : (icon as HTMLElement).style.fontSize;
+      expect(shownSize).toBe(size);
+    }
+
+    const strip = bar.querySelector<HTMLElement>('.rw-bar__marker');
+    if (marker === null) expect(strip).toBeNull();
+    else expect(strip?.style.background).toBe(marker);
+  });
+
+  it('the information icon is an outline, not the solid filled circle', () => {
+    render(<BarHost />);
+    show({ kind: 'information', message: 'Ad failed' });
+    const ring = onlyBar().querySelector('svg circle[stroke]');
+    expect(ring?.getAttribute('fill')).toBeNull();
+    expect(onlyBar().querySelector('[data-glyph="solid-f05a"]')).toBeNull();
+  });
+
+  it('loading bars draw the progress line on the caller’s colour; other kinds have none', () => {
+    render(<BarHost />);
+    show({ kind: 'loading', message: 'Deleting Logs!', progressBackground: '#222831' });
+    show({ kind: 'success', message: 'Done' });
+    const [loading, success] = bars();
+    const track = loading!.querySelector<HTMLElement>('.rw-bar__progress');
+    expect(track?.style.background).toBe('rgb(34, 40, 49)');
+    expect(track?.querySelector('.rw-bar__progress-line')).not.toBeNull();
+    expect(success!.querySelector('.rw-bar__progress')).toBeNull();
+  });
+
+  it('a title stands above the message; without one only the message shows', () => {
+    render(<BarHost />);
+    show({ kind: 'success', title: 'Login Successful!', message: 'Welcome, Ada' });
+    show({ kind: 'information', message: 'Logout Successful!' });
+    const [titled, plain] = bars();
+    const lines = Array.from(titled!.querySelectorAll('.rw-bar__text > *')).map((e) => [
+      e.className,
+      e.textContent,
+    ]);
+    expect(lines).toEqual([
+      ['rw-bar__title', 'Login Successful!'],
+      ['rw-bar__message', 'Welcome, Ada'],
+    ]);
+    expect(plain!.querySelector('.rw-bar__title')).toBeNull();
+    expect(plain!.querySelector('.rw-bar__message')?.textContent).toBe('Logout Successful!');
+  });
+
+  it('shows names literally: markup, emoji and right-to-left text stay text', () => {
+    render(<BarHost />);
+    const name = '<img src=x onerror=alert(1)><b>Ada</b> 🎓 مرحبا';
+    show({ kind: 'error', title: `${name}!`, message: `${name} Already Exists!` });
+    const bar = onlyBar();
+    expect(bar.querySelector('img, b')).toBeNull();
+    expect(bar.querySelector('.rw-bar__title')?.textContent).toBe(`${name}!`);
+    expect(bar.querySelector('.rw-bar__message')?.textContent).toBe(`${name} Already Exists!`);
+  });
+});
+
+describe('timing', () => {
+  it.each([
+    ['default', undefined, 3000],
+    ['2 s', 2000, 2000],
+    ['5 s', 5000, 5000],
+  ])('%s: stays its time, then slides out and is removed', (_name, durationMs, stay) => {
+    render(<BarHost />);
+    const handle = show({ kind: 'success', message: 'Subject Updated!', durationMs });
+    wait(stay - 1);
+    expect(onlyBar().dataset.barState).toBe('in');
+    expect(handle.dismissed).toBe(false);
+    wait(1);
+    expect(onlyBar().dataset.barState).toBe('out');
+    expect(handle.dismissed).toBe(true);
+    wait(SLIDE_MS - 1);
+    expect(bars()).toHaveLength(1);
+    wait(1);
+    expect(bars()).toHaveLength(0);
+  });
+
+  it('a new bar lies over the earlier one at once, and the earlier keeps its own time', () => {
+    render(<BarHost />);
+    show({ kind: 'information', message: 'first' });
+    wait(1000);
+    show({ kind: 'error', message: 'second', durationMs: 5000 });
+    const [first, second] = bars();
+    // Later in the layer is drawn on top.
+    expect([message(first!), message(second!)]).toEqual(['first', 'second']);
+    expect(second!.dataset.barState).toBe('in');
+
+    wait(2000); // 3 s after the first
+    expect(first!.dataset.barState).toBe('out');
+    expect(second!.dataset.barState).toBe('in');
+    wait(SLIDE_MS);
+    expect(bars().map(message)).toEqual(['second']);
+    wait(6000 - 3000 - SLIDE_MS - 1); // just before 5 s after the second
+    expect(bars().map((b) => b.dataset.barState)).toEqual(['in']);
+  });
+
+  it('a bar raised before the host mounts appears with it and gets its whole time', () => {
+    const handle = showBar({ kind: 'success', message: 'early' });
+    wait(10_000);
+    expect(handle.dismissed).toBe(false);
+    render(<BarHost />);
+    expect(message(onlyBar())).toBe('early');
+    wait(2999);
+    expect(onlyBar().dataset.barState).toBe('in');
+    wait(1);
+    expect(onlyBar().dataset.barState).toBe('out');
+  });
+
+  it('the handle dismisses at once with the slide-out; a second dismiss changes nothing', () => {
+    render(<BarHost />);
+    const handle = show({ kind: 'loading', message: 'Deleting Logs!' });
+    const other = show({ kind: 'success', message: 'stays' });
+    wait(500);
+    act(() => handle.dismiss());
+    expect(handle.dismissed).toBe(true);
+    expect(bars()[0]!.dataset.barState).toBe('out');
+    expect(bars()[0]!.dataset.barExit).toBe('slide');
+    wait(SLIDE_MS / 2);
+    act(() => handle.dismiss());
+    wait(SLIDE_MS / 2);
+    expect(bars().map(message)).toEqual(['stays']);
+    expect(other.dismissed).toBe(false);
+    // Dismissing after removal is harmless too.
+    act(() => handle.dismiss());
+    expect(bars()).toHaveLength(1);
+  });
+
+  it('with reduced motion a bar leaves at once, without a slide', () => {
+    render(<BarHost />);
+    reducedMotion = true;
+    const handle = show({ kind: 'success', message: 'by hand' });
+    show({ kind: 'success', message: 'by time', durationMs: 1000 });
+    act(() => handle.dismiss());
+    expect(bars().map(message)).toEqual(['by time']);
+    wait(1000);
+    expect(bars()).toHaveLength(0);
+  });
+});
+
+describe('touch', () => {
+  it('a tap does nothing', () => {
+    render(<BarHost />);
+    show({ kind: 'information', message: 'tap me' });
+    const bar = onlyBar();
+    pointer('down', bar, 600);
+    pointer('up', window, 602);
+    fireEvent.click(bar);
+    expect(bar.dataset.barState).toBe('in');
+    wait(2999);
+    expect(bar.dataset.barState).toBe('in');
+  });
+
+  it('swiping down past the threshold sends the bar away quickly', () => {
+    render(<BarHost />);
+    const handle = show({ kind: 'error', message: 'swipe me' });
+    const bar = onlyBar();
+    pointer('down', bar, 600);
+    wait(400);
+    pointer('move', window, 620);
+    expect(bar.style.getPropertyValue('--rw-bar-drag')).toBe('20px');
+    expect(bar.classList.contains('rw-bar--dragging')).toBe(true);
+    wait(400);
+    pointer('move', window, 640);
+    pointer('up', window, 640);
+    expect(bar.dataset.barState).toBe('out');
+    expect(bar.dataset.barExit).toBe('swipe');
+    expect(handle.dismissed).toBe(true);
+    wait(SWIPE_OUT_MS);
+    expect(bars()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a slow short drag springs back', 1000, 'in'],
+    ['a fast short flick swipes', 20, 'out'],
+  ])('%s', (_name, dragMs, state) => {
+    render(<BarHost />);
+    show({ kind: 'success', message: 'drag me', durationMs: 5000 });
+    const bar = onlyBar();
+    pointer('down', bar, 600);
+    wait(dragMs);
+    pointer('move', window, 625);
+    pointer('up', window, 625);
+    expect(bar.dataset.barState).toBe(state);
+    if (state === 'in') {
+      expect(bar.style.getPropertyValue('--rw-bar-drag')).toBe('0px');
+      expect(bar.classList.contains('rw-bar--dragging')).toBe(false);
+    }
+  });
+
+  it('dragging up does not move or dismiss the bar', () => {
+    render(<BarHost />);
+    show({ kind: 'success', message: 'up' });
+    const bar = onlyBar();
+    pointer('down', bar, 600);
+    pointer('move', window, 400);
+    pointer('up', window, 400);
+    expect(bar.dataset.barState).toBe('in');
+    expect(bar.style.getPropertyValue('--rw-bar-drag')).toBe('0px');
+  });
+});
+
+describe('action bars', () => {
+  function confirmBar(onPress: () => void) {
+    return show({
+      kind: 'action',
+      title: 'Are You Sure?',
+      message: 'Delete Physics',
+      durationMs: 5000,
+      action: {
+        label: 'Delete',
+        icon: <span data-testid="bin" />,
+        background: '#F44336',
+        color: '#EEEEEE',
+        onPress,
+      },
+    });
+  }
+
+  it('the button sits at the end with the caller’s look and runs the action; the bar stays', () => {
+    render(<BarHost />);
+    const onPress = vi.fn();
+    confirmBar(onPress);
+    const bar = onlyBar();
+    const button = bar.querySelector<HTMLButtonElement>('button.rw-bar__action')!;
+    expect(bar.lastElementChild).toBe(button);
+    expect(button.textContent).toBe('Delete');
+    expect(button.querySelector('[data-testid="bin"]')).not.toBeNull();
+    expect(button.style.background).toBe('rgb(244, 67, 54)');
+    expect(button.style.color).toBe('rgb(238, 238, 238)');
+
+    pointer('down', button, 600);
+    pointer('up', window, 600);
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(bar.dataset.barState).toBe('in');
+  });
+
+  it('the caller dismisses the bar from its action', () => {
+    render(<BarHost />);
+    const handle = confirmBar(() => handle.dismiss());
+    fireEvent.click(onlyBar().querySelector('button')!);
+    expect(onlyBar().dataset.barState).toBe('out');
+  });
+
+  it('a swipe that starts on the button dismisses without pressing it', () => {
+    render(<BarHost />);
+    const onPress = vi.fn();
+    confirmBar(onPress);
+    const button = onlyBar().querySelector('button')!;
+    pointer('down', button, 600);
+    pointer('move', window, 660);
+    pointer('up', window, 660);
+    fireEvent.click(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(onlyBar().dataset.barState).toBe('out');
+  });
+
+  it('after a drag that sprang back, the next press of the button works', () => {
+    render(<BarHost />);
+    const onPress = vi.fn();
+    confirmBar(onPress);
+    const button = onlyBar().querySelector('button')!;
+    pointer('down', button, 600);
+    wait(1000);
+    pointer('move', window, 615);
+    pointer('up', window, 615);
+    fireEvent.click(button);
+    wait(0);
+    fireEvent.click(button);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});

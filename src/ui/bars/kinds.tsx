@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+
+import { Glyph } from '../Glyph';
+import { InfoOutlineIcon } from './InfoOutlineIcon';
+import type { BarKind } from './store';
+
+export const GREEN = '#81C784';
+export const BLUE = '#64B5F6';
+export const RED = '#E57373';
+
+type KindLook = {
+  icon: ReactNode | null;
+  /** The strip down the bar's left edge, when the kind has one. */
+  marker: string | null;
+  role: 'status' | 'alert';
+};
+
+// Success and loading icons keep the toolkit's default icon size; the other two are 28.
+export const KINDS: Record<BarKind, KindLook> = {
+  success: {
+    icon: <Glyph glyph="solid" code={0xf058} size={24} color={GREEN} />,
+    marker: GREEN,
+    role: 'status',
+  },
+  information: {
+    icon: <InfoOutlineIcon size={28} color={BLUE} />,
+    marker: BLUE,
+    role: 'status',
+  },
+  error: {
+    icon: <Glyph glyph="solid" code={0xf071} size={28} color={RED} />,
+    marker: RED,
+    role: 'alert',
+  },
+  loading: {
+    icon: <Glyph glyph="solid" code={0xf382} size={24} color={BLUE} />,
+    marker: null,
+    role: 'status',
+  },
+  action: { icon: null, marker: null, role: 'status' },
+};

@@ -1,0 +1,54 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { PointerEvent } from 'react';
+
+const HOLD_MS = 500;
+const SLOP_PX = 10;
+
+/** Pointer handlers that call `onLongPress` after a steady half-second press; a plain tap does nothing. */
+export function useLongPress(onLongPress: () => void) {
+  const timer = useRef<number | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const callback = useRef(onLongPress);
+  useEffect(() => {
+    callback.current = onLongPress;
+  }, [onLongPress]);
+
+  const cancel = useCallback(() => {
+    window.clearTimeout(timer.current);
+    timer.current = undefined;
+    origin.current = null;
+  }, []);
+
+  useEffect(() => cancel, [cancel]);
+
+  const onPointerDown = useCallback(
+    (event: PointerEvent) => {
+      // Presses on the card's own buttons mark lectures, not open the editor.
+      if ((event.target as Element).closest('button, ion-fab-button, ion-button')) return;
+      cancel();
+      origin.current = { x: event.clientX, y: event.clientY };
+      timer.current = window.setTimeout(() => {
+        timer.current = undefined;
+        callback.current();
+      }, HOLD_MS);
+    },
+    [cancel],
+  );
+
+  const onPointerMove = useCallback(
+    (event: PointerEvent) => {
+      const start = origin.current;
+      if (start && Math.hypot(event.clientX - start.x, event.clientY - start.y) > SLOP_PX) cancel();
+    },
+    [cancel],
+  );
+
+  return {
+    onPointerDown,
+    onPointerMove,
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+  };
+}

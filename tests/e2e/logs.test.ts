@@ -1,0 +1,322 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+
+import { formatLogDate } from '../../src/dates';
+import { readLogs, seedLogs, seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
+import { newPhonePage, type PhonePage } from '../helpers/browser';
+import { testSettings } from '../helpers/env';
+
+const SECONDARY = 'rgb(238, 238, 238)';
+const ACCENT = 'rgb(0, 173, 181)';
+const RED = 'rgb(244, 67, 54)';
+
+function logsScreen(page: Page) {
+  return page.locator('.rw-logs-page');
+}
+
+async function openLogs(page: Page) {
+  await page.getByRole('button', { name: 'Logs' }).click();
+  await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+}
+
+type Row = { title: string; subtitle: string; glyph: string | null; color: string };
+
+/** The rows the timeline has built, top to bottom, as the user sees them. */
+async function shownRows(page: Page): Promise<Row[]> {
+  return logsScreen(page)
+    .locator('[data-timeline-row]')
+    .evaluateAll((rows) =>
+      rows
+        .map((row) => {
+          const glyph = row.querySelector('[data-glyph]');
+          return {
+            index: Number(row.getAttribute('data-index')),
+            title: row.querySelector('.timeline-title')?.textContent ?? '',
+            subtitle: row.querySelector('.timeline-subtitle')?.textContent ?? '',
+            glyph: glyph?.getAttribute('data-glyph') ?? null,
+            color: glyph ? getComputedStyle(glyph).color : '',
+          };
+        })
+        .sort((a, b) => a.index - b.index)
+        .map(({ index: _index, ...row }) => row),
+    );
+}
+
+async function waitForRows(page: Page, count: number) {
+  await expect
+    .poll(() => logsScreen(page).locator('[data-timeline-row]').count(), { timeout: 15_000 })
+    .toBe(count);
+}
+
+function blankPicture(page: Page) {
+  return logsScreen(page).locator('img[src="assets/blank.png"]');
+}
+
+function spinner(page: Page) {
+  return logsScreen(page).locator('ion-spinner');
+}
+
+function bar(page: Page, kind: string, message: string) {
+  return page.locator(`[data-bar-kind="${kind}"]`, { hasText: message });
+}
+
+async function noBarsLeft(page: Page) {
+  await expect.poll(() => page.locator('[data-bar-kind]').count(), { timeout: 10_000 }).toBe(0);
+}
+
+const at = (iso: string) => new Date(iso);
+
+describe('the logs screen', () => {
+  const suite = useAppSuite();
+
+  it('shows the blank picture, covering the list area, for an empty log', async () => {
+    const { page } = suite;
+    await signInFresh(page, suite.url);
+    await openLogs(page);
+    await blankPicture(page).waitFor();
+
+    const screen = logsScreen(page);
+    await expect(screen.locator('ion-title').textContent()).resolves.toBe('Logs');
+    await expect(spinner(page).count()).resolves.toBe(0);
+    await expect(screen.locator('[data-timeline-row]').count()).resolves.toBe(0);
+    const fit = await blankPicture(page).evaluate((img) => {
+      const area = img.parentElement!.getBoundingClientRect();
+      const box = img.getBoundingClientRect();
+      return {
+        objectFit: getComputedStyle(img).objectFit,
+        fills: box.width === area.width && box.height === area.height && area.height > 300,
+      };
+    });
+    expect(fit).toEqual({ objectFit: 'cover', fills: true });
+
+    // The title bar: back arrow, title, and the red bin; the banner right under it.
+    const clear = screen.getByRole('button', { name: 'Clear logs' });
+    await expect(
+      clear.locator('[data-glyph]').evaluate((g) => [g.dataset.glyph, getComputedStyle(g).color]),
+    ).resolves.toEqual(['regular-f2ed', RED]);
+    const header = await screen.locator('ion-header').boundingBox();
+    const banner = await screen.getByTestId('ad-banner').boundingBox();
+    expect(banner).toMatchObject({ width: 320, height: 50 });
+    expect(Math.round(banner!.y)).toBe(Math.round(header!.y + header!.height));
+  });
+
+  it('lists entries newest first by date, whatever order they were written in', async () => {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    // Written out of date order, so the order of ids differs from that of dates.
+    await seedLogs(uid, [
+      { name: 'Biology', status: true, date: at('2021-01-03T10:00:00Z') },
+      { name: 'Maths', status: false, date: at('2023-06-01T08:00:00.002Z') },
+      { name: 'History', status: true, date: at('2019-05-05T10:00:00Z') },
+      { name: 'Physics', status: true, date: at('2023-06-01T08:00:00.001Z') },
+    ]);
+    await openLogs(page);
+    await waitForRows(page, 4);
+
+    const rows = await shownRows(page);
+    expect(rows.map((r) => r.title)).toEqual(['Maths', 'Physics', 'Biology', 'History']);
+    expect(rows.map((r) => [r.glyph, r.color])).toEqual([
+      ['solid-f00d', RED],
+      ['solid-f00c', SECONDARY],
+      ['solid-f00c', SECONDARY],
+      ['solid-f00c', SECONDARY],
+    ]);
+    const colours = await logsScreen(page)
+      .locator('[data-timeline-row]')
+      .first()
+      .evaluate((row) => [
+        getComputedStyle(row.querySelector('.timeline-title')!).color,
+        getComputedStyle(row.querySelector('.timeline-subtitle')!).color,
+      ]);
+    expect(colours).toEqual([SECONDARY, ACCENT]);
+  });
+
+  it('keeps the name each entry was written with, as plain text', async () => {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    // Physics was deleted since; Chem was renamed Chemistry.
+    await seedSubjects(uid, [{ name: 'Chemistry', present: 2, total: 3 }]);
+    const markup = '<img src=x onerror="document.title=1">';
+    await seedLogs(uid, [
+      { name: 'Physics', status: true, date: at('2024-02-01T09:00:00Z') },
+      { name: 'Chem', status: false, date: at('2024-02-02T09:00:00Z') },
+      { name: markup, status: true, date: at('2024-02-03T09:00:00Z') },
+    ]);
+    await openLogs(page);
+    await waitForRows(page, 3);
+
+    expect((await shownRows(page)).map((r) => r.title)).toEqual([markup, 'Chem', 'Physics']);
+    await expect(logsScreen(page).locator('.timeline-title img').count()).resolves.toBe(0);
+    await expect(page.title()).resolves.toBe('Rollwise');
+  });
+
+  it('writes the time of day on the 12-hour clock in the phone’s time zone', async () => {
+    // A zone half an hour off UTC, so a time written in UTC shows as wrong.
+    const context = await suite.browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 1,
+      hasTouch: true,
+      locale: 'en-US',
+      reducedMotion: 'reduce',
+      timezoneId: 'Asia/Kolkata',
+    });
+    await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+    const page: PhonePage = await newPhonePage(context);
+    try {
+      const uid = await signInFresh(page, suite.url);
+      await seedLogs(uid, [
+        { name: 'New Year', status: true, date: at('2004-12-31T19:00:00Z') }, // 00:30 local
+        { name: 'Noon', status: false, date: at('2021-03-07T06:30:00Z') }, // 12:00 local
+        { name: 'Evening', status: true, date: at('2021-03-07T15:35:00Z') }, // 21:05 local
+      ]);
+      await openLogs(page);
+      await waitForRows(page, 3);
+      expect((await shownRows(page)).map((r) => [r.title, r.subtitle])).toEqual([
+        ['Evening', '07-03-21 09:05 PM'],
+        ['Noon', '07-03-21 12:00 PM'],
+        ['New Year', '01-01-05 12:30 AM'],
+      ]);
+      expect(page.problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('clears an empty log with both bars, and the loading bar on primary', async () => {
+    const { page } = suite;
+    await signInFresh(page, suite.url);
+    await noBarsLeft(page);
+    await openLogs(page);
+    await blankPicture(page).waitFor();
+
+    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+    const loading = bar(page, 'loading', 'Deleting Logs!');
+    await loading.waitFor();
+    await expect(loading.locator('.rw-bar__title').count()).resolves.toBe(0);
+    await expect(
+      loading.locator('.rw-bar__progress').evaluate((p) => getComputedStyle(p).backgroundColor),
+    ).resolves.toBe('rgb(34, 40, 49)');
+    const success = bar(page, 'success', 'Logs Deleted Successfully!');
+    await success.waitFor();
+    await expect(success.locator('.rw-bar__title').count()).resolves.toBe(0);
+    // The loading bar was taken away when the success bar came.
+    await expect
+      .poll(() => page.locator('[data-bar-kind="loading"][data-bar-state="in"]').count())
+      .toBe(0);
+    await blankPicture(page).waitFor();
+  });
+
+  it('clears 200 entries from the store and shows the blank picture', async () => {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    const start = Date.parse('2024-01-01T00:00:00Z');
+    await seedLogs(
+      uid,
+      Array.from({ length: 200 }, (_, i) => ({
+        name: `Subject ${i}`,
+        status: i % 3 !== 0,
+        date: new Date(start + i * 60_000),
+      })),
+    );
+    await openLogs(page);
+    await expect
+      .poll(async () => (await shownRows(page))[0]?.title, { timeout: 15_000 })
+      .toBe('Subject 199');
+    // Only the rows near the viewport are built.
+    expect(await logsScreen(page).locator('[data-timeline-row]').count()).toBeLessThan(50);
+
+    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+    await bar(page, 'success', 'Logs Deleted Successfully!').waitFor();
+    await blankPicture(page).waitFor({ timeout: 20_000 });
+    await expect(logsScreen(page).locator('[data-timeline-row]').count()).resolves.toBe(0);
+    await expect.poll(async () => (await readLogs(uid)).length, { timeout: 10_000 }).toBe(0);
+  });
+
+  it('shows only the loading indicator when the store cannot be reached, not the cached log', async () => {
+    const { page, context } = suite;
+    const uid = await signInFresh(page, suite.url);
+    await seedLogs(uid, [{ name: 'Physics', status: true, date: at('2024-03-01T09:00:00Z') }]);
+    // A first opening puts the entry into the device's cache.
+    await openLogs(page);
+    await waitForRows(page, 1);
+    await logsScreen(page).locator('ion-back-button').click();
+    await logsScreen(page).waitFor({ state: 'detached' });
+    await noBarsLeft(page);
+
+    const { host, firestorePort } = testSettings();
+    await context.route(`http://${host}:${firestorePort}/**`, (route) => route.abort());
+    const failed = page.waitForEvent('console', {
+      predicate: (m) => m.type() === 'debug' && m.text().startsWith('Reading the logs failed:'),
+      timeout: 30_000,
+    });
+    await openLogs(page);
+    await failed;
+
+    await expect(spinner(page).isVisible()).resolves.toBe(true);
+    await expect(spinner(page).getAttribute('name')).resolves.toBe('circular');
+    await expect(logsScreen(page).locator('[data-timeline-row]').count()).resolves.toBe(0);
+    await expect(blankPicture(page).count()).resolves.toBe(0);
+    await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);
+    const stroke = await spinner(page).evaluate((s) => {
+      const circle = s.shadowRoot!.querySelector('circle')!;
+      const svg = s.shadowRoot!.querySelector('svg')!;
+      const units = svg.viewBox.baseVal.width;
+      return (
+        (parseFloat(getComputedStyle(circle).strokeWidth) * svg.getBoundingClientRect().width) /
+        units
+      );
+    });
+    expect(stroke).toBeCloseTo(4, 1);
+  });
+
+  it('goes back to home with the back arrow, and reads afresh at the next opening', async () => {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    await openLogs(page);
+    await blankPicture(page).waitFor();
+
+    await logsScreen(page).locator('ion-back-button').click();
+    await logsScreen(page).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await seedLogs(uid, [{ name: 'Physics', status: true, date: at('2024-03-01T09:00:00Z') }]);
+    await openLogs(page);
+    await waitForRows(page, 1);
+    expect((await shownRows(page))[0]?.title).toBe('Physics');
+  });
+
+  it('shows a lecture marked on the home screen at the top of the log', async () => {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
+    await seedLogs(uid, [{ name: 'Physics', status: false, date: at('2024-03-01T09:00:00Z') }]);
+
+    const card = page.locator('[data-subject-id]', { hasText: 'Physics' });
+    const before = new Date();
+    await card.getByRole('button', { name: 'Missed' }).click();
+    await expect.poll(async () => (await readLogs(uid)).length, { timeout: 10_000 }).toBe(2);
+    const after = new Date();
+
+    await openLogs(page);
+    await waitForRows(page, 2);
+    const [top, older] = await shownRows(page);
+    expect(top).toMatchObject({ title: 'Physics', glyph: 'solid-f00d', color: RED });
+    expect([formatLogDate(before), formatLogDate(after)]).toContain(top!.subtitle);
+    expect(older?.subtitle).toBe(formatLogDate(at('2024-03-01T09:00:00Z')));
+  });
+
+  it('reports a banner that could not load an ad in an information bar', async () => {
+    const { page } = suite;
+    await signInFresh(page, suite.url);
+    await noBarsLeft(page);
+    await page.evaluate(() => {
+      (globalThis as { __rollwiseFakeAds?: unknown }).__rollwiseFakeAds = {
+        failWith: 'No fill.',
+      };
+    });
+    await openLogs(page);
+    await bar(page, 'information', 'No fill.').waitFor();
+    await blankPicture(page).waitFor();
+  });
+});

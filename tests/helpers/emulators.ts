@@ -1,0 +1,134 @@
+// Shared helpers for suites on the emulators: where they are, emptying them,
+// a rules-free view of the data for seeding and inspecting, and real
+// Firebase clients signed in through the Auth emulator.
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  GoogleAuthProvider,
+  signInWithCredential,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+
+import { resetEmulators } from '../../scripts/emulator-lib';
+import { testSettings } from './env';
+
+export type TestEnv = ReturnType<typeof testSettings>;
+
+export const RULES_PATH = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'firestore.rules',
+);
+
+/** RW_TEST_HOST, RW_TEST_FIRESTORE_PORT, RW_TEST_AUTH_PORT, RW_TEST_PROJECT, or their defaults. */
+export function testEnv(): TestEnv {
+  return testSettings();
+}
+
+/** Deletes every account and document of the project (the test project unless named). */
+export async function resetAll(projectId: string = testEnv().projectId): Promise<void> {
+  const env = testEnv();
+  await resetEmulators(env.host, env.firestorePort, env.authPort, projectId);
+}
+
+/** A rules-unit-testing environment for the project, with this repository's rules loaded into it. */
+export function rulesEnvironment(
+  projectId: string = testEnv().projectId,
+): Promise<RulesTestEnvironment> {
+  const env = testEnv();
+  return initializeTestEnvironment({
+    projectId,
+    firestore: { host: env.host, port: env.firestorePort, rules: readFileSync(RULES_PATH, 'utf8') },
+  });
+}
+
+/**
+ * Runs `work` with a Firestore that the rules do not apply to. The test
+ * environment hands out the SDK's compat instance; the modular functions
+ * accept it (they unwrap it), only its declared type differs.
+ */
+export function withoutRules(
+  environment: RulesTestEnvironment,
+  work: (firestore: Firestore) => Promise<void>,
+): Promise<void> {
+  return environment.withSecurityRulesDisabled((context) =>
+    work(context.firestore() as unknown as Firestore),
+  );
+}
+
+/** The fields of the unsigned Google id token that the Auth emulator accepts. */
+export type GoogleClaims = {
+  sub: string;
+  email?: string;
+  name?: string;
+  picture?: string;
+};
+
+export type TestClient = {
+  app: FirebaseApp;
+  auth: Auth;
+  firestore: Firestore;
+  user: User;
+  close(): Promise<void>;
+};
+
+let apps = 0;
+
+function newApp(projectId: string): FirebaseApp {
+  apps += 1;
+  return initializeApp(
+    { projectId, apiKey: 'demo-api-key', authDomain: `${projectId}.firebaseapp.com` },
+    `test-client-${apps}`,
+  );
+}
+
+/**
+ * A Firebase app of its own, signed in with a Google credential through the
+ * Auth emulator, with a Firestore that uses that sign-in. The same `sub`
+ * always gives the same uid.
+ */
+export async function signInTestUser(
+  claims: GoogleClaims,
+  projectId: string = testEnv().projectId,
+): Promise<TestClient> {
+  const env = testEnv();
+  const app = newApp(projectId);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${env.host}:${env.authPort}`, { disableWarnings: true });
+  const firestore = initializeFirestore(app, {});
+  connectFirestoreEmulator(firestore, env.host, env.firestorePort);
+  const token = JSON.stringify({ email_verified: claims.email !== undefined, ...claims });
+  const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(token));
+  return { app, auth, firestore, user, close: () => deleteApp(app) };
+}
+
+/** A port on the host that nothing listens on. */
+async function closedPort(host: string): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, host, done));
+  const address = server.address();
+  await new Promise<void>((done) => server.close(() => done()));
+  if (address === null || typeof address === 'string') throw new Error('No port was assigned');
+  return address.port;
+}
+
+/** A Firestore pointed at a closed port: every request to the server is refused. */
+export async function unreachableFirestore(
+  projectId: string = testEnv().projectId,
+): Promise<{ firestore: Firestore; close(): Promise<void> }> {
+  const env = testEnv();
+  const app = newApp(projectId);
+  const firestore = initializeFirestore(app, {});
+  connectFirestoreEmulator(firestore, env.host, await closedPort(env.host));
+  return { firestore, close: () => deleteApp(app) };
+}

@@ -1,0 +1,531 @@
+// The store's operations with the real SDK against the emulators, as a user
+// signed in through the Auth emulator, under the real rules.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  disableNetwork,
+  doc,
+  enableNetwork,
+  getDoc,
+  getDocs,
+  setDoc,
+  Timestamp,
+  type DocumentData,
+} from 'firebase/firestore';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import {
+  addLogEntry,
+  addSubject,
+  deleteLogEntry,
+  deleteSubject,
+  deviceTimestamp,
+  listenSubjects,
+  markLecture,
+  readLogsNewestFirst,
+  readLogsOnce,
+  readSubjectsOnce,
+  setFirestoreSource,
+  setUserProfile,
+  updateSubject,
+  type Subject,
+} from '../../src/store';
+import {
+  resetAll,
+  rulesEnvironment,
+  signInTestUser,
+  unreachableFirestore,
+  withoutRules,
+  type GoogleClaims,
+  type TestClient,
+} from '../helpers/emulators';
+
+const ADA: GoogleClaims = {
+  sub: 'google-ada',
+  email: 'ada@example.com',
+  name: 'Ada Lovelace',
+  picture: 'https://example.com/ada.png',
+};
+const ID = /^[-0-9A-Za-z_]{20}$/;
+
+let rules: RulesTestEnvironment;
+let client: TestClient;
+let uid: string;
+let restoreSource: () => void;
+
+beforeAll(async () => {
+  rules = await rulesEnvironment();
+});
+afterAll(async () => {
+  await rules.cleanup();
+});
+beforeEach(async () => {
+  await resetAll();
+  client = await signInTestUser(ADA);
+  uid = client.user.uid;
+  restoreSource = setFirestoreSource(() => client.firestore);
+});
+afterEach(async () => {
+  restoreSource();
+  await client.close();
+});
+
+/** The stored fields of one document, read past the rules. */
+async function stored(...path: string[]): Promise<DocumentData | undefined> {
+  let data: DocumentData | undefined;
+  await withoutRules(rules, async (firestore) => {
+    const [first, ...rest] = path;
+    data = (await getDoc(doc(firestore, first!, ...rest))).data();
+  });
+  return data;
+}
+
+async function storedIds(...path: string[]): Promise<string[]> {
+  let ids: string[] = [];
+  await withoutRules(rules, async (firestore) => {
+    const [first, ...rest] = path;
+    ids = (await getDocs(collection(firestore, first!, ...rest))).docs.map((d) => d.id);
+  });
+  return ids;
+}
+
+async function seed(data: DocumentData, ...path: string[]): Promise<void> {
+  await withoutRules(rules, async (firestore) => {
+    const [first, ...rest] = path;
+    await setDoc(doc(firestore, first!, ...rest), data);
+  });
+}
+
+/** Follows listenSubjects and waits for a delivery that satisfies `check`. */
+function watchSubjects(owner: string) {
+  const deliveries: Subject[][] = [];
+  const errors: Error[] = [];
+  const stop = listenSubjects(
+    owner,
+    (subjects) => deliveries.push(subjects),
+    (error) => errors.push(error),
+  );
+  const until = (check: (subjects: Subject[]) => boolean): Promise<Subject[]> =>
+    vi.waitFor(
+      () => {
+        expect(errors).toEqual([]);
+        const last = deliveries.at(-1);
+        if (!last || !check(last)) throw new Error('no such delivery yet');
+        return last;
+      },
+      { timeout: 10_000, interval: 20 },
+    );
+  return { deliveries, until, stop };
+}
+
+describe('setUserProfile', () => {
+  it('stores exactly the four fields under the user id', async () => {
+    await setUserProfile({ uid, name: 'Ada Lovelace', email: 'ada@example.com', photo: null });
+    expect(await stored('users', uid)).toEqual({
+      uid,
+      name: 'Ada Lovelace',
+      email: 'ada@example.com',
+      photo: null,
+    });
+  });
+
+  it('replaces the document whole at a second sign-in of the same account', async () => {
+    const { user } = client;
+    await setUserProfile({ uid, name: user.displayName, email: user.email, photo: user.photoURL });
+    // A field left by some earlier version must not survive the next sign-in.
+    await seed({ ...(await stored('users', uid)), legacy: 'old' }, 'users', uid);
+
+    const again = await signInTestUser({ sub: ADA.sub, email: ADA.email, name: 'Ada L.' });
+    try {
+      expect(again.user.uid).toBe(uid);
+      restoreSource();
+      restoreSource = setFirestoreSource(() => again.firestore);
+      const u = again.user;
+      await setUserProfile({ uid: u.uid, name: u.displayName, email: u.email, photo: u.photoURL });
+      expect(await stored('users', uid)).toEqual({
+        uid,
+        name: 'Ada L.',
+        email: 'ada@example.com',
+        photo: null,
+      });
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('subjects', () => {
+  it('adds a subject at 1 of 1 under a generated id, stored when the promise resolves', async () => {
+    const id = await addSubject(uid, 'Maths');
+    expect(id).toMatch(ID);
+    expect(await storedIds('users', uid, 'subs')).toEqual([id]);
+    expect(await stored('users', uid, 'subs', id)).toEqual({ name: 'Maths', present: 1, total: 1 });
+    expect(await readSubjectsOnce(uid)).toEqual([{ id, name: 'Maths', present: 1, total: 1 }]);
+  });
+
+  it('lists subjects in the order they were added, whatever their names', async () => {
+    const watch = watchSubjects(uid);
+    try {
+      await watch.until((s) => s.length === 0);
+      const names = ['Zoology', 'Art', 'Maths', 'Biology'];
+      const ids: string[] = [];
+      for (const name of names) ids.push(await addSubject(uid, name));
+      const last = await watch.until((s) => s.length === names.length);
+      expect(last.map((s) => s.name)).toEqual(names);
+      expect(last.map((s) => s.id)).toEqual(ids);
+      expect((await readSubjectsOnce(uid)).map((s) => s.name)).toEqual(names);
+    } finally {
+      watch.stop();
+    }
+  });
+
+  it('keeps two subjects added in the same millisecond in the order they were added', async () => {
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    let first: Promise<string>;
+    let second: Promise<string>;
+    try {
+      first = addSubject(uid, 'Zoology');
+      second = addSubject(uid, 'Art');
+    } finally {
+      clock.mockRestore();
+    }
+    const ids = [await first, await second];
+    expect(ids[1]!.slice(0, 8)).toBe(ids[0]!.slice(0, 8));
+    expect((await readSubjectsOnce(uid)).map((s) => s.id)).toEqual(ids);
+  });
+
+  it("delivers the app's own write to the listener before the server confirms it", async () => {
+    const watch = watchSubjects(uid);
+    try {
+      await watch.until((s) => s.length === 0);
+      await disableNetwork(client.firestore);
+      let confirmed = false;
+      const adding = addSubject(uid, 'Maths').then((id) => {
+        confirmed = true;
+        return id;
+      });
+      const pending = await watch.until((s) => s.length === 1);
+      expect(pending[0]).toMatchObject({ name: 'Maths', present: 1, total: 1 });
+      expect(confirmed).toBe(false);
+      await enableNetwork(client.firestore);
+      expect(await adding).toBe(pending[0]!.id);
+    } finally {
+      watch.stop();
+    }
+  });
+
+  it('reads the cached copy once when the server cannot be reached', async () => {
+    const id = await addSubject(uid, 'Maths');
+    const watch = watchSubjects(uid);
+    try {
+      await watch.until((s) => s.length === 1);
+      await disableNetwork(client.firestore);
+      expect(await readSubjectsOnce(uid)).toEqual([{ id, name: 'Maths', present: 1, total: 1 }]);
+    } finally {
+      watch.stop();
+      await enableNetwork(client.firestore);
+    }
+  });
+
+  it.each([
+    { marks: [true], present: 2, total: 2 },
+    { marks: [false], present: 1, total: 2 },
+    { marks: [true, true], present: 3, total: 3 },
+    { marks: [true, false, false], present: 2, total: 4 },
+  ])('marking $marks at once from 1 of 1 stores $present of $total', async (row) => {
+    const id = await addSubject(uid, 'Maths');
+    // Started together, as quick taps are, before any change comes back.
+    await Promise.all(row.marks.map((attended) => markLecture(uid, id, attended)));
+    expect(await stored('users', uid, 'subs', id)).toEqual({
+      name: 'Maths',
+      present: row.present,
+      total: row.total,
+    });
+  });
+
+  it('fails to mark a subject that no longer exists', async () => {
+    const id = await addSubject(uid, 'Maths');
+    await deleteSubject(uid, id);
+    await expect(markLecture(uid, id, true)).rejects.toMatchObject({ code: 'not-found' });
+    expect(await storedIds('users', uid, 'subs')).toEqual([]);
+  });
+
+  it('updates all three fields, and fails when the subject is gone', async () => {
+    const id = await addSubject(uid, 'Maths');
+    await updateSubject(uid, id, { name: 'Algebra', present: 4, total: 9 });
+    expect(await stored('users', uid, 'subs', id)).toEqual({
+      name: 'Algebra',
+      present: 4,
+      total: 9,
+    });
+    await deleteSubject(uid, id);
+    await expect(
+      updateSubject(uid, id, { name: 'Algebra', present: 4, total: 9 }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('deletes a subject and leaves its log entries', async () => {
+    const id = await addSubject(uid, 'Maths');
+    const other = await addSubject(uid, 'Art');
+    const logId = await addLogEntry(uid, { name: 'Maths', status: true });
+    await deleteSubject(uid, id);
+    expect(await storedIds('users', uid, 'subs')).toEqual([other]);
+    expect(await storedIds('users', uid, 'logs')).toEqual([logId]);
+  });
+
+  it("keeps each user's subjects apart", async () => {
+    await addSubject(uid, 'Maths');
+    const grace = await signInTestUser({ sub: 'google-grace', email: 'grace@example.com' });
+    try {
+      expect(grace.user.uid).not.toBe(uid);
+      restoreSource();
+      restoreSource = setFirestoreSource(() => grace.firestore);
+      expect(await readSubjectsOnce(grace.user.uid)).toEqual([]);
+      await expect(readSubjectsOnce(uid)).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      await grace.close();
+    }
+  });
+});
+
+describe('log entries', () => {
+  it('stores exactly name, date and status under a generated id', async () => {
+    const id = await addLogEntry(uid, { name: 'Maths', status: false });
+    expect(id).toMatch(ID);
+    const data = await stored('users', uid, 'logs', id);
+    expect(Object.keys(data ?? {}).sort()).toEqual(['date', 'name', 'status']);
+    expect(data).toMatchObject({ name: 'Maths', status: false });
+    expect(data?.date).toBeInstanceOf(Timestamp);
+  });
+
+  it('dates entries with the device clock at microsecond precision', async () => {
+    const dates: Timestamp[] = [];
+    for (let i = 0; i < 5; i++) {
+      const before = Date.now();
+      const id = await addLogEntry(uid, { name: 'Maths', status: true });
+      const after = Date.now();
+      const date = (await stored('users', uid, 'logs', id))?.date as Timestamp;
+      const ms = date.seconds * 1000 + date.nanoseconds / 1e6;
+      expect(ms).toBeGreaterThanOrEqual(before - 1);
+      expect(ms).toBeLessThanOrEqual(after + 1);
+      dates.push(date);
+    }
+    for (const date of dates) expect(date.nanoseconds % 1000).toBe(0);
+    // Whole milliseconds five times running would mean the microseconds are lost.
+    expect(dates.some((date) => date.nanoseconds % 1_000_000 !== 0)).toBe(true);
+  });
+
+  it.each([
+    {
+      case: 'the precise clock within the millisecond',
+      wall: 1_700_000_000_123,
+      precise: 1_700_000_000_123.4567,
+      seconds: 1_700_000_000,
+      nanos: 123_457_000,
+    },
+    {
+      case: 'rounding up into the next second',
+      wall: 1_700_000_000_999,
+      precise: 1_700_000_000_999.9996,
+      seconds: 1_700_000_001,
+      nanos: 0,
+    },
+    {
+      case: 'a precise clock that drifted off the wall clock',
+      wall: 1_700_000_000_123,
+      precise: 1_700_000_005_000.25,
+      seconds: 1_700_000_000,
+      nanos: 123_000_000,
+    },
+  ])('deviceTimestamp: $case', ({ wall, precise, seconds, nanos }) => {
+    const t = deviceTimestamp(wall, precise);
+    expect({ seconds: t.seconds, nanos: t.nanoseconds }).toEqual({ seconds, nanos });
+  });
+
+  it('reads the log newest first whatever the order of writing', async () => {
+    const at = (iso: string) => new Date(iso);
+    const written = ['2024-03-02T10:00:00Z', '2023-12-31T23:59:59Z', '2024-03-05T08:30:00Z'];
+    for (const date of written)
+      await addLogEntry(uid, { name: date, status: true, date: at(date) });
+    // Entries dated by the device clock a few microseconds apart.
+    const quick: string[] = [];
+    for (let i = 0; i < 3; i++)
+      quick.push(await addLogEntry(uid, { name: `now ${i}`, status: true }));
+
+    const logs = await readLogsNewestFirst(uid);
+    expect(logs.map((l) => l.name)).toEqual([
+      'now 2',
+      'now 1',
+      'now 0',
+      '2024-03-05T08:30:00Z',
+      '2024-03-02T10:00:00Z',
+      '2023-12-31T23:59:59Z',
+    ]);
+    expect(logs.slice(0, 3).map((l) => l.id)).toEqual([...quick].reverse());
+    expect(logs[3]).toMatchObject({ status: true, date: at('2024-03-05T08:30:00Z') });
+  });
+
+  it('fails the newest-first read when the server cannot be reached', async () => {
+    await addLogEntry(uid, { name: 'Maths', status: true });
+    const offline = await unreachableFirestore();
+    try {
+      restoreSource();
+      restoreSource = setFirestoreSource(() => offline.firestore);
+      await expect(readLogsNewestFirst(uid)).rejects.toMatchObject({ code: 'unavailable' });
+    } finally {
+      await offline.close();
+    }
+  });
+
+  it('reads every entry once and deletes them one by one', async () => {
+    const ids = [
+      await addLogEntry(uid, { name: 'Maths', status: true }),
+      await addLogEntry(uid, { name: 'Art', status: false }),
+    ];
+    const logs = await readLogsOnce(uid);
+    expect(logs.map((l) => [l.id, l.name, l.status])).toEqual([
+      [ids[0], 'Maths', true],
+      [ids[1], 'Art', false],
+    ]);
+    await Promise.all(logs.map((l) => deleteLogEntry(uid, l.id)));
+    expect(await readLogsOnce(uid)).toEqual([]);
+  });
+});
+
+describe('reading documents that the app did not write', () => {
+  const long = 'x'.repeat(5000);
+
+  it.each([
+    {
+      case: 'a well-formed subject',
+      data: { name: 'Maths', present: 3, total: 5 },
+      name: 'Maths',
+      present: 3,
+      total: 5,
+    },
+    {
+      case: 'counts stored as strings',
+      data: { name: 'Maths', present: '3', total: '5' },
+      name: 'Maths',
+      present: 0,
+      total: 0,
+    },
+    { case: 'no fields at all', data: {}, name: '', present: 0, total: 0 },
+    {
+      case: 'an extra field',
+      data: { name: 'Art', present: 1, total: 2, colour: 'red' },
+      name: 'Art',
+      present: 1,
+      total: 2,
+    },
+    {
+      case: 'a total of 0',
+      data: { name: 'Art', present: 0, total: 0 },
+      name: 'Art',
+      present: 0,
+      total: 0,
+    },
+    {
+      case: 'a 5,000-character name',
+      data: { name: long, present: 1, total: 1 },
+      name: long,
+      present: 1,
+      total: 1,
+    },
+    {
+      case: 'negative counts',
+      data: { name: 'Art', present: -2, total: -1 },
+      name: 'Art',
+      present: 0,
+      total: 0,
+    },
+    {
+      case: 'fractional counts',
+      data: { name: 'Art', present: 1.5, total: 2.5 },
+      name: 'Art',
+      present: 0,
+      total: 0,
+    },
+    {
+      case: 'a total beyond what the rules allow',
+      data: { name: 'Art', present: 7, total: 123456 },
+      name: 'Art',
+      present: 7,
+      total: 123456,
+    },
+    {
+      case: 'a name that is a number',
+      data: { name: 42, present: 1, total: 1 },
+      name: '',
+      present: 1,
+      total: 1,
+    },
+    {
+      case: 'null fields',
+      data: { name: null, present: null, total: null },
+      name: '',
+      present: 0,
+      total: 0,
+    },
+  ])('subject with $case', async ({ data, name, present, total }) => {
+    await seed(data, 'users', uid, 'subs', 'seeded');
+    const expected = [{ id: 'seeded', name, present, total }];
+    expect(await readSubjectsOnce(uid)).toEqual(expected);
+    const watch = watchSubjects(uid);
+    try {
+      expect(await watch.until((s) => s.length === 1)).toEqual(expected);
+    } finally {
+      watch.stop();
+    }
+  });
+
+  it.each([
+    {
+      case: 'a well-formed entry',
+      data: { name: 'Maths', date: Timestamp.fromMillis(1_700_000_000_000), status: true },
+      expected: { name: 'Maths', date: new Date(1_700_000_000_000), status: true },
+    },
+    {
+      case: 'no date',
+      data: { name: 'Maths', status: true },
+      expected: { name: 'Maths', date: null, status: true },
+    },
+    {
+      case: 'a 1970 date',
+      data: { name: 'Maths', date: Timestamp.fromMillis(0), status: false },
+      expected: { name: 'Maths', date: new Date(0), status: false },
+    },
+    {
+      case: 'a date stored as text',
+      data: { name: 'Maths', date: '2024-01-01', status: true },
+      expected: { name: 'Maths', date: null, status: true },
+    },
+    {
+      case: 'a status stored as text',
+      data: { name: 'Maths', date: Timestamp.fromMillis(0), status: 'true' },
+      expected: { name: 'Maths', date: new Date(0), status: false },
+    },
+    { case: 'no fields at all', data: {}, expected: { name: '', date: null, status: false } },
+    {
+      case: 'an extra field',
+      data: { name: 'Art', date: Timestamp.fromMillis(0), status: true, by: 'x' },
+      expected: { name: 'Art', date: new Date(0), status: true },
+    },
+  ])('log entry with $case', async ({ data, expected }) => {
+    await seed(data, 'users', uid, 'logs', 'seeded');
+    expect(await readLogsOnce(uid)).toEqual([{ id: 'seeded', ...expected }]);
+  });
+
+  it('leaves entries without a date out of the newest-first read', async () => {
+    await seed({ name: 'undated', status: true }, 'users', uid, 'logs', 'undated');
+    await seed(
+      { name: 'dated', date: Timestamp.fromMillis(0), status: true },
+      'users',
+      uid,
+      'logs',
+      'dated',
+    );
+    expect((await readLogsNewestFirst(uid)).map((l) => l.name)).toEqual(['dated']);
+  });
+});
