@@ -1,6 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { parseSettings } from './src/settings';
+import { parseSettings } from './src/settings.ts';
 
 export default defineConfig(({ mode, command }) => {
   // Fail the build, not the phone, on a missing or malformed setting.

@@ -26,7 +26,8 @@ export function emulatorBuildEnv(options: AppServerOptions): Record<string, stri
 export async function startAppServer(
   options: AppServerOptions,
 ): Promise<{ url: string; stop(): Promise<void> }> {
-  const outDir = options.outDir ?? join(process.cwd(), '.e2e', 'dist');
+  // One build per emulator port, so suites run side by side never share a folder.
+  const outDir = options.outDir ?? join(process.cwd(), '.e2e', `dist-${options.firestorePort}`);
   Object.assign(process.env, emulatorBuildEnv(options));
   await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({

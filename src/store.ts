@@ -15,8 +15,8 @@ import {
   updateDoc,
   type CollectionReference,
   type DocumentData,
-  type Firestore,
   type DocumentReference,
+  type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
 
@@ -34,8 +34,8 @@ export type UserProfile = {
 export type SubjectFields = { name: string; present: number; total: number };
 export type NewLogEntry = { name: string; status: boolean; date?: Date };
 
-type UserDoc = { uid: string; name: string | null; email: string | null; photo: string | null };
-type SubjectDoc = { name: string; present: number; total: number };
+type UserDoc = UserProfile;
+type SubjectDoc = SubjectFields;
 type LogDoc = { name: string; date: Timestamp; status: boolean };
 
 /** Collection names: users/{uid}, users/{uid}/subs/{id}, users/{uid}/logs/{id}. */
@@ -125,15 +125,17 @@ function logEntriesOf(snapshot: QuerySnapshot): LogEntry[] {
 }
 
 /**
- * The device clock at microsecond precision. `timeOrigin + now()` carries the
- * fraction of a millisecond; when it has drifted from the wall clock (the
- * system clock was set while the app ran) the wall clock wins.
+ * The device clock at microsecond precision, as a timestamp. `timeOrigin +
+ * now()` carries the fraction of a millisecond but drifts from the wall clock
+ * when the device sleeps or its clock is set; once it is a millisecond or more
+ * off, the wall clock's millisecond is kept and only the fraction is taken.
  */
 export function deviceTimestamp(
   wallMs: number = Date.now(),
   preciseMs: number = performance.timeOrigin + performance.now(),
 ): Timestamp {
-  const ms = Math.abs(preciseMs - wallMs) < 1 ? preciseMs : wallMs;
+  const ms =
+    Math.abs(preciseMs - wallMs) < 1 ? preciseMs : wallMs + (preciseMs - Math.floor(preciseMs));
   const micros = Math.round(ms * 1000);
   const seconds = Math.floor(micros / 1_000_000);
   return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);

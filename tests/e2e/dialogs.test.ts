@@ -3,15 +3,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
-import { readLogs, readSubjects, seedLogs, seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
+import {
+  readLogs,
+  readSubjects,
+  seedLogs,
+  seedSubjects,
+  signInFresh,
+  useAppSuite,
+} from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-
-const suite = useAppSuite();
 
 type Seed = { name: string; present: number; total: number };
 
 /** Signs in a new user whose subject list already holds `subjects`, and waits for their cards. */
-async function startWith(subjects: Seed[] = []) {
+async function startWith(suite: Suite, subjects: Seed[] = []) {
   const { page, url } = suite;
   const uid = await signInFresh(page, url);
   if (subjects.length > 0) await seedSubjects(uid, subjects);
@@ -29,7 +34,9 @@ async function openAddDialog(page: PhonePage) {
   await page.getByRole('button', { name: 'Add subject' }).click();
   await addDialog(page).locator('.rw-add-title').waitFor();
   // The field takes the focus once the dialog is presented.
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null))
+    .toBe(true);
 }
 
 async function addNamed(page: PhonePage, text: string) {
@@ -62,7 +69,9 @@ async function longPress(page: PhonePage, target: Locator) {
 async function openEditor(page: PhonePage, name: string) {
   await longPress(page, card(page, name));
   await editor(page).locator('.rw-details-title').waitFor();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.rw-details-editor') !== null)).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('.rw-details-editor') !== null))
+    .toBe(true);
 }
 
 const field = (page: PhonePage, label: string) =>
@@ -74,359 +83,388 @@ async function barMessage(page: PhonePage, kind: string) {
   return message.evaluate((el) => el.textContent);
 }
 
-describe('the add-subject dialog', () => {
-  it('adds a new subject at 1 of 1 with one attended lecture, listed last', async () => {
-    const { page, uid } = await startWith([
-      { name: 'Alpha', present: 2, total: 3 },
-      { name: 'Beta', present: 1, total: 1 },
-    ]);
-    await addNamed(page, 'Physics');
-    expect(await barMessage(page, 'success')).toBe('Physics Added!');
-    await expect(bar(page, 'success').locator('.rw-bar__title').count()).resolves.toBe(0);
-    await closed(addDialog(page));
+describe('adding and editing subjects', () => {
+  const suite = useAppSuite();
 
-    const subjects = await readSubjects(uid);
-    expect(subjects.filter((s) => s.name === 'Physics')).toEqual([
-      expect.objectContaining({ name: 'Physics', present: 1, total: 1 }),
-    ]);
-    const logs = await readLogs(uid);
-    expect(logs).toEqual([expect.objectContaining({ name: 'Physics', status: true })]);
-    await expect
-      .poll(() => page.locator('.rw-subject-name').allTextContents())
-      .toEqual(['Alpha (2/3)', 'Beta (1/1)', 'Physics (1/1)']);
-    // The home screen is still there under the closed dialog.
-    await page.getByRole('button', { name: 'Sign out' }).waitFor();
-  });
+  describe('the add-subject dialog', () => {
+    it('adds a new subject at 1 of 1 with one attended lecture, listed last', async () => {
+      const { page, uid } = await startWith(suite, [
+        { name: 'Alpha', present: 2, total: 3 },
+        { name: 'Beta', present: 1, total: 1 },
+      ]);
+      await addNamed(page, 'Physics');
+      expect(await barMessage(page, 'success')).toBe('Physics Added!');
+      await expect(bar(page, 'success').locator('.rw-bar__title').count()).resolves.toBe(0);
+      await closed(addDialog(page));
 
-  it.each([
-    ['Physics', 'Physics Already Exists!'],
-    ['  Physics  ', 'Physics Already Exists!'],
-    ['', ' Already Exists!'],
-    ['     ', ' Already Exists!'],
-  ])('refuses %j while Physics exists and writes nothing', async (typed, message) => {
-    const { page, uid } = await startWith([{ name: 'Physics', present: 4, total: 6 }]);
-    await addNamed(page, typed);
-    expect(await barMessage(page, 'error')).toBe(message);
-    await expect(bar(page, 'error').locator('.rw-bar__title').count()).resolves.toBe(0);
-    await closed(addDialog(page));
-    expect(await readSubjects(uid)).toEqual([
-      expect.objectContaining({ name: 'Physics', present: 4, total: 6 }),
-    ]);
-    expect(await readLogs(uid)).toEqual([]);
-  });
-
-  it('compares names case-sensitively: physics is added beside Physics', async () => {
-    const { page, uid } = await startWith([{ name: 'Physics', present: 4, total: 6 }]);
-    await addNamed(page, 'physics');
-    expect(await barMessage(page, 'success')).toBe('physics Added!');
-    const names = (await readSubjects(uid)).map((s) => s.name).sort();
-    expect(names).toEqual(['Physics', 'physics']);
-  });
-
-  it('adds once however often Add is pressed while the first press runs', async () => {
-    const { page, uid } = await startWith();
-    await openAddDialog(page);
-    await page.keyboard.type('Chemistry');
-    const add = addDialog(page).getByRole('button', { name: 'Add' });
-    await add.evaluate((button) => {
-      for (let i = 0; i < 4; i++) (button as HTMLElement).click();
+      const subjects = await readSubjects(uid);
+      expect(subjects.filter((s) => s.name === 'Physics')).toEqual([
+        expect.objectContaining({ name: 'Physics', present: 1, total: 1 }),
+      ]);
+      const logs = await readLogs(uid);
+      expect(logs).toEqual([expect.objectContaining({ name: 'Physics', status: true })]);
+      await expect
+        .poll(() => page.locator('.rw-subject-name').allTextContents())
+        .toEqual(['Alpha (2/3)', 'Beta (1/1)', 'Physics (1/1)']);
+      // The home screen is still there under the closed dialog.
+      await page.getByRole('button', { name: 'Sign out' }).waitFor();
     });
-    expect(await barMessage(page, 'success')).toBe('Chemistry Added!');
-    await closed(addDialog(page));
-    await page.waitForTimeout(500);
-    expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['Chemistry']);
-    expect(await readLogs(uid)).toHaveLength(1);
-    // No second bar: neither a refusal of the name nor a second success.
-    await expect(page.locator('[data-bar-kind="error"]').count()).resolves.toBe(0);
-    await expect(page.locator('[data-bar-kind="success"]', { hasText: 'Added!' }).count()).resolves.toBe(1);
-  });
 
-  it('refuses a 16th character, typed or pasted', async () => {
-    const { page } = await startWith();
-    await openAddDialog(page);
-    await page.keyboard.type('abcdefghijklmnopq');
-    await expect(nameInput(page).inputValue()).resolves.toBe('abcdefghijklmno');
-    await expect(addDialog(page).locator('.counter').textContent()).resolves.toBe('15 / 15');
-
-    await nameInput(page).fill('');
-    await page.keyboard.insertText('x'.repeat(100));
-    await expect(nameInput(page).inputValue()).resolves.toBe('x'.repeat(15));
-
-    // An emoji takes two of the 15: with 14 used it does not fit.
-    await nameInput(page).fill('');
-    await page.keyboard.type('a'.repeat(14));
-    await page.keyboard.insertText('😀');
-    await expect(nameInput(page).inputValue()).resolves.toBe('a'.repeat(14));
-  });
-
-  it('starts each opening with no name, and a tap outside adds nothing', async () => {
-    const { page, uid } = await startWith();
-    await openAddDialog(page);
-    await page.keyboard.type('Biology');
-    await page.mouse.click(10, 10);
-    await closed(addDialog(page));
-    await openAddDialog(page);
-    await expect(nameInput(page).inputValue()).resolves.toBe('');
-    await page.keyboard.press('Escape');
-    await closed(addDialog(page));
-    expect(await readSubjects(uid)).toEqual([]);
-    await page.getByRole('button', { name: 'Sign out' }).waitFor();
-  });
-
-  it('still reports the add when the dialog was dismissed while it ran', async () => {
-    const { page, uid } = await startWith();
-    // Hold back the store's answers for a moment, so the dialog can be
-    // dismissed while the subject is being written.
-    await page.route('**/google.firestore.v1.Firestore/Write/**', async (route) => {
-      await new Promise((done) => setTimeout(done, 1500));
-      await route.continue();
+    it.each([
+      ['Physics', 'Physics Already Exists!'],
+      ['  Physics  ', 'Physics Already Exists!'],
+      ['', ' Already Exists!'],
+      ['     ', ' Already Exists!'],
+    ])('refuses %j while Physics exists and writes nothing', async (typed, message) => {
+      const { page, uid } = await startWith(suite, [{ name: 'Physics', present: 4, total: 6 }]);
+      await addNamed(page, typed);
+      expect(await barMessage(page, 'error')).toBe(message);
+      await expect(bar(page, 'error').locator('.rw-bar__title').count()).resolves.toBe(0);
+      await closed(addDialog(page));
+      expect(await readSubjects(uid)).toEqual([
+        expect.objectContaining({ name: 'Physics', present: 4, total: 6 }),
+      ]);
+      expect(await readLogs(uid)).toEqual([]);
     });
-    await addNamed(page, 'History');
-    await page.keyboard.press('Escape');
-    await closed(addDialog(page));
-    expect(await barMessage(page, 'success')).toBe('History Added!');
-    expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['History']);
-    await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    // A new opening is not closed by the earlier add.
-    await openAddDialog(page);
-    await page.waitForTimeout(500);
-    await expect(addDialog(page).locator('.rw-add-title').count()).resolves.toBe(1);
-  });
-});
 
-describe('the subject details editor', () => {
-  const PHYSICS = { name: 'Physics', present: 3, total: 5 };
+    it('compares names case-sensitively: physics is added beside Physics', async () => {
+      const { page, uid } = await startWith(suite, [{ name: 'Physics', present: 4, total: 6 }]);
+      await addNamed(page, 'physics');
+      expect(await barMessage(page, 'success')).toBe('physics Added!');
+      const names = (await readSubjects(uid)).map((s) => s.name).sort();
+      expect(names).toEqual(['Physics', 'physics']);
+    });
 
-  it('opens on a long press with empty fields that show the stored values', async () => {
-    const { page } = await startWith([PHYSICS]);
-    // A short tap opens nothing.
-    await card(page, 'Physics').locator('.rw-subject-name').click();
-    await page.waitForTimeout(700);
-    await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(0);
+    it('adds once however often Add is pressed while the first press runs', async () => {
+      const { page, uid } = await startWith(suite);
+      await openAddDialog(page);
+      await page.keyboard.type('Chemistry');
+      const add = addDialog(page).getByRole('button', { name: 'Add' });
+      await add.evaluate((button) => {
+        for (let i = 0; i < 4; i++) (button as HTMLElement).click();
+      });
+      expect(await barMessage(page, 'success')).toBe('Chemistry Added!');
+      await closed(addDialog(page));
+      await page.waitForTimeout(500);
+      expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['Chemistry']);
+      expect(await readLogs(uid)).toHaveLength(1);
+      // No second bar: neither a refusal of the name nor a second success.
+      await expect(page.locator('[data-bar-kind="error"]').count()).resolves.toBe(0);
+      await expect(
+        page.locator('[data-bar-kind="success"]', { hasText: 'Added!' }).count(),
+      ).resolves.toBe(1);
+    });
 
-    await openEditor(page, 'Physics');
-    await expect(editor(page).locator('.rw-details-title').textContent()).resolves.toBe('Subject Details');
-    for (const [label, placeholder] of [
-      ['Name', 'Physics'],
-      ['Present Lectures', '3'],
-      ['Total Lectures', '5'],
-    ] as const) {
-      const input = field(page, label);
-      await expect(input.inputValue()).resolves.toBe('');
-      await expect(input.getAttribute('placeholder')).resolves.toBe(placeholder);
-    }
-    await expect(field(page, 'Present Lectures').getAttribute('inputmode')).resolves.toBe('numeric');
-    const focused = await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.placeholder);
-    expect(focused).toBe('Physics');
-  });
+    it('refuses a 16th character, typed or pasted', async () => {
+      const { page } = await startWith(suite);
+      await openAddDialog(page);
+      await page.keyboard.type('abcdefghijklmnopq');
+      await expect(nameInput(page).inputValue()).resolves.toBe('abcdefghijklmno');
+      await expect(addDialog(page).locator('.counter').textContent()).resolves.toBe('15 / 15');
 
-  it('writes the stored values back when Update is pressed untouched', async () => {
-    const { page, uid } = await startWith([PHYSICS]);
-    await openEditor(page, 'Physics');
-    await editor(page).getByRole('button', { name: 'Update' }).click();
-    expect(await barMessage(page, 'success')).toBe('Subject Updated!');
-    await closed(editor(page));
-    expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
-  });
+      await nameInput(page).fill('');
+      await page.keyboard.insertText('x'.repeat(100));
+      await expect(nameInput(page).inputValue()).resolves.toBe('x'.repeat(15));
 
-  // Each text is entered in one go, as a paste would bring it.
-  it.each([
-    ['0', '0', 3, 5],
-    ['-3', '-1', 3, 5],
-    ['', '', 3, 5],
-    ['+2', '8', 2, 8],
-    [' 4 ', '5', 4, 5],
-    ['1.5', '1e3', 3, 5],
-    ['٣', '٥', 3, 5],
-    ['2', '2', 2, 2],
-  ])('present %j and total %j write %d of %d', async (present, total, wantPresent, wantTotal) => {
-    const { page, uid } = await startWith([PHYSICS]);
-    await openEditor(page, 'Physics');
-    await field(page, 'Present Lectures').fill(present);
-    await field(page, 'Total Lectures').fill(total);
-    await editor(page).getByRole('button', { name: 'Update' }).click();
-    expect(await barMessage(page, 'success')).toBe('Subject Updated!');
-    expect(await readSubjects(uid)).toEqual([
-      expect.objectContaining({ name: 'Physics', present: wantPresent, total: wantTotal }),
-    ]);
-  });
+      // An emoji takes two of the 15: with 14 used it does not fit.
+      await nameInput(page).fill('');
+      await page.keyboard.type('a'.repeat(14));
+      await page.keyboard.insertText('😀');
+      await expect(nameInput(page).inputValue()).resolves.toBe('a'.repeat(14));
+    });
 
-  it('typing 12 and deleting both digits leaves the stored count', async () => {
-    const { page, uid } = await startWith([PHYSICS]);
-    await openEditor(page, 'Physics');
-    await field(page, 'Total Lectures').click();
-    await page.keyboard.type('12');
-    await page.keyboard.press('Backspace');
-    await page.keyboard.press('Backspace');
-    await editor(page).getByRole('button', { name: 'Update' }).click();
-    expect(await barMessage(page, 'success')).toBe('Subject Updated!');
-    expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
-  });
+    it('starts each opening with no name, and a tap outside adds nothing', async () => {
+      const { page, uid } = await startWith(suite);
+      await openAddDialog(page);
+      await page.keyboard.type('Biology');
+      await page.mouse.click(10, 10);
+      await closed(addDialog(page));
+      await openAddDialog(page);
+      await expect(nameInput(page).inputValue()).resolves.toBe('');
+      await page.keyboard.press('Escape');
+      await closed(addDialog(page));
+      expect(await readSubjects(uid)).toEqual([]);
+      await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    });
 
-  it('refuses present above total with the toast, and keeps the editor open', async () => {
-    const { page, uid } = await startWith([PHYSICS]);
-    await openEditor(page, 'Physics');
-    await field(page, 'Present Lectures').fill('7');
-    await editor(page).getByRole('button', { name: 'Update' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe('Please Provide Vaild Data!');
-    await page.waitForTimeout(500);
-    await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
-    expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
-
-    // Equal counts pass.
-    await field(page, 'Total Lectures').fill('7');
-    await editor(page).getByRole('button', { name: 'Update' }).click();
-    expect(await barMessage(page, 'success')).toBe('Subject Updated!');
-    expect(await readSubjects(uid)).toEqual([
-      expect.objectContaining({ name: 'Physics', present: 7, total: 7 }),
-    ]);
+    it('still reports the add when the dialog was dismissed while it ran', async () => {
+      const { page, uid } = await startWith(suite);
+      // Hold back the store's answers for a moment, so the dialog can be
+      // dismissed while the subject is being written.
+      await page.route('**/google.firestore.v1.Firestore/Write/**', async (route) => {
+        await new Promise((done) => setTimeout(done, 1500));
+        await route.continue();
+      });
+      await addNamed(page, 'History');
+      await page.keyboard.press('Escape');
+      await closed(addDialog(page));
+      expect(await barMessage(page, 'success')).toBe('History Added!');
+      expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['History']);
+      await page.getByRole('button', { name: 'Sign out' }).waitFor();
+      // A new opening is not closed by the earlier add.
+      await openAddDialog(page);
+      await page.waitForTimeout(500);
+      await expect(addDialog(page).locator('.rw-add-title').count()).resolves.toBe(1);
+    });
   });
 
-  it('refuses a name of blanks only with "Fill all Fields!"', async () => {
-    const { page, uid } = await startWith([PHYSICS]);
-    await openEditor(page, 'Physics');
-    await page.keyboard.type('   ');
-    await editor(page).getByRole('button', { name: 'Update' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe('Fill all Fields!');
-    expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
-  });
+  describe('the subject details editor', () => {
+    const PHYSICS = { name: 'Physics', present: 3, total: 5 };
 
-  it('keeps the stored name when the name field is emptied, and trims a new one', async () => {
-    const { page, uid } = await startWith([PHYSICS]);
-    await openEditor(page, 'Physics');
-    await page.keyboard.type('Chem');
-    for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
-    await editor(page).getByRole('button', { name: 'Update' }).click();
-    expect(await barMessage(page, 'success')).toBe('Subject Updated!');
-    expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+    it('opens on a long press with empty fields that show the stored values', async () => {
+      const { page } = await startWith(suite, [PHYSICS]);
+      // A short tap opens nothing.
+      await card(page, 'Physics').locator('.rw-subject-name').click();
+      await page.waitForTimeout(700);
+      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(0);
 
-    await closed(editor(page));
-    await openEditor(page, 'Physics');
-    await page.keyboard.type('  Optics  ');
-    await editor(page).getByRole('button', { name: 'Update' }).click();
-    await expect.poll(async () => (await readSubjects(uid)).map((s) => s.name)).toEqual(['Optics']);
-  });
-
-  it('renames to another subject’s name; earlier log entries keep the old name', async () => {
-    const { page, uid } = await startWith([PHYSICS, { name: 'Maths', present: 1, total: 2 }]);
-    const physicsId = (await readSubjects(uid)).find((s) => s.name === 'Physics')!.id;
-    await seedLogs(uid, [{ name: 'Physics', status: true, date: new Date('2024-03-01T09:00:00Z') }]);
-    await openEditor(page, 'Physics');
-    await page.keyboard.type('Maths');
-    await editor(page).getByRole('button', { name: 'Update' }).click();
-    expect(await barMessage(page, 'success')).toBe('Subject Updated!');
-    const subjects = await readSubjects(uid);
-    expect(subjects.map((s) => s.name)).toEqual(['Maths', 'Maths']);
-    expect(subjects.find((s) => s.id === physicsId)).toEqual(
-      expect.objectContaining({ name: 'Maths', present: 3, total: 5 }),
-    );
-    expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Physics']);
-    await expect.poll(() => card(page, 'Maths').count()).toBe(2);
-  });
-
-  it('refuses a 6th digit and a 16th name character', async () => {
-    const { page } = await startWith([PHYSICS]);
-    await openEditor(page, 'Physics');
-    await page.keyboard.type('abcdefghijklmnopq');
-    await expect(field(page, 'Name').inputValue()).resolves.toBe('abcdefghijklmno');
-    await field(page, 'Present Lectures').click();
-    await page.keyboard.type('1234567');
-    await expect(field(page, 'Present Lectures').inputValue()).resolves.toBe('12345');
-    await field(page, 'Total Lectures').click();
-    await page.keyboard.insertText('9'.repeat(100));
-    await expect(field(page, 'Total Lectures').inputValue()).resolves.toBe('99999');
-  });
-
-  it('closes on a tap outside and writes nothing, even with edited fields', async () => {
-    const { page, uid } = await startWith([PHYSICS]);
-    await openEditor(page, 'Physics');
-    await page.keyboard.type('Chem');
-    await field(page, 'Present Lectures').fill('1');
-    await page.mouse.click(10, 10);
-    await closed(editor(page));
-    await page.waitForTimeout(500);
-    expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
-    await page.getByRole('button', { name: 'Sign out' }).waitFor();
-  });
-
-  describe('delete', () => {
-    async function askToDelete(page: PhonePage) {
       await openEditor(page, 'Physics');
-      await editor(page).getByRole('button', { name: 'Delete' }).click();
-      await closed(editor(page));
-      const confirm = bar(page, 'action');
-      await expect(confirm.locator('.rw-bar__title').textContent()).resolves.toBe('Are You Sure?');
-      await expect(confirm.locator('.rw-bar__message').textContent()).resolves.toBe('Delete Physics');
-      return confirm;
-    }
+      await expect(editor(page).locator('.rw-details-title').textContent()).resolves.toBe(
+        'Subject Details',
+      );
+      for (const [label, placeholder] of [
+        ['Name', 'Physics'],
+        ['Present Lectures', '3'],
+        ['Total Lectures', '5'],
+      ] as const) {
+        const input = field(page, label);
+        await expect(input.inputValue()).resolves.toBe('');
+        await expect(input.getAttribute('placeholder')).resolves.toBe(placeholder);
+      }
+      await expect(field(page, 'Present Lectures').getAttribute('inputmode')).resolves.toBe(
+        'numeric',
+      );
+      const focused = await page.evaluate(
+        () => (document.activeElement as HTMLInputElement | null)?.placeholder,
+      );
+      expect(focused).toBe('Physics');
+    });
 
-    it('deletes nothing when the confirmation bar runs out of time', async () => {
-      const { page, uid } = await startWith([PHYSICS]);
-      const confirm = await askToDelete(page);
-      await page.waitForTimeout(4000);
-      await expect(confirm.count()).resolves.toBe(1);
-      await expect.poll(() => confirm.count(), { timeout: 4000 }).toBe(0);
+    it('writes the stored values back when Update is pressed untouched', async () => {
+      const { page, uid } = await startWith(suite, [PHYSICS]);
+      await openEditor(page, 'Physics');
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      await closed(editor(page));
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
     });
 
-    it('deletes nothing when the confirmation bar is swiped away', async () => {
-      const { page, uid } = await startWith([PHYSICS]);
-      const confirm = await askToDelete(page);
-      const box = (await confirm.locator('.rw-bar__message').boundingBox())!;
-      await page.mouse.move(box.x + 5, box.y + 5);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 5, box.y + 60, { steps: 6 });
-      await page.mouse.move(box.x + 5, box.y + 200, { steps: 6 });
-      await page.mouse.up();
-      await expect.poll(() => confirm.count()).toBe(0);
+    // Each text is entered in one go, as a paste would bring it.
+    it.each([
+      ['0', '0', 3, 5],
+      ['-3', '-1', 3, 5],
+      ['', '', 3, 5],
+      ['+2', '8', 2, 8],
+      [' 4 ', '5', 4, 5],
+      ['1.5', '1e3', 3, 5],
+      ['٣', '٥', 3, 5],
+      ['2', '2', 2, 2],
+    ])('present %j and total %j write %d of %d', async (present, total, wantPresent, wantTotal) => {
+      const { page, uid } = await startWith(suite, [PHYSICS]);
+      await openEditor(page, 'Physics');
+      await field(page, 'Present Lectures').fill(present);
+      await field(page, 'Total Lectures').fill(total);
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      expect(await readSubjects(uid)).toEqual([
+        expect.objectContaining({ name: 'Physics', present: wantPresent, total: wantTotal }),
+      ]);
+    });
+
+    it('typing 12 and deleting both digits leaves the stored count', async () => {
+      const { page, uid } = await startWith(suite, [PHYSICS]);
+      await openEditor(page, 'Physics');
+      await field(page, 'Total Lectures').click();
+      await page.keyboard.type('12');
+      await page.keyboard.press('Backspace');
+      await page.keyboard.press('Backspace');
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+    });
+
+    it('refuses present above total with the toast, and keeps the editor open', async () => {
+      const { page, uid } = await startWith(suite, [PHYSICS]);
+      await openEditor(page, 'Physics');
+      await field(page, 'Present Lectures').fill('7');
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      await expect.poll(() => toast(page).textContent()).toBe('Please Provide Vaild Data!');
+      await page.waitForTimeout(500);
+      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
+      expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+
+      // Equal counts pass.
+      await field(page, 'Total Lectures').fill('7');
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      expect(await readSubjects(uid)).toEqual([
+        expect.objectContaining({ name: 'Physics', present: 7, total: 7 }),
+      ]);
+    });
+
+    it('refuses a name of blanks only with "Fill all Fields!"', async () => {
+      const { page, uid } = await startWith(suite, [PHYSICS]);
+      await openEditor(page, 'Physics');
+      await page.keyboard.type('   ');
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      await expect.poll(() => toast(page).textContent()).toBe('Fill all Fields!');
+      expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+    });
+
+    it('keeps the stored name when the name field is emptied, and trims a new one', async () => {
+      const { page, uid } = await startWith(suite, [PHYSICS]);
+      await openEditor(page, 'Physics');
+      await page.keyboard.type('Chem');
+      for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+
+      await closed(editor(page));
+      await openEditor(page, 'Physics');
+      await page.keyboard.type('  Optics  ');
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      await expect
+        .poll(async () => (await readSubjects(uid)).map((s) => s.name))
+        .toEqual(['Optics']);
+    });
+
+    it('renames to another subject’s name; earlier log entries keep the old name', async () => {
+      const { page, uid } = await startWith(suite, [
+        PHYSICS,
+        { name: 'Maths', present: 1, total: 2 },
+      ]);
+      const physicsId = (await readSubjects(uid)).find((s) => s.name === 'Physics')!.id;
+      await seedLogs(uid, [
+        { name: 'Physics', status: true, date: new Date('2024-03-01T09:00:00Z') },
+      ]);
+      await openEditor(page, 'Physics');
+      await page.keyboard.type('Maths');
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      const subjects = await readSubjects(uid);
+      expect(subjects.map((s) => s.name)).toEqual(['Maths', 'Maths']);
+      expect(subjects.find((s) => s.id === physicsId)).toEqual(
+        expect.objectContaining({ name: 'Maths', present: 3, total: 5 }),
+      );
+      expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Physics']);
+      await expect.poll(() => card(page, 'Maths').count()).toBe(2);
+    });
+
+    it('refuses a 6th digit and a 16th name character', async () => {
+      const { page } = await startWith(suite, [PHYSICS]);
+      await openEditor(page, 'Physics');
+      await page.keyboard.type('abcdefghijklmnopq');
+      await expect(field(page, 'Name').inputValue()).resolves.toBe('abcdefghijklmno');
+      await field(page, 'Present Lectures').click();
+      await page.keyboard.type('1234567');
+      await expect(field(page, 'Present Lectures').inputValue()).resolves.toBe('12345');
+      await field(page, 'Total Lectures').click();
+      await page.keyboard.insertText('9'.repeat(100));
+      await expect(field(page, 'Total Lectures').inputValue()).resolves.toBe('99999');
+    });
+
+    it('closes on a tap outside and writes nothing, even with edited fields', async () => {
+      const { page, uid } = await startWith(suite, [PHYSICS]);
+      await openEditor(page, 'Physics');
+      await page.keyboard.type('Chem');
+      await field(page, 'Present Lectures').fill('1');
+      await page.mouse.click(10, 10);
+      await closed(editor(page));
       await page.waitForTimeout(500);
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
-      await expect(toast(page).count()).resolves.toBe(0);
+      await page.getByRole('button', { name: 'Sign out' }).waitFor();
     });
 
-    it('deletes the subject on the bar’s Delete and keeps its log entries', async () => {
-      const { page, uid } = await startWith([PHYSICS]);
-      await seedLogs(uid, [{ name: 'Physics', status: false, date: new Date('2024-03-01T09:00:00Z') }]);
-      const confirm = await askToDelete(page);
-      const button = confirm.getByRole('button', { name: 'Delete' });
-      const look = await button.evaluate((el) => {
-        const style = getComputedStyle(el);
-        return { background: style.backgroundColor, color: style.color };
+    describe('delete', () => {
+      async function askToDelete(page: PhonePage) {
+        await openEditor(page, 'Physics');
+        await editor(page).getByRole('button', { name: 'Delete' }).click();
+        await closed(editor(page));
+        const confirm = bar(page, 'action');
+        await expect(confirm.locator('.rw-bar__title').textContent()).resolves.toBe(
+          'Are You Sure?',
+        );
+        await expect(confirm.locator('.rw-bar__message').textContent()).resolves.toBe(
+          'Delete Physics',
+        );
+        return confirm;
+      }
+
+      it('deletes nothing when the confirmation bar runs out of time', async () => {
+        const { page, uid } = await startWith(suite, [PHYSICS]);
+        const confirm = await askToDelete(page);
+        await page.waitForTimeout(4000);
+        await expect(confirm.count()).resolves.toBe(1);
+        await expect.poll(() => confirm.count(), { timeout: 4000 }).toBe(0);
+        expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
       });
-      expect(look).toEqual({ background: 'rgb(244, 67, 54)', color: 'rgb(238, 238, 238)' });
-      await button.click();
-      await expect.poll(() => toast(page).textContent()).toBe('Physics Deleted!');
-      const toastLook = await toast(page).evaluate((el) => {
-        const style = getComputedStyle(el);
-        return { background: style.backgroundColor, color: style.color };
+
+      it('deletes nothing when the confirmation bar is swiped away', async () => {
+        const { page, uid } = await startWith(suite, [PHYSICS]);
+        const confirm = await askToDelete(page);
+        const box = (await confirm.locator('.rw-bar__message').boundingBox())!;
+        await page.mouse.move(box.x + 5, box.y + 5);
+        await page.mouse.down();
+        await page.mouse.move(box.x + 5, box.y + 60, { steps: 6 });
+        await page.mouse.move(box.x + 5, box.y + 200, { steps: 6 });
+        await page.mouse.up();
+        await expect.poll(() => confirm.count()).toBe(0);
+        await page.waitForTimeout(500);
+        expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+        await expect(toast(page).count()).resolves.toBe(0);
       });
-      expect(toastLook).toEqual({ background: 'rgb(244, 67, 54)', color: 'rgb(238, 238, 238)' });
-      await expect.poll(() => confirm.count()).toBe(0);
-      await expect.poll(async () => (await readSubjects(uid)).length).toBe(0);
-      expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Physics']);
-      await expect.poll(() => page.locator('.rw-subject-card').count()).toBe(0);
+
+      it('deletes the subject on the bar’s Delete and keeps its log entries', async () => {
+        const { page, uid } = await startWith(suite, [PHYSICS]);
+        await seedLogs(uid, [
+          { name: 'Physics', status: false, date: new Date('2024-03-01T09:00:00Z') },
+        ]);
+        const confirm = await askToDelete(page);
+        const button = confirm.getByRole('button', { name: 'Delete' });
+        const look = await button.evaluate((el) => {
+          const style = getComputedStyle(el);
+          return { background: style.backgroundColor, color: style.color };
+        });
+        expect(look).toEqual({ background: 'rgb(244, 67, 54)', color: 'rgb(238, 238, 238)' });
+        await button.click();
+        await expect.poll(() => toast(page).textContent()).toBe('Physics Deleted!');
+        const toastLook = await toast(page).evaluate((el) => {
+          const style = getComputedStyle(el);
+          return { background: style.backgroundColor, color: style.color };
+        });
+        expect(toastLook).toEqual({ background: 'rgb(244, 67, 54)', color: 'rgb(238, 238, 238)' });
+        await expect.poll(() => confirm.count()).toBe(0);
+        await expect.poll(async () => (await readSubjects(uid)).length).toBe(0);
+        expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Physics']);
+        await expect.poll(() => page.locator('.rw-subject-card').count()).toBe(0);
+      });
     });
   });
-});
 
-describe('names with markup', () => {
-  it('show as text in the card, the bars and the toast', async () => {
-    const { page, uid } = await startWith();
-    const name = '<img src=x>';
-    await addNamed(page, name);
-    expect(await barMessage(page, 'success')).toBe(`${name} Added!`);
-    await expect.poll(() => card(page, name).count()).toBe(1);
-    await expect(card(page, name).locator('.rw-subject-name').textContent()).resolves.toBe(`${name} (1/1)`);
+  describe('names with markup', () => {
+    it('show as text in the card, the bars and the toast', async () => {
+      const { page, uid } = await startWith(suite);
+      const name = '<img src=x>';
+      await addNamed(page, name);
+      expect(await barMessage(page, 'success')).toBe(`${name} Added!`);
+      await expect.poll(() => card(page, name).count()).toBe(1);
+      await expect(card(page, name).locator('.rw-subject-name').textContent()).resolves.toBe(
+        `${name} (1/1)`,
+      );
 
-    await longPress(page, card(page, name));
-    await editor(page).locator('.rw-details-title').waitFor();
-    await editor(page).getByRole('button', { name: 'Delete' }).click();
-    await expect(bar(page, 'action').locator('.rw-bar__message').textContent()).resolves.toBe(`Delete ${name}`);
-    await bar(page, 'action').getByRole('button', { name: 'Delete' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe(`${name} Deleted!`);
+      await longPress(page, card(page, name));
+      await editor(page).locator('.rw-details-title').waitFor();
+      await editor(page).getByRole('button', { name: 'Delete' }).click();
+      await expect(bar(page, 'action').locator('.rw-bar__message').textContent()).resolves.toBe(
+        `Delete ${name}`,
+      );
+      await bar(page, 'action').getByRole('button', { name: 'Delete' }).click();
+      await expect.poll(() => toast(page).textContent()).toBe(`${name} Deleted!`);
 
-    // Not one element was made from the name anywhere on the page.
-    await expect(page.locator('img[src="x"]').count()).resolves.toBe(0);
-    await expect.poll(async () => (await readSubjects(uid)).length).toBe(0);
+      // Not one element was made from the name anywhere on the page.
+      await expect(page.locator('img[src="x"]').count()).resolves.toBe(0);
+      await expect.poll(async () => (await readSubjects(uid)).length).toBe(0);
+    });
   });
 });

@@ -4,8 +4,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection as fsCollection,
+  deleteDoc,
+  doc as fsDoc,
+  getDoc,
+  getDocs,
+  setDoc,
+} from 'firebase/firestore';
+
+import { newId } from '../../src/ids';
+import { emulatorAccountId } from '../../src/platform/signin/emulatorTokens';
 import { launchBrowser, newPhoneContext, newPhonePage, type PhonePage } from './browser';
-import { resetAll } from './emulators';
+import { resetAll, rulesEnvironment, signInTestUser, withoutRules } from './emulators';
 
 export type Suite = {
   readonly browser: Browser;
@@ -55,12 +67,20 @@ export function useAppSuite(options: { reducedMotion?: boolean } = {}): Suite {
 export type TestAccount = { name: string; email: string; photo?: string };
 export const ADA: TestAccount = { name: 'Ada', email: 'ada@example.com' };
 
-/** Opens the app and signs in through the account chooser, as a first-time user of the device. */
-export async function signInFresh(page: PhonePage, url: string, who: TestAccount = ADA) {
+/**
+ * Opens the app and signs in through the account chooser, as a first-time
+ * user of the device would; resolves with the user's uid.
+ */
+export async function signInFresh(
+  page: PhonePage,
+  url: string,
+  who: TestAccount = ADA,
+): Promise<string> {
   await page.goto(url);
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await chooseAccount(page, who);
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
+  return uidFor(who);
 }
 
 /** Answers the emulator's account chooser with a new account. */
@@ -70,4 +90,96 @@ export async function chooseAccount(page: PhonePage, who: TestAccount) {
   await page.getByLabel('Email').fill(who.email);
   if (who.photo) await page.getByLabel('Photo address (optional)').fill(who.photo);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+// ---- The store as a test sees it, around the rules ----
+
+let environment: Promise<RulesTestEnvironment> | undefined;
+function admin(): Promise<RulesTestEnvironment> {
+  environment ??= rulesEnvironment();
+  return environment;
+}
+
+/** The uid the Auth emulator gives this account; signing in first creates the user. */
+export async function uidFor(who: TestAccount): Promise<string> {
+  const sub = await emulatorAccountId(who.email);
+  const client = await signInTestUser({ sub, email: who.email, name: who.name });
+  const uid = client.user.uid;
+  await client.close();
+  return uid;
+}
+
+export type StoredDoc = Record<string, unknown> & { id: string };
+
+async function docs(uid: string, collection: 'subs' | 'logs'): Promise<StoredDoc[]> {
+  const found: StoredDoc[] = [];
+  await withoutRules(await admin(), async (firestore) => {
+    const snapshot = await getDocs(fsCollection(firestore, 'users', uid, collection));
+    for (const d of snapshot.docs) found.push({ id: d.id, ...d.data() });
+  });
+  return found;
+}
+
+async function seed(uid: string, collection: 'subs' | 'logs', rows: object[]): Promise<string[]> {
+  const ids = rows.map(() => newId());
+  await withoutRules(await admin(), async (firestore) => {
+    await Promise.all(
+      rows.map((row, i) => setDoc(fsDoc(firestore, 'users', uid, collection, ids[i]!), row)),
+    );
+  });
+  return ids;
+}
+
+/** Writes subjects in list order (their ids sort as given); any fields, rules or not. */
+export function seedSubjects(uid: string, subjects: object[]): Promise<string[]> {
+  return seed(uid, 'subs', subjects);
+}
+
+/** Writes log entries; a `date` given as a Date is stored as a timestamp. */
+export function seedLogs(uid: string, logs: object[]): Promise<string[]> {
+  return seed(uid, 'logs', logs);
+}
+
+export const readSubjects = (uid: string) => docs(uid, 'subs');
+export const readLogs = (uid: string) => docs(uid, 'logs');
+
+export async function deleteStoredSubject(uid: string, id: string): Promise<void> {
+  await withoutRules(await admin(), (firestore) =>
+    deleteDoc(fsDoc(firestore, 'users', uid, 'subs', id)),
+  );
+}
+
+export async function updateStoredSubject(
+  uid: string,
+  id: string,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  await withoutRules(await admin(), (firestore) =>
+    setDoc(fsDoc(firestore, 'users', uid, 'subs', id), fields, { merge: true }),
+  );
+}
+
+export async function readUserDoc(uid: string): Promise<Record<string, unknown> | undefined> {
+  let found: Record<string, unknown> | undefined;
+  await withoutRules(await admin(), async (firestore) => {
+    const snapshot = await getDoc(fsDoc(firestore, 'users', uid));
+    found = snapshot.exists() ? snapshot.data() : undefined;
+  });
+  return found;
+}
+
+export async function writeUserDoc(uid: string, fields: Record<string, unknown>): Promise<void> {
+  await withoutRules(await admin(), (firestore) => setDoc(fsDoc(firestore, 'users', uid), fields));
+}
+
+/** Waits until `check` passes, for store state that settles after the page has acted. */
+export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string) {
+  const deadline = Date.now() + 10_000;
+  let last: T = await read();
+  while (!check(last)) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(last)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    last = await read();
+  }
+  return last;
 }

@@ -9,6 +9,7 @@ import {
   getDoc,
   getDocs,
   setDoc,
+  setLogLevel,
   Timestamp,
   type DocumentData,
 } from 'firebase/firestore';
@@ -135,13 +136,13 @@ describe('setUserProfile', () => {
     // A field left by some earlier version must not survive the next sign-in.
     await seed({ ...(await stored('users', uid)), legacy: 'old' }, 'users', uid);
 
-    const again = await signInTestUser({ sub: ADA.sub, email: ADA.email, name: 'Ada L.' });
+    const again = await signInTestUser(ADA);
     try {
       expect(again.user.uid).toBe(uid);
       restoreSource();
       restoreSource = setFirestoreSource(() => again.firestore);
-      const u = again.user;
-      await setUserProfile({ uid: u.uid, name: u.displayName, email: u.email, photo: u.photoURL });
+      // The account has meanwhile lost its photo and changed its name.
+      await setUserProfile({ uid, name: 'Ada L.', email: 'ada@example.com', photo: null });
       expect(await stored('users', uid)).toEqual({
         uid,
         name: 'Ada L.',
@@ -247,7 +248,9 @@ describe('subjects', () => {
   it('fails to mark a subject that no longer exists', async () => {
     const id = await addSubject(uid, 'Maths');
     await deleteSubject(uid, id);
-    await expect(markLecture(uid, id, true)).rejects.toMatchObject({ code: 'not-found' });
+    // The rules see a new document holding only the counts and refuse it.
+    await expect(markLecture(uid, id, true)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(markLecture(uid, id, false)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await storedIds('users', uid, 'subs')).toEqual([]);
   });
 
@@ -320,14 +323,14 @@ describe('log entries', () => {
     {
       case: 'the precise clock within the millisecond',
       wall: 1_700_000_000_123,
-      precise: 1_700_000_000_123.4567,
+      precise: 1_700_000_000_123 + 0.4567,
       seconds: 1_700_000_000,
       nanos: 123_457_000,
     },
     {
       case: 'rounding up into the next second',
       wall: 1_700_000_000_999,
-      precise: 1_700_000_000_999.9996,
+      precise: 1_700_000_000_999 + 0.9996,
       seconds: 1_700_000_001,
       nanos: 0,
     },
@@ -336,7 +339,14 @@ describe('log entries', () => {
       wall: 1_700_000_000_123,
       precise: 1_700_000_005_000.25,
       seconds: 1_700_000_000,
-      nanos: 123_000_000,
+      nanos: 123_250_000,
+    },
+    {
+      case: 'a precise clock a little behind the wall clock',
+      wall: 1_700_000_000_124,
+      precise: 1_700_000_000_123 + 0.75,
+      seconds: 1_700_000_000,
+      nanos: 123_750_000,
     },
   ])('deviceTimestamp: $case', ({ wall, precise, seconds, nanos }) => {
     const t = deviceTimestamp(wall, precise);
@@ -345,9 +355,12 @@ describe('log entries', () => {
 
   it('reads the log newest first whatever the order of writing', async () => {
     const at = (iso: string) => new Date(iso);
-    const written = ['2024-03-02T10:00:00Z', '2023-12-31T23:59:59Z', '2024-03-05T08:30:00Z'];
-    for (const date of written)
-      await addLogEntry(uid, { name: date, status: true, date: at(date) });
+    const written = [
+      { name: 'March 2', date: at('2024-03-02T10:00:00Z') },
+      { name: 'New Year', date: at('2023-12-31T23:59:59Z') },
+      { name: 'March 5', date: at('2024-03-05T08:30:00Z') },
+    ];
+    for (const entry of written) await addLogEntry(uid, { ...entry, status: true });
     // Entries dated by the device clock a few microseconds apart.
     const quick: string[] = [];
     for (let i = 0; i < 3; i++)
@@ -358,9 +371,9 @@ describe('log entries', () => {
       'now 2',
       'now 1',
       'now 0',
-      '2024-03-05T08:30:00Z',
-      '2024-03-02T10:00:00Z',
-      '2023-12-31T23:59:59Z',
+      'March 5',
+      'March 2',
+      'New Year',
     ]);
     expect(logs.slice(0, 3).map((l) => l.id)).toEqual([...quick].reverse());
     expect(logs[3]).toMatchObject({ status: true, date: at('2024-03-05T08:30:00Z') });
@@ -369,12 +382,16 @@ describe('log entries', () => {
   it('fails the newest-first read when the server cannot be reached', async () => {
     await addLogEntry(uid, { name: 'Maths', status: true });
     const offline = await unreachableFirestore();
+    // The refused connection is the point here; keep the SDK's warning about it out of the
+    // output (and put back its default level after).
+    setLogLevel('silent');
     try {
       restoreSource();
       restoreSource = setFirestoreSource(() => offline.firestore);
       await expect(readLogsNewestFirst(uid)).rejects.toMatchObject({ code: 'unavailable' });
     } finally {
       await offline.close();
+      setLogLevel('info');
     }
   });
 

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+
+import { testSettings } from '../helpers/env';
+import {
+  ADA,
+  deleteStoredSubject,
+  eventually,
+  readLogs,
+  readSubjects,
+  seedSubjects,
+  signInFresh,
+  uidFor,
+  updateStoredSubject,
+  useAppSuite,
+  type Suite,
+} from '../helpers/app';
+
+const cards = '.rw-subject-card';
+
+/** Any bar but the greeting of the sign-in that opened the screen. */
+const otherBars = (suite: Suite) =>
+  suite.page.locator('[data-bar-kind]', { hasNotText: 'Login Successful!' });
+
+async function cardTexts(suite: Suite) {
+  return suite.page.locator(cards).evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      name: node.querySelector('.rw-subject-name')?.textContent,
+      advice: (node.querySelector('.rw-subject-advice') as HTMLElement | null)?.innerText,
+      gauge: node.querySelector('svg[role="img"]')?.getAttribute('aria-label'),
+    })),
+  );
+}
+
+async function openWith(suite: Suite, subjects: object[]) {
+  const uid = await uidFor(ADA);
+  const ids = await seedSubjects(uid, subjects);
+  await signInFresh(suite.page, suite.url);
+  await suite.page.locator(cards).first().waitFor();
+  return { uid, ids };
+}
+
+describe('the home screen signed in', () => {
+  const suite = useAppSuite();
+
+  it('shows a card per subject in the order they were added, and the overall average', async () => {
+    await openWith(suite, [
+      { name: 'Zoology', present: 1, total: 1 },
+      { name: 'Algebra', present: 3, total: 10 },
+    ]);
+    expect(await cardTexts(suite)).toEqual([
+      { name: 'Zoology (1/1)', advice: 'On Track!', gauge: '100 percent' },
+      { name: 'Algebra (3/10)', advice: 'Attend 18 Lectures!', gauge: '30 percent' },
+    ]);
+    // 4 of 11 lectures in all, not the mean of 100 and 30.
+    await expect(suite.page.locator('.rw-average-card').innerText()).resolves.toMatch(
+      /Average Tallora\s+36%/,
+    );
+  });
+
+  it('marks a lecture attended: counts, gauge, advice and one log entry', async () => {
+    const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
+    await suite.page.getByRole('button', { name: 'Attended' }).click();
+    await suite.page.getByText('Maths (4/5)').waitFor();
+    expect(await cardTexts(suite)).toEqual([
+      { name: 'Maths (4/5)', advice: 'On Track!', gauge: '80 percent' },
+    ]);
+    const logs = await eventually(() => readLogs(uid), (l) => l.length === 1, 'one log entry');
+    expect(logs[0]).toMatchObject({ name: 'Maths', status: true });
+    expect(Object.keys(logs[0]!).sort()).toEqual(['date', 'id', 'name', 'status']);
+    expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present: 4, total: 5 }]);
+    await expect(otherBars(suite).count()).resolves.toBe(0);
+  });
+
+  it('marks a lecture missed: total alone goes up', async () => {
+    const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
+    await suite.page.getByRole('button', { name: 'Missed' }).click();
+    await suite.page.getByText('Maths (3/5)').waitFor();
+    expect(await cardTexts(suite)).toEqual([
+      { name: 'Maths (3/5)', advice: 'Attend 3 Lectures!', gauge: '60 percent' },
+    ]);
+    const logs = await eventually(() => readLogs(uid), (l) => l.length === 1, 'one log entry');
+    expect(logs[0]).toMatchObject({ name: 'Maths', status: false });
+    expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present: 3, total: 5 }]);
+  });
+
+  it('never loses a mark: ten quick taps raise the counts by exactly ten', async () => {
+    const { uid } = await openWith(suite, [{ name: 'Physics', present: 1, total: 1 }]);
+    const attend = suite.page.getByRole('button', { name: 'Attended' });
+    for (let i = 0; i < 10; i += 1) await attend.click({ delay: 0 });
+    await suite.page.getByText('Physics (11/11)').waitFor();
+    const stored = await eventually(
+      () => readSubjects(uid),
+      (s) => s[0]?.total === 11,
+      'eleven lectures',
+    );
+    expect(stored[0]).toMatchObject({ present: 11, total: 11 });
+    const logs = await eventually(() => readLogs(uid), (l) => l.length === 10, 'ten log entries');
+    expect(new Set(logs.map((l) => String(l.date))).size).toBe(10);
+  });
+
+  it('writes no log entry and shows nothing when the store refuses the update', async () => {
+    const { uid, ids } = await openWith(suite, [{ name: 'Chem', present: 5, total: 5 }]);
+    // Stored counts the rules refuse to raise: a present above total stays refused.
+    await updateStoredSubject(uid, ids[0]!, { present: 99999, total: 99999 });
+    await suite.page.getByText('Chem (99999/99999)').waitFor();
+    await suite.page.getByRole('button', { name: 'Attended' }).click();
+    await suite.page.waitForTimeout(1500);
+    expect(await readLogs(uid)).toEqual([]);
+    expect((await readSubjects(uid))[0]).toMatchObject({ present: 99999, total: 99999 });
+    await expect(suite.page.getByText('Chem (99999/99999)').isVisible()).resolves.toBe(true);
+    await expect(otherBars(suite).count()).resolves.toBe(0);
+  });
+
+  it('writes no log entry when the subject was deleted meanwhile', async () => {
+    const { uid, ids } = await openWith(suite, [{ name: 'Gone', present: 1, total: 1 }]);
+    await suite.page.context().setOffline(true);
+    await suite.page.getByRole('button', { name: 'Attended' }).click();
+    await deleteStoredSubject(uid, ids[0]!);
+    await suite.page.context().setOffline(false);
+    await suite.page.locator('.rw-blank').waitFor();
+    await suite.page.waitForTimeout(1000);
+    expect(await readLogs(uid)).toEqual([]);
+  });
+
+  it('shifts the cards up when the first of three subjects is deleted', async () => {
+    const { uid, ids } = await openWith(suite, [
+      { name: 'One', present: 1, total: 1 },
+      { name: 'Two', present: 1, total: 2 },
+      { name: 'Three', present: 3, total: 4 },
+    ]);
+    await deleteStoredSubject(uid, ids[0]!);
+    await eventually(
+      () => suite.page.locator(cards).count(),
+      (n) => n === 2,
+      'two cards',
+    );
+    expect(await cardTexts(suite)).toEqual([
+      { name: 'Two (1/2)', advice: 'Attend 2 Lectures!', gauge: '50 percent' },
+      { name: 'Three (3/4)', advice: 'On Track!', gauge: '75 percent' },
+    ]);
+  });
+
+  it('shows the blank picture and 0% without subjects', async () => {
+    await signInFresh(suite.page, suite.url);
+    await suite.page.locator('img.rw-blank').waitFor();
+    await expect(
+      suite.page.locator('img.rw-blank').evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+    ).resolves.toBe(true);
+    await expect(suite.page.locator('.rw-average-card').innerText()).resolves.toContain('0%');
+  });
+
+  it('shows the turning indicator until the first delivery', async () => {
+    const { firestorePort } = testSettings();
+    await suite.context.route(new RegExp(`:${firestorePort}/`), (route) => route.abort());
+    await signInFresh(suite.page, suite.url);
+    await suite.page.locator('.rw-list-state ion-spinner').waitFor();
+    await expect(suite.page.locator('.rw-average-card').innerText()).resolves.toContain('0%');
+  });
+
+  it('draws both gauges with the ring geometry of their sizes', async () => {
+    await openWith(suite, [{ name: 'Art', present: 4, total: 5 }]);
+    const rings = await suite.page.locator('svg[data-band-radius]').evaluateAll((nodes) =>
+      nodes.map((n) => ({
+        size: n.getAttribute('width'),
+        radius: Number(n.getAttribute('data-band-radius')).toFixed(3),
+        width: Number(n.getAttribute('data-band-width')).toFixed(3),
+        label: n.querySelector('text')?.textContent,
+      })),
+    );
+    expect(rings).toEqual([
+      { size: '75', radius: '32.500', width: '1.875', label: '80%' },
+      { size: '50', radius: '21.667', width: '1.250', label: '80%' },
+    ]);
+  });
+
+  it('reports an ad that failed to load in an information bar', async () => {
+    await suite.page.addInitScript(() => {
+      (globalThis as { __rollwiseFakeAds?: { failWith: string } }).__rollwiseFakeAds = {
+        failWith: 'No fill.',
+      };
+    });
+    await signInFresh(suite.page, suite.url);
+    const info = suite.page.locator('[data-bar-kind="information"]', { hasText: 'No fill.' });
+    await info.waitFor();
+    await expect(suite.page.getByTestId('ad-banner').boundingBox()).resolves.toMatchObject({
+      width: 320,
+      height: 50,
+    });
+  });
+});

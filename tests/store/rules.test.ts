@@ -1,0 +1,287 @@
+// Who may do what under firestore.rules, case by case, against the emulator.
+import {
+  assertFails,
+  assertSucceeds,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import {
+  collection,
+  collectionGroup,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  orderBy,
+  query,
+  setDoc,
+  Timestamp,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+
+import { rulesEnvironment, withoutRules } from '../helpers/emulators';
+
+const PROJECT = 'demo-rollwise-test-rules';
+const OWNER = 'alice';
+
+// Ids in the app's 20-character format.
+const SUB = '-NjEtLV-subjectAAAA1';
+const FULL = '-NjEtLV-subjectAAAA2';
+const NEW_SUB = '-NjEtLV-subjectAAAA3';
+const LOG = '-NjEtLV-logEntryAAA1';
+const NEW_LOG = '-NjEtLV-logEntryAAA2';
+
+const me = `users/${OWNER}`;
+const subs = `${me}/subs`;
+const logs = `${me}/logs`;
+
+const profile = {
+  uid: OWNER,
+  name: 'Alice',
+  email: 'alice@example.com',
+  photo: 'https://example.com/alice.png',
+};
+const subject = { name: 'Maths', present: 1, total: 1 };
+const entry = (date: Timestamp = Timestamp.now()) => ({ name: 'Maths', date, status: true });
+const hoursFromNow = (h: number) => Timestamp.fromMillis(Date.now() + h * 3_600_000);
+
+/** What every case starts from: Alice's profile, a subject at 3 of 5, one at 5 of 5, one log entry. */
+async function seedFixtures(environment: RulesTestEnvironment): Promise<void> {
+  await environment.clearFirestore();
+  await withoutRules(environment, async (fs) => {
+    await setDoc(doc(fs, me), profile);
+    await setDoc(doc(fs, subs, SUB), { name: 'Maths', present: 3, total: 5 });
+    await setDoc(doc(fs, subs, FULL), { name: 'Art', present: 5, total: 5 });
+    await setDoc(doc(fs, logs, LOG), entry(Timestamp.fromDate(new Date('2024-01-15T09:00:00Z'))));
+  });
+}
+
+type Client = 'owner' | 'other user' | 'signed out';
+type Operation = (fs: Firestore) => Promise<unknown>;
+type Outcome = 'allow' | 'deny';
+type Case = { case: string; client: Client; op: Operation; outcome: Outcome };
+
+const set =
+  (path: string, data: DocumentData): Operation =>
+  (fs) =>
+    setDoc(doc(fs, path), data);
+const update =
+  (path: string, data: DocumentData): Operation =>
+  (fs) =>
+    updateDoc(doc(fs, path), data);
+const get =
+  (path: string): Operation =>
+  (fs) =>
+    getDoc(doc(fs, path));
+const list =
+  (path: string): Operation =>
+  (fs) =>
+    getDocs(collection(fs, path));
+const remove =
+  (path: string): Operation =>
+  (fs) =>
+    deleteDoc(doc(fs, path));
+
+const owner = (name: string, op: Operation, outcome: Outcome): Case => ({
+  case: name,
+  client: 'owner',
+  op,
+  outcome,
+});
+/** The same operation by the owner (allowed or not) and denied to everyone else. */
+const everyone = (name: string, op: Operation, ownerMay: Outcome): Case[] => [
+  owner(name, op, ownerMay),
+  { case: name, client: 'other user', op, outcome: 'deny' },
+  { case: name, client: 'signed out', op, outcome: 'deny' },
+];
+
+const withProfile = (fields: DocumentData) => set(me, { ...profile, ...fields });
+const newSubject = (fields: DocumentData, id = NEW_SUB) =>
+  set(`${subs}/${id}`, { ...subject, ...fields });
+const newEntry = (fields: DocumentData, id = NEW_LOG) =>
+  set(`${logs}/${id}`, { ...entry(), ...fields });
+const without = (data: DocumentData, key: string) =>
+  Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
+
+const userCases: Case[] = [
+  ...everyone('replace the profile', set(me, profile), 'allow'),
+  ...everyone('read the profile', get(me), 'deny'),
+  ...everyone('list all users', list('users'), 'deny'),
+  ...everyone('delete the profile', remove(me), 'deny'),
+  owner(
+    'profile with null name, email and photo',
+    withProfile({ name: null, email: null, photo: null }),
+    'allow',
+  ),
+  owner("profile whose uid is another user's", withProfile({ uid: 'bob' }), 'deny'),
+  owner('profile with an extra key', withProfile({ phone: '123' }), 'deny'),
+  owner('profile without photo', set(me, without(profile, 'photo')), 'deny'),
+  owner('profile with a number as name', withProfile({ name: 42 }), 'deny'),
+  owner('profile with a 200-character name', withProfile({ name: 'n'.repeat(200) }), 'allow'),
+  owner('profile with a 201-character name', withProfile({ name: 'n'.repeat(201) }), 'deny'),
+  owner('profile with a 201-character email', withProfile({ email: 'e'.repeat(201) }), 'deny'),
+  owner('profile with a 1000-character photo', withProfile({ photo: 'p'.repeat(1000) }), 'allow'),
+  owner('profile with a 1001-character photo', withProfile({ photo: 'p'.repeat(1001) }), 'deny'),
+  owner('profile with a boolean photo', withProfile({ photo: true }), 'deny'),
+  owner("write another user's profile", set('users/bob', { ...profile, uid: 'bob' }), 'deny'),
+];
+
+const subjectCases: Case[] = [
+  ...everyone('add a subject', newSubject({}), 'allow'),
+  ...everyone('read a subject', get(`${subs}/${SUB}`), 'allow'),
+  ...everyone('list the subjects', list(subs), 'allow'),
+  ...everyone(
+    'update a subject',
+    update(`${subs}/${SUB}`, { name: 'Algebra', present: 4, total: 9 }),
+    'allow',
+  ),
+  ...everyone(
+    'mark a subject attended',
+    update(`${subs}/${SUB}`, { present: increment(1), total: increment(1) }),
+    'allow',
+  ),
+  ...everyone('delete a subject', remove(`${subs}/${SUB}`), 'allow'),
+  owner('subject id of 19 characters', newSubject({}, NEW_SUB.slice(1)), 'deny'),
+  owner('subject id of 21 characters', newSubject({}, `${NEW_SUB}x`), 'deny'),
+  owner('subject id with a dot', newSubject({}, '-NjEtLV-subject.AAA3'), 'deny'),
+  owner('subject id with a tilde', newSubject({}, '-NjEtLV-subject~AAA3'), 'deny'),
+  owner('empty name', newSubject({ name: '' }), 'deny'),
+  owner('1-character name', newSubject({ name: 'M' }), 'allow'),
+  owner('15-character name', newSubject({ name: 'Mathematics 101' }), 'allow'),
+  owner('16-character name', newSubject({ name: 'Mathematics 1011' }), 'deny'),
+  owner('name with a leading space', newSubject({ name: ' Maths' }), 'deny'),
+  owner('name with a trailing space', newSubject({ name: 'Maths ' }), 'deny'),
+  owner('name with a trailing tab', newSubject({ name: 'Maths\t' }), 'deny'),
+  owner('name with an inner space', newSubject({ name: 'Ma ths' }), 'allow'),
+  owner('name that is a number', newSubject({ name: 5 }), 'deny'),
+  owner('no name', set(`${subs}/${NEW_SUB}`, without(subject, 'name')), 'deny'),
+  owner('no total', set(`${subs}/${NEW_SUB}`, without(subject, 'total')), 'deny'),
+  owner('an extra key', newSubject({ colour: 'red' }), 'deny'),
+  owner('present 0', newSubject({ present: 0, total: 1 }), 'deny'),
+  owner('total 0', newSubject({ present: 0, total: 0 }), 'deny'),
+  owner('negative present', newSubject({ present: -1 }), 'deny'),
+  owner('present 1 of total 1', newSubject({ present: 1, total: 1 }), 'allow'),
+  owner('total 99999', newSubject({ present: 1, total: 99999 }), 'allow'),
+  owner('present = total = 99999', newSubject({ present: 99999, total: 99999 }), 'allow'),
+  owner('total 100000', newSubject({ present: 1, total: 100000 }), 'deny'),
+  owner('present = total', newSubject({ present: 7, total: 7 }), 'allow'),
+  owner('present = total + 1', newSubject({ present: 8, total: 7 }), 'deny'),
+  owner('present 1.5', newSubject({ present: 1.5, total: 2 }), 'deny'),
+  owner('present "1"', newSubject({ present: '1' }), 'deny'),
+  owner('total "1"', newSubject({ total: '1' }), 'deny'),
+  owner('update to present above total', update(`${subs}/${SUB}`, { present: 6 }), 'deny'),
+  owner('update to present = total', update(`${subs}/${SUB}`, { present: 5 }), 'allow'),
+  owner('update to an untrimmed name', update(`${subs}/${SUB}`, { name: 'Algebra ' }), 'deny'),
+  owner(
+    'update to a 16-character name',
+    update(`${subs}/${SUB}`, { name: 'x'.repeat(16) }),
+    'deny',
+  ),
+  owner('update adding a key', update(`${subs}/${SUB}`, { colour: 'red' }), 'deny'),
+  owner('update to total 1.5', update(`${subs}/${SUB}`, { total: 5.5 }), 'deny'),
+  owner('mark missed (total + 1)', update(`${subs}/${SUB}`, { total: increment(1) }), 'allow'),
+  owner('present + 1 below total', update(`${subs}/${SUB}`, { present: increment(1) }), 'allow'),
+  owner(
+    'present + 1 at present = total',
+    update(`${subs}/${FULL}`, { present: increment(1) }),
+    'deny',
+  ),
+  owner(
+    'increment a missing subject',
+    update(`${subs}/${NEW_SUB}`, { total: increment(1) }),
+    'deny',
+  ),
+  owner('add a subject under another user', set(`users/bob/subs/${NEW_SUB}`, subject), 'deny'),
+];
+
+const logCases: Case[] = [
+  ...everyone('add a log entry', newEntry({}), 'allow'),
+  ...everyone('read a log entry', get(`${logs}/${LOG}`), 'allow'),
+  ...everyone('list the log', list(logs), 'allow'),
+  ...everyone(
+    'read the log newest first',
+    (fs) => getDocs(query(collection(fs, logs), orderBy('date', 'desc'))),
+    'allow',
+  ),
+  ...everyone('delete a log entry', remove(`${logs}/${LOG}`), 'allow'),
+  ...everyone('change a log entry', update(`${logs}/${LOG}`, { status: false }), 'deny'),
+  owner('replace a log entry with a valid one', set(`${logs}/${LOG}`, entry()), 'deny'),
+  owner('log id of 19 characters', newEntry({}, NEW_LOG.slice(1)), 'deny'),
+  owner('log id with a dollar sign', newEntry({}, '-NjEtLV-logEntry$AA2'), 'deny'),
+  owner(
+    'date 2000-01-01T00:00:00Z',
+    newEntry({ date: Timestamp.fromDate(new Date('2000-01-01T00:00:00Z')) }),
+    'allow',
+  ),
+  owner(
+    'date just before 2000',
+    newEntry({ date: Timestamp.fromDate(new Date('1999-12-31T23:59:59.999Z')) }),
+    'deny',
+  ),
+  owner('date in 1970', newEntry({ date: Timestamp.fromMillis(0) }), 'deny'),
+  owner('date 23 hours ahead', newEntry({ date: hoursFromNow(23) }), 'allow'),
+  owner('date 25 hours ahead', newEntry({ date: hoursFromNow(25) }), 'deny'),
+  owner('date as text', newEntry({ date: '2024-01-15T09:00:00Z' }), 'deny'),
+  owner('date as a number', newEntry({ date: 1_705_309_200_000 }), 'deny'),
+  owner('status "true"', newEntry({ status: 'true' }), 'deny'),
+  owner('status 1', newEntry({ status: 1 }), 'deny'),
+  owner('status false', newEntry({ status: false }), 'allow'),
+  owner('empty name', newEntry({ name: '' }), 'deny'),
+  owner('15-character name', newEntry({ name: 'Mathematics 101' }), 'allow'),
+  owner('16-character name', newEntry({ name: 'Mathematics 1011' }), 'deny'),
+  owner('name that is a boolean', newEntry({ name: true }), 'deny'),
+  owner('an extra key', newEntry({ subject: SUB }), 'deny'),
+  owner('no status', set(`${logs}/${NEW_LOG}`, without(entry(), 'status')), 'deny'),
+  owner('no date', set(`${logs}/${NEW_LOG}`, without(entry(), 'date')), 'deny'),
+  owner('add an entry under another user', set(`users/bob/logs/${NEW_LOG}`, entry()), 'deny'),
+];
+
+const otherCases: Case[] = [
+  ...everyone(
+    'collection-group read of subs',
+    (fs) => getDocs(collectionGroup(fs, 'subs')),
+    'deny',
+  ),
+  ...everyone(
+    'collection-group read of logs',
+    (fs) => getDocs(collectionGroup(fs, 'logs')),
+    'deny',
+  ),
+  owner('write outside users', set('settings/app', { theme: 'dark' }), 'deny'),
+  owner('write an unknown collection under the user', set(`${me}/notes/n1`, { text: 'x' }), 'deny'),
+  owner('read an unknown collection under the user', list(`${me}/notes`), 'deny'),
+];
+
+let environment: RulesTestEnvironment;
+let clients: Record<Client, Firestore>;
+
+beforeAll(async () => {
+  environment = await rulesEnvironment(PROJECT);
+  // The test environment hands out the SDK's compat instances; the modular
+  // functions unwrap them.
+  const modular = (fs: unknown) => fs as Firestore;
+  clients = {
+    owner: modular(environment.authenticatedContext(OWNER).firestore()),
+    'other user': modular(environment.authenticatedContext('bob').firestore()),
+    'signed out': modular(environment.unauthenticatedContext().firestore()),
+  };
+});
+afterAll(async () => {
+  await environment.cleanup();
+});
+
+describe.each([
+  { path: 'users/{uid}', cases: userCases },
+  { path: 'users/{uid}/subs/{id}', cases: subjectCases },
+  { path: 'users/{uid}/logs/{id}', cases: logCases },
+  { path: 'everything else', cases: otherCases },
+])('$path', ({ cases }) => {
+  it.each(cases)('$client: $case → $outcome', async ({ client, op, outcome }) => {
+    await seedFixtures(environment);
+    const request = op(clients[client]);
+    await (outcome === 'allow' ? assertSucceeds(request) : assertFails(request));
+  });
+});
