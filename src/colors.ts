@@ -11,5 +11,7 @@ export const red = 0xfff44336;
 export function css(argb: number): string {
   const a = (argb >>> 24) & 0xff;
   const rgb = (argb & 0xffffff).toString(16).padStart(6, '0');
-  return a === 0xff ? `#${rgb}` : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${+(a / 255).toFixed(3)})`;
+  return a === 0xff
+    ? `#${rgb}`
+    : `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${+(a / 255).toFixed(3)})`;
 }

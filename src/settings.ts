@@ -89,7 +89,7 @@ export function parseSettings(env: Env, production: boolean): Settings {
   const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
   const apiKey = text(env, 'VITE_FIREBASE_API_KEY');
   const appId = text(env, 'VITE_FIREBASE_APP_ID');
-  const useEmulators = flag(env, 'VITE_USE_EMULATORS') ?? (projectId === undefined);
+  const useEmulators = flag(env, 'VITE_USE_EMULATORS') ?? projectId === undefined;
 
   let firebase: FirebaseWebConfig;
   if (useEmulators) {
@@ -153,7 +153,9 @@ export function parseSettings(env: Env, production: boolean): Settings {
   const admobAppId = text(env, 'VITE_ADMOB_APP_ID') ?? ADMOB_TEST_APP_ID;
   const admobBannerId = text(env, 'VITE_ADMOB_BANNER_ID') ?? ADMOB_TEST_BANNER_ID;
   if (!/^ca-app-pub-\d+~\d+$/.test(admobAppId)) {
-    throw new SettingsError(`VITE_ADMOB_APP_ID must look like ca-app-pub-N~N, not "${admobAppId}".`);
+    throw new SettingsError(
+      `VITE_ADMOB_APP_ID must look like ca-app-pub-N~N, not "${admobAppId}".`,
+    );
   }
   if (!/^ca-app-pub-\d+\/\d+$/.test(admobBannerId)) {
     throw new SettingsError(

@@ -35,9 +35,7 @@ async function _googleSignIn(): Promise<User> {
   // it (which fails for a disabled or deleted account) instead of exchanging
   // the Google tokens a second time.
   const existing = auth().currentUser;
-  if (
-    existing?.providerData.some((p) => p.providerId === 'google.com' && p.uid === chosen.id)
-  ) {
+  if (existing?.providerData.some((p) => p.providerId === 'google.com' && p.uid === chosen.id)) {
     await existing.getIdToken(true);
     return existing;
   }

@@ -24,7 +24,9 @@ export function SignedOutView({ onSignIn }: Props) {
       </button>
       <IonChip
         className="rw-privacy-chip"
-        onClick={() => leaveAlone(openExternal(settings.privacyPolicyUrl), 'Opening the privacy page')}
+        onClick={() =>
+          leaveAlone(openExternal(settings.privacyPolicyUrl), 'Opening the privacy page')
+        }
       >
         <IonIcon icon={shieldCheckmark} />
         <IonLabel>Privacy Policy</IonLabel>

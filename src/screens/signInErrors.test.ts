@@ -6,7 +6,10 @@ describe('describeSignInError', () => {
   it.each([
     [new SignInCancelled(), 'Sign-in was cancelled.'],
     [
-      new FirebaseError('auth/network-request-failed', 'Firebase: Error (auth/network-request-failed).'),
+      new FirebaseError(
+        'auth/network-request-failed',
+        'Firebase: Error (auth/network-request-failed).',
+      ),
       'Could not reach the sign-in service. Check your connection and try again.',
     ],
     [new FirebaseError('auth/user-disabled', 'x'), 'This account has been disabled.'],

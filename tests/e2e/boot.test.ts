@@ -12,7 +12,8 @@ describe('the app at start', () => {
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe('en-US');
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
     const background = await page.evaluate(
-      () => getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background') ||
+      () =>
+        getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background') ||
         getComputedStyle(document.body).backgroundColor,
     );
     expect(background.trim()).toMatch(/#393e46|rgb\(57, 62, 70\)/i);

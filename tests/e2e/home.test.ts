@@ -64,7 +64,11 @@ describe('the home screen signed in', () => {
     expect(await cardTexts(suite)).toEqual([
       { name: 'Maths (4/5)', advice: 'On Track!', gauge: '80 percent' },
     ]);
-    const logs = await eventually(() => readLogs(uid), (l) => l.length === 1, 'one log entry');
+    const logs = await eventually(
+      () => readLogs(uid),
+      (l) => l.length === 1,
+      'one log entry',
+    );
     expect(logs[0]).toMatchObject({ name: 'Maths', status: true });
     expect(Object.keys(logs[0]!).sort()).toEqual(['date', 'id', 'name', 'status']);
     expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present: 4, total: 5 }]);
@@ -78,7 +82,11 @@ describe('the home screen signed in', () => {
     expect(await cardTexts(suite)).toEqual([
       { name: 'Maths (3/5)', advice: 'Attend 3 Lectures!', gauge: '60 percent' },
     ]);
-    const logs = await eventually(() => readLogs(uid), (l) => l.length === 1, 'one log entry');
+    const logs = await eventually(
+      () => readLogs(uid),
+      (l) => l.length === 1,
+      'one log entry',
+    );
     expect(logs[0]).toMatchObject({ name: 'Maths', status: false });
     expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present: 3, total: 5 }]);
   });
@@ -94,7 +102,11 @@ describe('the home screen signed in', () => {
       'eleven lectures',
     );
     expect(stored[0]).toMatchObject({ present: 11, total: 11 });
-    const logs = await eventually(() => readLogs(uid), (l) => l.length === 10, 'ten log entries');
+    const logs = await eventually(
+      () => readLogs(uid),
+      (l) => l.length === 10,
+      'ten log entries',
+    );
     expect(new Set(logs.map((l) => String(l.date))).size).toBe(10);
   });
 

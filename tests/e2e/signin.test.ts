@@ -32,7 +32,9 @@ describe('signing in and out', () => {
     await success.waitFor();
     await expect(success.innerText()).resolves.toMatch(/Login Successful!\s+Welcome, Ada/);
     await page.getByRole('link', { name: 'Logs' }).waitFor();
-    await expect(page.getByRole('button', { name: 'Sign in with Google' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('button', { name: 'Sign in with Google' }).count()).resolves.toBe(
+      0,
+    );
     await expect(page.getByRole('button', { name: 'Add subject' }).isVisible()).resolves.toBe(true);
     await expect(page.locator('ion-avatar img').getAttribute('src')).resolves.toBe(
       'http://127.0.0.1:1/ada.png',
@@ -75,9 +77,9 @@ describe('signing in and out', () => {
     const error = page.locator(bar('error'));
     await error.waitFor();
     await expect(error.innerText()).resolves.toMatch(/Error!\s+Sign-in was cancelled\./);
-    await expect(page.getByRole('button', { name: 'Sign in with Google' }).isVisible()).resolves.toBe(
-      true,
-    );
+    await expect(
+      page.getByRole('button', { name: 'Sign in with Google' }).isVisible(),
+    ).resolves.toBe(true);
     await page.waitForTimeout(3500);
     await expect(error.count()).resolves.toBe(1); // still there after the default 3 s
     await error.waitFor({ state: 'detached', timeout: 4000 });

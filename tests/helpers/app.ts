@@ -173,11 +173,16 @@ export async function writeUserDoc(uid: string, fields: Record<string, unknown>)
 }
 
 /** Waits until `check` passes, for store state that settles after the page has acted. */
-export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, what: string) {
+export async function eventually<T>(
+  read: () => Promise<T>,
+  check: (value: T) => boolean,
+  what: string,
+) {
   const deadline = Date.now() + 10_000;
   let last: T = await read();
   while (!check(last)) {
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(last)}`);
+    if (Date.now() > deadline)
+      throw new Error(`Timed out waiting for ${what}: ${JSON.stringify(last)}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
     last = await read();
   }

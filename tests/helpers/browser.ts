@@ -67,7 +67,9 @@ export async function newPhonePage(context: BrowserContext): Promise<PhonePage> 
       console.error(`Unhandled rejection: ${String(event.reason)}`);
     });
     document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`Content Security Policy report: ${event.violatedDirective} ${event.blockedURI}`);
+      console.error(
+        `Content Security Policy report: ${event.violatedDirective} ${event.blockedURI}`,
+      );
     });
   });
   return page;

@@ -1,5 +1,10 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 import { startEmulators } from '../../scripts/emulator-lib';
-import { RULES_PATH, testEnv } from '../helpers/emulators';
+import { testSettings } from '../helpers/env';
+
+const RULES = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'firestore.rules');
 
 /**
  * Starts the emulators on the test ports for this run, unless the gate has
@@ -7,6 +12,6 @@ import { RULES_PATH, testEnv } from '../helpers/emulators';
  */
 export default async function setup(): Promise<(() => Promise<void>) | undefined> {
   if (process.env.RW_EMULATORS_RUNNING === '1') return undefined;
-  const emulators = await startEmulators({ ...testEnv(), rulesPath: RULES_PATH, quiet: true });
+  const emulators = await startEmulators({ ...testSettings(), rulesPath: RULES, quiet: true });
   return () => emulators.stop();
 }
