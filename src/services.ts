@@ -11,13 +11,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  initializeFirestore,
-  persistentLocalCache,
-  persistentMultipleTabManager,
-  type Firestore,
-} from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import { settings } from './config';
 import { createAdsClient } from './platform/ads';
@@ -27,7 +21,7 @@ import type { GoogleAccount, GoogleSignInClient } from './platform/signin/types'
 
 let appHandle: FirebaseApp | undefined;
 let authHandle: Auth | undefined;
-let dbHandle: Firestore | undefined;
+let dbHandle: Promise<Firestore> | undefined;
 let signInHandle: GoogleSignInClient | undefined;
 let adsHandle: AdsClient | undefined;
 
@@ -54,15 +48,22 @@ export function auth(): Auth {
   return authHandle;
 }
 
-/** The Cloud Firestore database, with its local cache kept in IndexedDB across starts and tabs. */
-export function db(): Firestore {
-  if (!dbHandle) {
-    dbHandle = initializeFirestore(app(), {
-      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
+/**
+ * The Cloud Firestore database, with its local cache kept in IndexedDB across
+ * starts and tabs. Its SDK loads on first use, so a signed-out start never
+ * downloads it.
+ */
+export function db(): Promise<Firestore> {
+  dbHandle ??= import('firebase/firestore').then((firestore) => {
+    const handle = firestore.initializeFirestore(app(), {
+      localCache: firestore.persistentLocalCache({
+        tabManager: firestore.persistentMultipleTabManager(),
+      }),
     });
     const emulators = settings.emulators;
-    if (emulators) connectFirestoreEmulator(dbHandle, emulators.host, emulators.firestorePort);
-  }
+    if (emulators) firestore.connectFirestoreEmulator(handle, emulators.host, emulators.firestorePort);
+    return handle;
+  });
   return dbHandle;
 }
 

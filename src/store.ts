@@ -32,7 +32,8 @@ export type UserProfile = {
   photo: string | null;
 };
 export type SubjectFields = { name: string; present: number; total: number };
-export type NewLogEntry = { name: string; status: boolean; date?: Date };
+/** `date`: a Date, or a moment taken earlier with `deviceNow()`; now when absent. */
+export type NewLogEntry = { name: string; status: boolean; date?: Date | number };
 
 type UserDoc = UserProfile;
 type SubjectDoc = SubjectFields;
@@ -57,13 +58,13 @@ export const LOG_KEYS = {
   status: 'status',
 } as const satisfies { [K in keyof LogDoc]: K };
 
-let firestore: () => Firestore = db;
+let firestore: () => Firestore | Promise<Firestore> = db;
 
 /**
  * Points the store at another Firestore (tests in Node use one per signed-in
  * user). Returns a function that puts back the previous one.
  */
-export function setFirestoreSource(source: () => Firestore): () => void {
+export function setFirestoreSource(source: () => Firestore | Promise<Firestore>): () => void {
   const previous = firestore;
   firestore = source;
   return () => {
@@ -104,16 +105,16 @@ export function toLogEntry(id: string, data: DocumentData): LogEntry {
   };
 }
 
-function subjects(uid: string): CollectionReference {
-  return collection(firestore(), PATHS.users, uid, PATHS.subs);
+async function subjects(uid: string): Promise<CollectionReference> {
+  return collection(await firestore(), PATHS.users, uid, PATHS.subs);
 }
 
-function logs(uid: string): CollectionReference {
-  return collection(firestore(), PATHS.users, uid, PATHS.logs);
+async function logs(uid: string): Promise<CollectionReference> {
+  return collection(await firestore(), PATHS.users, uid, PATHS.logs);
 }
 
-function subjectDoc(uid: string, id: string): DocumentReference {
-  return doc(subjects(uid), id);
+async function subjectDoc(uid: string, id: string): Promise<DocumentReference> {
+  return doc(await subjects(uid), id);
 }
 
 function subjectsOf(snapshot: QuerySnapshot): Subject[] {
@@ -141,6 +142,19 @@ export function deviceTimestamp(
   return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
 }
 
+/** The device clock now, in milliseconds since the epoch with the microseconds as a fraction. */
+export function deviceNow(): number {
+  const t = deviceTimestamp();
+  return t.seconds * 1000 + t.nanoseconds / 1_000_000;
+}
+
+function atMicros(date: Date | number): Timestamp {
+  const ms = typeof date === 'number' ? date : date.getTime();
+  const micros = Math.round(ms * 1000);
+  const seconds = Math.floor(micros / 1_000_000);
+  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+}
+
 /** Replaces the user document whole; no field of an earlier version survives. */
 export async function setUserProfile(profile: UserProfile): Promise<void> {
   const data: UserDoc = {
@@ -149,20 +163,20 @@ export async function setUserProfile(profile: UserProfile): Promise<void> {
     email: profile.email,
     photo: profile.photo,
   };
-  await setDoc(doc(firestore(), PATHS.users, profile.uid), data);
+  await setDoc(doc(await firestore(), PATHS.users, profile.uid), data);
 }
 
 /** A new subject counts one attended lecture out of one. Resolves with its id once stored. */
 export async function addSubject(uid: string, name: string): Promise<string> {
   const id = newId();
   const data: SubjectDoc = { name, present: 1, total: 1 };
-  await setDoc(subjectDoc(uid, id), data);
+  await setDoc(await subjectDoc(uid, id), data);
   return id;
 }
 
 /** From the server, or from the device's cache when the server cannot be reached. */
 export async function readSubjectsOnce(uid: string): Promise<Subject[]> {
-  return subjectsOf(await getDocs(subjects(uid)));
+  return subjectsOf(await getDocs(await subjects(uid)));
 }
 
 /**
@@ -175,7 +189,22 @@ export function listenSubjects(
   onNext: (subjects: Subject[]) => void,
   onError: (error: Error) => void,
 ): () => void {
-  return onSnapshot(subjects(uid), (snapshot) => onNext(subjectsOf(snapshot)), onError);
+  // The database loads on first use, so the listener starts once it is there.
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  subjects(uid).then(
+    (ref) => {
+      if (stopped) return;
+      stop = onSnapshot(ref, (snapshot) => onNext(subjectsOf(snapshot)), onError);
+    },
+    (error: unknown) => {
+      if (!stopped) onError(error instanceof Error ? error : new Error(String(error)));
+    },
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
 }
 
 /**
@@ -183,7 +212,7 @@ export function listenSubjects(
  * previous one came back through the listener are not lost.
  */
 export async function markLecture(uid: string, id: string, attended: boolean): Promise<void> {
-  const ref = subjectDoc(uid, id);
+  const ref = await subjectDoc(uid, id);
   if (attended) {
     await updateDoc(ref, {
       [SUBJECT_KEYS.present]: increment(1),
@@ -197,11 +226,11 @@ export async function markLecture(uid: string, id: string, attended: boolean): P
 /** Sets all three fields of an existing subject; fails when it no longer exists. */
 export async function updateSubject(uid: string, id: string, fields: SubjectFields): Promise<void> {
   const data: SubjectDoc = { name: fields.name, present: fields.present, total: fields.total };
-  await updateDoc(subjectDoc(uid, id), data);
+  await updateDoc(await subjectDoc(uid, id), data);
 }
 
 export async function deleteSubject(uid: string, id: string): Promise<void> {
-  await deleteDoc(subjectDoc(uid, id));
+  await deleteDoc(await subjectDoc(uid, id));
 }
 
 /** Dated with the device clock (now, unless a date is given). Resolves with its id once stored. */
@@ -209,23 +238,25 @@ export async function addLogEntry(uid: string, entry: NewLogEntry): Promise<stri
   const id = newId();
   const data: LogDoc = {
     name: entry.name,
-    date: entry.date ? Timestamp.fromDate(entry.date) : deviceTimestamp(),
+    date: entry.date === undefined ? deviceTimestamp() : atMicros(entry.date),
     status: entry.status,
   };
-  await setDoc(doc(logs(uid), id), data);
+  await setDoc(doc(await logs(uid), id), data);
   return id;
 }
 
 /** Newest first, from the server only: rejects when the server cannot be reached. */
 export async function readLogsNewestFirst(uid: string): Promise<LogEntry[]> {
-  return logEntriesOf(await getDocsFromServer(query(logs(uid), orderBy(LOG_KEYS.date, 'desc'))));
+  return logEntriesOf(
+    await getDocsFromServer(query(await logs(uid), orderBy(LOG_KEYS.date, 'desc'))),
+  );
 }
 
 /** Every log entry in id order, from the server or the device's cache. */
 export async function readLogsOnce(uid: string): Promise<LogEntry[]> {
-  return logEntriesOf(await getDocs(logs(uid)));
+  return logEntriesOf(await getDocs(await logs(uid)));
 }
 
 export async function deleteLogEntry(uid: string, id: string): Promise<void> {
-  await deleteDoc(doc(logs(uid), id));
+  await deleteDoc(doc(await logs(uid), id));
 }

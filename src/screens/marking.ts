@@ -1,6 +1,6 @@
 import { leaveAlone } from '../ignore';
 import { currentUser } from '../services';
-import { addLogEntry, markLecture, type Subject } from '../store';
+import { addLogEntry, deviceNow, markLecture, type Subject } from '../store';
 
 /**
  * Marks the latest lecture of a subject attended or missed: one update of the
@@ -18,7 +18,7 @@ export async function markFromCard(
 ): Promise<void> {
   // The entry records when the lecture was marked, even if the store
   // confirms the counts much later (offline, say).
-  const date = new Date();
+  const date = deviceNow();
   const user = await currentUser();
   if (!user) return;
   try {

@@ -1,7 +1,7 @@
 // The add-subject dialog and the subject details editor, driven as a student
 // would in Chromium, against the emulators.
 import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { Locator, Route } from 'playwright-core';
 
 import {
   readLogs,
@@ -10,8 +10,13 @@ import {
   seedSubjects,
   signInFresh,
   useAppSuite,
+  type Suite,
 } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
+
+/** Polls for state the page or the store settles into; writes held back on purpose take a few seconds. */
+const poll = <T>(read: () => T | Promise<T>, options: { timeout: number } = { timeout: 10_000 }) =>
+  expect.poll(read, options);
 
 type Seed = { name: string; present: number; total: number };
 
@@ -20,7 +25,7 @@ async function startWith(suite: Suite, subjects: Seed[] = []) {
   const { page, url } = suite;
   const uid = await signInFresh(page, url);
   if (subjects.length > 0) await seedSubjects(uid, subjects);
-  await expect.poll(() => page.locator('.rw-subject-card').count()).toBe(subjects.length);
+  await poll(() => page.locator('.rw-subject-card').count()).toBe(subjects.length);
   return { page, uid };
 }
 
@@ -34,9 +39,9 @@ async function openAddDialog(page: PhonePage) {
   await page.getByRole('button', { name: 'Add subject' }).click();
   await addDialog(page).locator('.rw-add-title').waitFor();
   // The field takes the focus once the dialog is presented.
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null))
-    .toBe(true);
+  await poll(() =>
+    page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null),
+  ).toBe(true);
 }
 
 async function addNamed(page: PhonePage, text: string) {
@@ -47,7 +52,7 @@ async function addNamed(page: PhonePage, text: string) {
 
 /** Waits until the dialog has gone from the page. */
 async function closed(dialog: Locator) {
-  await expect.poll(() => dialog.locator('.ion-page').count(), { timeout: 5000 }).toBe(0);
+  await poll(() => dialog.locator('.ion-page').count(), { timeout: 5000 }).toBe(0);
 }
 
 function card(page: PhonePage, name: string) {
@@ -69,18 +74,19 @@ async function longPress(page: PhonePage, target: Locator) {
 async function openEditor(page: PhonePage, name: string) {
   await longPress(page, card(page, name));
   await editor(page).locator('.rw-details-title').waitFor();
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('.rw-details-editor') !== null))
-    .toBe(true);
+  await poll(() =>
+    page.evaluate(() => document.activeElement?.closest('.rw-details-editor') !== null),
+  ).toBe(true);
 }
 
 const field = (page: PhonePage, label: string) =>
   editor(page).locator('ion-input').filter({ hasText: label }).locator('input');
 
-async function barMessage(page: PhonePage, kind: string) {
-  const message = bar(page, kind).locator('.rw-bar__message');
-  await message.waitFor();
-  return message.evaluate((el) => el.textContent);
+/** Waits for a bar of this kind whose message is exactly `message` (leading blanks too). */
+async function expectBar(page: PhonePage, kind: string, message: string) {
+  await poll(() =>
+    page.locator(`[data-bar-kind="${kind}"] .rw-bar__message`).allTextContents(),
+  ).toContain(message);
 }
 
 describe('adding and editing subjects', () => {
@@ -93,8 +99,9 @@ describe('adding and editing subjects', () => {
         { name: 'Beta', present: 1, total: 1 },
       ]);
       await addNamed(page, 'Physics');
-      expect(await barMessage(page, 'success')).toBe('Physics Added!');
-      await expect(bar(page, 'success').locator('.rw-bar__title').count()).resolves.toBe(0);
+      await expectBar(page, 'success', 'Physics Added!');
+      const added = page.locator('[data-bar-kind="success"]', { hasText: 'Physics Added!' });
+      await expect(added.locator('.rw-bar__title').count()).resolves.toBe(0);
       await closed(addDialog(page));
 
       const subjects = await readSubjects(uid);
@@ -103,9 +110,11 @@ describe('adding and editing subjects', () => {
       ]);
       const logs = await readLogs(uid);
       expect(logs).toEqual([expect.objectContaining({ name: 'Physics', status: true })]);
-      await expect
-        .poll(() => page.locator('.rw-subject-name').allTextContents())
-        .toEqual(['Alpha (2/3)', 'Beta (1/1)', 'Physics (1/1)']);
+      await poll(() => page.locator('.rw-subject-name').allTextContents()).toEqual([
+        'Alpha (2/3)',
+        'Beta (1/1)',
+        'Physics (1/1)',
+      ]);
       // The home screen is still there under the closed dialog.
       await page.getByRole('button', { name: 'Sign out' }).waitFor();
     });
@@ -118,7 +127,7 @@ describe('adding and editing subjects', () => {
     ])('refuses %j while Physics exists and writes nothing', async (typed, message) => {
       const { page, uid } = await startWith(suite, [{ name: 'Physics', present: 4, total: 6 }]);
       await addNamed(page, typed);
-      expect(await barMessage(page, 'error')).toBe(message);
+      await expectBar(page, 'error', message);
       await expect(bar(page, 'error').locator('.rw-bar__title').count()).resolves.toBe(0);
       await closed(addDialog(page));
       expect(await readSubjects(uid)).toEqual([
@@ -130,7 +139,7 @@ describe('adding and editing subjects', () => {
     it('compares names case-sensitively: physics is added beside Physics', async () => {
       const { page, uid } = await startWith(suite, [{ name: 'Physics', present: 4, total: 6 }]);
       await addNamed(page, 'physics');
-      expect(await barMessage(page, 'success')).toBe('physics Added!');
+      await expectBar(page, 'success', 'physics Added!');
       const names = (await readSubjects(uid)).map((s) => s.name).sort();
       expect(names).toEqual(['Physics', 'physics']);
     });
@@ -143,7 +152,7 @@ describe('adding and editing subjects', () => {
       await add.evaluate((button) => {
         for (let i = 0; i < 4; i++) (button as HTMLElement).click();
       });
-      expect(await barMessage(page, 'success')).toBe('Chemistry Added!');
+      await expectBar(page, 'success', 'Chemistry Added!');
       await closed(addDialog(page));
       await page.waitForTimeout(500);
       expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['Chemistry']);
@@ -160,7 +169,7 @@ describe('adding and editing subjects', () => {
       await openAddDialog(page);
       await page.keyboard.type('abcdefghijklmnopq');
       await expect(nameInput(page).inputValue()).resolves.toBe('abcdefghijklmno');
-      await expect(addDialog(page).locator('.counter').textContent()).resolves.toBe('15 / 15');
+      await poll(() => addDialog(page).locator('.counter').textContent()).toBe('15 / 15');
 
       await nameInput(page).fill('');
       await page.keyboard.insertText('x'.repeat(100));
@@ -171,6 +180,52 @@ describe('adding and editing subjects', () => {
       await page.keyboard.type('a'.repeat(14));
       await page.keyboard.insertText('😀');
       await expect(nameInput(page).inputValue()).resolves.toBe('a'.repeat(14));
+    });
+
+    it('draws the dialog in the app colours with its rounded corners', async () => {
+      const { page } = await startWith(suite);
+      await openAddDialog(page);
+      await page.keyboard.type('Art');
+      await poll(() => addDialog(page).locator('.counter').textContent()).toBe('3 / 15');
+      const look = await page.evaluate(() => {
+        const dialog = document.querySelector('ion-modal.rw-add-dialog')!;
+        const wrapper = dialog.shadowRoot!.querySelector('.modal-wrapper')!;
+        const input = dialog.querySelector('input')!;
+        const button = dialog
+          .querySelector('ion-button')!
+          .shadowRoot!.querySelector('.button-native')!;
+        const style = (el: Element) => getComputedStyle(el);
+        return {
+          background: style(wrapper).backgroundColor,
+          radius: style(wrapper).borderTopLeftRadius,
+          boxHeight: dialog.querySelector('.rw-add-box')!.getBoundingClientRect().height,
+          title: [
+            style(dialog.querySelector('.rw-add-title')!).color,
+            style(dialog.querySelector('.rw-add-title')!).fontSize,
+          ],
+          text: [style(input).color, style(input).textAlign, style(input).caretColor],
+          counter: [
+            dialog.querySelector('.counter')!.textContent,
+            style(dialog.querySelector('.counter')!).color,
+          ],
+          button: [
+            style(button).backgroundColor,
+            style(button).borderTopLeftRadius,
+            style(button).color,
+          ],
+          autocapitalize: input.getAttribute('autocapitalize'),
+        };
+      });
+      expect(look).toEqual({
+        background: 'rgb(57, 62, 70)',
+        radius: '50px',
+        boxHeight: 200,
+        title: ['rgb(238, 238, 238)', '20px'],
+        text: ['rgb(238, 238, 238)', 'center', 'rgb(0, 173, 181)'],
+        counter: ['3 / 15', 'rgb(238, 238, 238)'],
+        button: ['rgb(0, 173, 181)', '50px', 'rgb(238, 238, 238)'],
+        autocapitalize: 'off',
+      });
     });
 
     it('starts each opening with no name, and a tap outside adds nothing', async () => {
@@ -191,20 +246,28 @@ describe('adding and editing subjects', () => {
       const { page, uid } = await startWith(suite);
       // Hold back the store's answers for a moment, so the dialog can be
       // dismissed while the subject is being written.
-      await page.route('**/google.firestore.v1.Firestore/Write/**', async (route) => {
+      await page.route('**/google.firestore.v1.Firestore/Write/**', async (route: Route) => {
         await new Promise((done) => setTimeout(done, 1500));
         await route.continue();
       });
       await addNamed(page, 'History');
       await page.keyboard.press('Escape');
       await closed(addDialog(page));
-      expect(await barMessage(page, 'success')).toBe('History Added!');
-      expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['History']);
-      await page.getByRole('button', { name: 'Sign out' }).waitFor();
-      // A new opening is not closed by the earlier add.
+      // A new opening while the first add still runs is not closed by it.
       await openAddDialog(page);
+      await expect(
+        page.locator('[data-bar-kind="success"]', { hasText: 'Added!' }).count(),
+      ).resolves.toBe(0);
+      await expectBar(page, 'success', 'History Added!');
+      expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['History']);
+      expect(await readLogs(uid)).toEqual([
+        expect.objectContaining({ name: 'History', status: true }),
+      ]);
       await page.waitForTimeout(500);
       await expect(addDialog(page).locator('.rw-add-title').count()).resolves.toBe(1);
+      await expect(nameInput(page).inputValue()).resolves.toBe('');
+      // The signed-in home screen is still under it.
+      await expect(page.locator('.rw-signed-in').count()).resolves.toBe(1);
     });
   });
 
@@ -238,13 +301,37 @@ describe('adding and editing subjects', () => {
         () => (document.activeElement as HTMLInputElement | null)?.placeholder,
       );
       expect(focused).toBe('Physics');
+
+      const buttons = await editor(page)
+        .locator('ion-button')
+        .evaluateAll((all) =>
+          all.map((el) => {
+            const native = getComputedStyle(el.shadowRoot!.querySelector('.button-native')!);
+            return {
+              text: el.textContent,
+              glyph: el.querySelector('[data-glyph]')?.getAttribute('data-glyph'),
+              background: native.backgroundColor,
+              color: native.color,
+            };
+          }),
+        );
+      expect(buttons).toEqual([
+        expect.objectContaining({ glyph: 'solid-f062', color: 'rgb(238, 238, 238)' }),
+        {
+          text: expect.stringContaining('Delete'),
+          glyph: 'regular-f2ed',
+          background: 'rgb(244, 67, 54)',
+          color: 'rgb(238, 238, 238)',
+        },
+      ]);
+      expect(buttons[0]!.text).toContain('Update');
     });
 
     it('writes the stored values back when Update is pressed untouched', async () => {
       const { page, uid } = await startWith(suite, [PHYSICS]);
       await openEditor(page, 'Physics');
       await editor(page).getByRole('button', { name: 'Update' }).click();
-      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      await expectBar(page, 'success', 'Subject Updated!');
       await closed(editor(page));
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
     });
@@ -265,7 +352,7 @@ describe('adding and editing subjects', () => {
       await field(page, 'Present Lectures').fill(present);
       await field(page, 'Total Lectures').fill(total);
       await editor(page).getByRole('button', { name: 'Update' }).click();
-      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      await expectBar(page, 'success', 'Subject Updated!');
       expect(await readSubjects(uid)).toEqual([
         expect.objectContaining({ name: 'Physics', present: wantPresent, total: wantTotal }),
       ]);
@@ -279,7 +366,7 @@ describe('adding and editing subjects', () => {
       await page.keyboard.press('Backspace');
       await page.keyboard.press('Backspace');
       await editor(page).getByRole('button', { name: 'Update' }).click();
-      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      await expectBar(page, 'success', 'Subject Updated!');
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
     });
 
@@ -288,7 +375,7 @@ describe('adding and editing subjects', () => {
       await openEditor(page, 'Physics');
       await field(page, 'Present Lectures').fill('7');
       await editor(page).getByRole('button', { name: 'Update' }).click();
-      await expect.poll(() => toast(page).textContent()).toBe('Please Provide Vaild Data!');
+      await poll(() => toast(page).textContent()).toBe('Please Provide Vaild Data!');
       await page.waitForTimeout(500);
       await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
@@ -296,7 +383,7 @@ describe('adding and editing subjects', () => {
       // Equal counts pass.
       await field(page, 'Total Lectures').fill('7');
       await editor(page).getByRole('button', { name: 'Update' }).click();
-      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      await expectBar(page, 'success', 'Subject Updated!');
       expect(await readSubjects(uid)).toEqual([
         expect.objectContaining({ name: 'Physics', present: 7, total: 7 }),
       ]);
@@ -307,7 +394,7 @@ describe('adding and editing subjects', () => {
       await openEditor(page, 'Physics');
       await page.keyboard.type('   ');
       await editor(page).getByRole('button', { name: 'Update' }).click();
-      await expect.poll(() => toast(page).textContent()).toBe('Fill all Fields!');
+      await poll(() => toast(page).textContent()).toBe('Fill all Fields!');
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
     });
 
@@ -317,16 +404,14 @@ describe('adding and editing subjects', () => {
       await page.keyboard.type('Chem');
       for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
       await editor(page).getByRole('button', { name: 'Update' }).click();
-      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      await expectBar(page, 'success', 'Subject Updated!');
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
 
       await closed(editor(page));
       await openEditor(page, 'Physics');
       await page.keyboard.type('  Optics  ');
       await editor(page).getByRole('button', { name: 'Update' }).click();
-      await expect
-        .poll(async () => (await readSubjects(uid)).map((s) => s.name))
-        .toEqual(['Optics']);
+      await poll(async () => (await readSubjects(uid)).map((s) => s.name)).toEqual(['Optics']);
     });
 
     it('renames to another subject’s name; earlier log entries keep the old name', async () => {
@@ -341,14 +426,14 @@ describe('adding and editing subjects', () => {
       await openEditor(page, 'Physics');
       await page.keyboard.type('Maths');
       await editor(page).getByRole('button', { name: 'Update' }).click();
-      expect(await barMessage(page, 'success')).toBe('Subject Updated!');
+      await expectBar(page, 'success', 'Subject Updated!');
       const subjects = await readSubjects(uid);
       expect(subjects.map((s) => s.name)).toEqual(['Maths', 'Maths']);
       expect(subjects.find((s) => s.id === physicsId)).toEqual(
         expect.objectContaining({ name: 'Maths', present: 3, total: 5 }),
       );
       expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Physics']);
-      await expect.poll(() => card(page, 'Maths').count()).toBe(2);
+      await poll(() => card(page, 'Maths').count()).toBe(2);
     });
 
     it('refuses a 6th digit and a 16th name character', async () => {
@@ -396,7 +481,7 @@ describe('adding and editing subjects', () => {
         const confirm = await askToDelete(page);
         await page.waitForTimeout(4000);
         await expect(confirm.count()).resolves.toBe(1);
-        await expect.poll(() => confirm.count(), { timeout: 4000 }).toBe(0);
+        await poll(() => confirm.count(), { timeout: 4000 }).toBe(0);
         expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
       });
 
@@ -409,7 +494,7 @@ describe('adding and editing subjects', () => {
         await page.mouse.move(box.x + 5, box.y + 60, { steps: 6 });
         await page.mouse.move(box.x + 5, box.y + 200, { steps: 6 });
         await page.mouse.up();
-        await expect.poll(() => confirm.count()).toBe(0);
+        await poll(() => confirm.count()).toBe(0);
         await page.waitForTimeout(500);
         expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
         await expect(toast(page).count()).resolves.toBe(0);
@@ -428,16 +513,16 @@ describe('adding and editing subjects', () => {
         });
         expect(look).toEqual({ background: 'rgb(244, 67, 54)', color: 'rgb(238, 238, 238)' });
         await button.click();
-        await expect.poll(() => toast(page).textContent()).toBe('Physics Deleted!');
+        await poll(() => toast(page).textContent()).toBe('Physics Deleted!');
         const toastLook = await toast(page).evaluate((el) => {
           const style = getComputedStyle(el);
           return { background: style.backgroundColor, color: style.color };
         });
         expect(toastLook).toEqual({ background: 'rgb(244, 67, 54)', color: 'rgb(238, 238, 238)' });
-        await expect.poll(() => confirm.count()).toBe(0);
-        await expect.poll(async () => (await readSubjects(uid)).length).toBe(0);
+        await poll(() => confirm.count()).toBe(0);
+        await poll(async () => (await readSubjects(uid)).length).toBe(0);
         expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Physics']);
-        await expect.poll(() => page.locator('.rw-subject-card').count()).toBe(0);
+        await poll(() => page.locator('.rw-subject-card').count()).toBe(0);
       });
     });
   });
@@ -447,8 +532,9 @@ describe('adding and editing subjects', () => {
       const { page, uid } = await startWith(suite);
       const name = '<img src=x>';
       await addNamed(page, name);
-      expect(await barMessage(page, 'success')).toBe(`${name} Added!`);
-      await expect.poll(() => card(page, name).count()).toBe(1);
+      await expectBar(page, 'success', `${name} Added!`);
+      await closed(addDialog(page));
+      await poll(() => card(page, name).count()).toBe(1);
       await expect(card(page, name).locator('.rw-subject-name').textContent()).resolves.toBe(
         `${name} (1/1)`,
       );
@@ -460,11 +546,11 @@ describe('adding and editing subjects', () => {
         `Delete ${name}`,
       );
       await bar(page, 'action').getByRole('button', { name: 'Delete' }).click();
-      await expect.poll(() => toast(page).textContent()).toBe(`${name} Deleted!`);
+      await poll(() => toast(page).textContent()).toBe(`${name} Deleted!`);
 
       // Not one element was made from the name anywhere on the page.
       await expect(page.locator('img[src="x"]').count()).resolves.toBe(0);
-      await expect.poll(async () => (await readSubjects(uid)).length).toBe(0);
+      await poll(async () => (await readSubjects(uid)).length).toBe(0);
     });
   });
 });
