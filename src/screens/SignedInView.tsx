@@ -3,10 +3,12 @@ import { IonContent, IonFab, IonFabButton, IonSpinner } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso } from 'react-virtuoso';
 
+import { leaveAlone } from '../ignore';
 import { listenSubjects, type Subject } from '../store';
 import { AdBanner } from '../ui/AdBanner';
 import { Glyph } from '../ui/Glyph';
 import { AddSubjectDialog } from './AddSubjectDialog';
+import { loadLogsScreen } from './LogsPage';
 import { averageOf } from './average';
 import { SubjectAvg } from './SubjectAvg';
 import { SubjectDetailsEditor } from './SubjectDetailsEditor';
@@ -77,6 +79,10 @@ function ListFooter() {
 export default function SignedInView({ user }: { user: User }) {
   const uid = user.uid;
   const [adding, setAdding] = useState(false);
+  useEffect(() => {
+    // The logs screen's code is fetched while the student looks at the list.
+    leaveAlone(loadLogsScreen(), 'Fetching the logs screen');
+  }, []);
   const [editingId, setEditingId] = useState<string | null>(null);
   const subjects = useLiveSubjects(uid);
   // The editor reads the subject as last delivered, whenever it needs it.

@@ -15,7 +15,7 @@ function logsScreen(page: Page) {
 }
 
 async function openLogs(page: Page) {
-  await page.getByRole('button', { name: 'Logs' }).click();
+  await page.getByRole('link', { name: 'Logs' }).click();
   await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
 }
 
@@ -48,6 +48,13 @@ async function waitForRows(page: Page, count: number) {
     .toBe(count);
 }
 
+/** Back with the title bar's arrow; the screen's content goes with it. */
+async function goBack(page: Page) {
+  await logsScreen(page).locator('ion-back-button').click();
+  await logsScreen(page).locator('ion-content').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+}
+
 function blankPicture(page: Page) {
   return logsScreen(page).locator('img[src="assets/blank.png"]');
 }
@@ -58,6 +65,39 @@ function spinner(page: Page) {
 
 function bar(page: Page, kind: string, message: string) {
   return page.locator(`[data-bar-kind="${kind}"]`, { hasText: message });
+}
+
+type SeenBar = { kind: string; message: string; titled: boolean; progress: string | null };
+
+/** Notes every bar as it is put on screen, however briefly it stays. */
+async function recordBars(page: Page) {
+  await page.evaluate(() => {
+    const seen: SeenBar[] = [];
+    (window as { seenBars?: SeenBar[] }).seenBars = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (!(node instanceof HTMLElement)) continue;
+          const bars = node.matches('[data-bar-kind]')
+            ? [node]
+            : [...node.querySelectorAll<HTMLElement>('[data-bar-kind]')];
+          for (const b of bars) {
+            const progress = b.querySelector('.rw-bar__progress');
+            seen.push({
+              kind: b.dataset.barKind ?? '',
+              message: b.querySelector('.rw-bar__message')?.textContent ?? '',
+              titled: b.querySelector('.rw-bar__title') !== null,
+              progress: progress ? getComputedStyle(progress).backgroundColor : null,
+            });
+          }
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function recordedBars(page: Page): Promise<SeenBar[]> {
+  return page.evaluate(() => (window as { seenBars?: SeenBar[] }).seenBars ?? []);
 }
 
 async function noBarsLeft(page: Page) {
@@ -90,14 +130,26 @@ describe('the logs screen', () => {
     expect(fit).toEqual({ objectFit: 'cover', fills: true });
 
     // The title bar: back arrow, title, and the red bin; the banner right under it.
-    const clear = screen.getByRole('button', { name: 'Clear logs' });
+    await screen.getByRole('button', { name: 'Clear logs' }).waitFor();
     await expect(
-      clear.locator('[data-glyph]').evaluate((g) => [g.dataset.glyph, getComputedStyle(g).color]),
+      screen
+        .locator('ion-buttons[slot="end"] [data-glyph]')
+        .evaluate((g) => [g.dataset.glyph, getComputedStyle(g).color]),
     ).resolves.toEqual(['regular-f2ed', RED]);
     const header = await screen.locator('ion-header').boundingBox();
     const banner = await screen.getByTestId('ad-banner').boundingBox();
-    expect(banner).toMatchObject({ width: 320, height: 50 });
-    expect(Math.round(banner!.y)).toBe(Math.round(header!.y + header!.height));
+    expect([Math.round(banner!.width), Math.round(banner!.height)]).toEqual([320, 50]);
+    expect(Math.abs(banner!.y - (header!.y + header!.height))).toBeLessThan(1);
+  });
+
+  it('draws the back arrow in accent', async () => {
+    const { page } = suite;
+    await signInFresh(page, suite.url);
+    await openLogs(page);
+    const arrow = logsScreen(page).locator('ion-back-button');
+    await expect(
+      arrow.evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('ion-icon')!).color),
+    ).resolves.toBe(ACCENT);
   });
 
   it('lists entries newest first by date, whatever order they were written in', async () => {
@@ -150,6 +202,25 @@ describe('the logs screen', () => {
     await expect(page.title()).resolves.toBe('Rollwise');
   });
 
+  it('writes "Unknown time" for an entry whose stored date is missing or not a date', async () => {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    await seedLogs(uid, [
+      { name: 'Dated', status: true, date: at('2024-02-01T09:00:00Z') },
+      { name: 'Null date', status: false, date: null },
+      { name: 'Text date', status: true, date: 'yesterday' },
+    ]);
+    await openLogs(page);
+    await waitForRows(page, 3);
+
+    const subtitles = Object.fromEntries((await shownRows(page)).map((r) => [r.title, r.subtitle]));
+    expect(subtitles).toEqual({
+      Dated: formatLogDate(at('2024-02-01T09:00:00Z')),
+      'Null date': 'Unknown time',
+      'Text date': 'Unknown time',
+    });
+  });
+
   it('writes the time of day on the 12-hour clock in the phone’s time zone', async () => {
     // A zone half an hour off UTC, so a time written in UTC shows as wrong.
     const context = await suite.browser.newContext({
@@ -189,16 +260,14 @@ describe('the logs screen', () => {
     await openLogs(page);
     await blankPicture(page).waitFor();
 
+    await recordBars(page);
     await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
-    const loading = bar(page, 'loading', 'Deleting Logs!');
-    await loading.waitFor();
-    await expect(loading.locator('.rw-bar__title').count()).resolves.toBe(0);
-    await expect(
-      loading.locator('.rw-bar__progress').evaluate((p) => getComputedStyle(p).backgroundColor),
-    ).resolves.toBe('rgb(34, 40, 49)');
-    const success = bar(page, 'success', 'Logs Deleted Successfully!');
-    await success.waitFor();
-    await expect(success.locator('.rw-bar__title').count()).resolves.toBe(0);
+    await bar(page, 'success', 'Logs Deleted Successfully!').waitFor();
+    // The loading bar may live only a moment, so each bar is looked at as it arrives.
+    expect(await recordedBars(page)).toEqual([
+      { kind: 'loading', message: 'Deleting Logs!', titled: false, progress: 'rgb(34, 40, 49)' },
+      { kind: 'success', message: 'Logs Deleted Successfully!', titled: false, progress: null },
+    ]);
     // The loading bar was taken away when the success bar came.
     await expect
       .poll(() => page.locator('[data-bar-kind="loading"][data-bar-state="in"]').count())
@@ -239,8 +308,7 @@ describe('the logs screen', () => {
     // A first opening puts the entry into the device's cache.
     await openLogs(page);
     await waitForRows(page, 1);
-    await logsScreen(page).locator('ion-back-button').click();
-    await logsScreen(page).waitFor({ state: 'detached' });
+    await goBack(page);
     await noBarsLeft(page);
 
     const { host, firestorePort } = testSettings();
@@ -253,7 +321,7 @@ describe('the logs screen', () => {
     await failed;
 
     await expect(spinner(page).isVisible()).resolves.toBe(true);
-    await expect(spinner(page).getAttribute('name')).resolves.toBe('circular');
+    await expect(spinner(page).getAttribute('class')).resolves.toContain('spinner-circular');
     await expect(logsScreen(page).locator('[data-timeline-row]').count()).resolves.toBe(0);
     await expect(blankPicture(page).count()).resolves.toBe(0);
     await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);
@@ -275,15 +343,19 @@ describe('the logs screen', () => {
     await openLogs(page);
     await blankPicture(page).waitFor();
 
-    await logsScreen(page).locator('ion-back-button').click();
-    await logsScreen(page).waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await goBack(page);
     expect(new URL(page.url()).pathname).toBe('/');
 
     await seedLogs(uid, [{ name: 'Physics', status: true, date: at('2024-03-01T09:00:00Z') }]);
     await openLogs(page);
     await waitForRows(page, 1);
     expect((await shownRows(page))[0]?.title).toBe('Physics');
+
+    // The system back action leaves the same way.
+    await page.goBack();
+    await logsScreen(page).locator('ion-content').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   it('shows a lecture marked on the home screen at the top of the log', async () => {
