@@ -61,7 +61,8 @@ export function db(): Promise<Firestore> {
       }),
     });
     const emulators = settings.emulators;
-    if (emulators) firestore.connectFirestoreEmulator(handle, emulators.host, emulators.firestorePort);
+    if (emulators)
+      firestore.connectFirestoreEmulator(handle, emulators.host, emulators.firestorePort);
     return handle;
   });
   return dbHandle;
