@@ -29,7 +29,15 @@ export async function startAppServer(
   // One build per emulator port, so suites run side by side never share a folder.
   const outDir = options.outDir ?? join(process.cwd(), '.e2e', `dist-${options.firestorePort}`);
   Object.assign(process.env, emulatorBuildEnv(options));
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // A production build sets NODE_ENV for the whole process; put it back so
+  // test workers started afterwards get React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   const server = await preview({
     logLevel: 'warn',
     build: { outDir },

@@ -79,7 +79,8 @@ async function main(): Promise<number> {
         '--reporter=json',
         `--outputFile.json=${report}`,
       ],
-      { ...process.env, RW_EMULATORS_RUNNING: '1', RW_APP_URL: server.url },
+      // The production build above set NODE_ENV; the tests need React's development build.
+      { ...process.env, NODE_ENV: 'test', RW_EMULATORS_RUNNING: '1', RW_APP_URL: server.url },
     );
     try {
       const result = JSON.parse(readFileSync(report, 'utf8')) as VitestReport;

@@ -163,7 +163,8 @@ describe('the home screen signed in', () => {
 
   it('shows the turning indicator until the first delivery', async () => {
     const { firestorePort } = testSettings();
-    await suite.context.route(new RegExp(`:${firestorePort}/`), (route) => route.abort());
+    // Requests that never answer: the store neither delivers nor gives up yet.
+    await suite.context.route(new RegExp(`:${firestorePort}/`), () => undefined);
     await signInFresh(suite.page, suite.url);
     await suite.page.locator('.rw-list-state ion-spinner').waitFor();
     await expect(suite.page.locator('.rw-average-card').innerText()).resolves.toContain('0%');

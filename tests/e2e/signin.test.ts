@@ -35,7 +35,7 @@ describe('signing in and out', () => {
     await expect(page.getByRole('button', { name: 'Sign in with Google' }).count()).resolves.toBe(
       0,
     );
-    await expect(page.getByRole('button', { name: 'Add subject' }).isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Add subject' }).waitFor();
     await expect(page.locator('ion-avatar img').getAttribute('src')).resolves.toBe(
       'http://127.0.0.1:1/ada.png',
     );

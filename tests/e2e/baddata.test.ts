@@ -1,0 +1,330 @@
+// Documents written around the rules (by hand, by an older build, by another
+// tool) must not break a screen: every odd value reads as a neutral one, and
+// nothing shows NaN, Infinity, "undefined" or half a layout.
+import { describe, expect, it } from 'vitest';
+
+import { formatLogDate } from '../../src/dates';
+import {
+  ADA,
+  readLogs,
+  readSubjects,
+  seedLogs,
+  seedSubjects,
+  signInFresh,
+  uidFor,
+  useAppSuite,
+  type Suite,
+} from '../helpers/app';
+import type { PhonePage } from '../helpers/browser';
+
+/** Words that only a number or value gone wrong would put on screen. */
+const GARBAGE = /NaN|Infinity|undefined|\bnull\b|\[object /;
+
+type Card = { name: string; advice: string; gauge: string };
+
+async function shownCards(page: PhonePage): Promise<Card[]> {
+  return page.locator('.rw-subject-card').evaluateAll((nodes) =>
+    nodes.map((node) => ({
+      name: node.querySelector('.rw-subject-name')?.textContent ?? '(none)',
+      advice: (node.querySelector('.rw-subject-advice') as HTMLElement | null)?.innerText ?? '',
+      gauge: node.querySelector('svg[role="img"]')?.getAttribute('aria-label') ?? '',
+    })),
+  );
+}
+
+async function average(page: PhonePage): Promise<string> {
+  return (await page.locator('.rw-average-card').innerText()).replace(/\s+/g, ' ').trim();
+}
+
+async function openWith(suite: Suite, subjects: object[]) {
+  const uid = await uidFor(ADA);
+  const ids = await seedSubjects(uid, subjects);
+  await signInFresh(suite.page, suite.url);
+  await expect.poll(() => suite.page.locator('.rw-subject-card').count()).toBe(subjects.length);
+  return { uid, ids };
+}
+
+async function expectNoGarbage(page: PhonePage) {
+  const text = await page.locator('body').innerText();
+  expect(text).not.toMatch(GARBAGE);
+  // Whatever else happened, the screen is not blank.
+  expect(text.trim().length).toBeGreaterThan(0);
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Something went wrong' }).count(),
+  ).resolves.toBe(0);
+}
+
+// What each stored subject reads as: a count that is not a whole number of
+// at least 0 counts as 0, a name that is not text as no name. A total of 0
+// has no percentage and shows 0%.
+const ODD_SUBJECTS: [string, object, Card][] = [
+  [
+    'no lecture held',
+    { name: 'Zero', present: 0, total: 0 },
+    { name: 'Zero (0/0)', advice: 'Attend Next Lecture!', gauge: '0 percent' },
+  ],
+  [
+    'counts as strings',
+    { name: 'Strings', present: '5', total: '10' },
+    { name: 'Strings (0/0)', advice: 'Attend Next Lecture!', gauge: '0 percent' },
+  ],
+  [
+    'counts as fractions and infinities',
+    { name: 'Doubles', present: 1.5, total: Infinity },
+    { name: 'Doubles (0/0)', advice: 'Attend Next Lecture!', gauge: '0 percent' },
+  ],
+  [
+    'no name',
+    { present: 2, total: 3 },
+    { name: ' (2/3)', advice: 'Attend Next Lecture!', gauge: '67 percent' },
+  ],
+  [
+    'fields the app does not know',
+    { name: 'Extra', present: 3, total: 4, teacher: 'Smith', colour: 7 },
+    { name: 'Extra (3/4)', advice: 'On Track!', gauge: '75 percent' },
+  ],
+  [
+    'a negative count',
+    { name: 'Negative', present: -3, total: 4 },
+    { name: 'Negative (0/4)', advice: 'Attend 12 Lectures!', gauge: '0 percent' },
+  ],
+  [
+    'a name that is a number',
+    { name: 42, present: 1, total: 1 },
+    { name: ' (1/1)', advice: 'On Track!', gauge: '100 percent' },
+  ],
+  [
+    'every field null',
+    { name: null, present: null, total: null },
+    { name: ' (0/0)', advice: 'Attend Next Lecture!', gauge: '0 percent' },
+  ],
+  ['an empty document', {}, { name: ' (0/0)', advice: 'Attend Next Lecture!', gauge: '0 percent' }],
+  [
+    'present above total',
+    { name: 'Over', present: 9, total: 5 },
+    { name: 'Over (9/5)', advice: 'On Track,\nCan Miss 7 Lectures!', gauge: '180 percent' },
+  ],
+];
+
+describe('odd documents in the store', () => {
+  const suite = useAppSuite();
+
+  // Two screens' worth, so that every card is built without scrolling.
+  it.each([
+    // 5 of 7: the subjects read as 0 of 0 add nothing.
+    ['the first half', ODD_SUBJECTS.slice(0, 5), 'Average Tallora 71%'],
+    // 10 of 10.
+    ['the second half', ODD_SUBJECTS.slice(5), 'Average Tallora 100%'],
+  ])('draws a card for each of %s and a finite average', async (_half, rows, expected) => {
+    const { page } = suite;
+    await openWith(
+      suite,
+      rows.map(([, doc]) => doc),
+    );
+    expect(await shownCards(page)).toEqual(rows.map(([, , card]) => card));
+    await expect.poll(() => average(page)).toBe(expected);
+    await expectNoGarbage(page);
+  });
+
+  it('shows an average of 0% when no subject has a lecture held', async () => {
+    const { page } = suite;
+    await openWith(suite, [
+      { name: 'A', present: 0, total: 0 },
+      { name: 'B', present: 'x', total: 'y' },
+    ]);
+    await expect.poll(() => average(page)).toBe('Average Tallora 0%');
+    await expect(
+      page.locator('.rw-average-card svg[role="img"]').getAttribute('aria-label'),
+    ).resolves.toBe('Average 0 percent');
+    await expectNoGarbage(page);
+  });
+
+  it('shows an average above 100% for counts above their totals, as the sums give', async () => {
+    const { page } = suite;
+    await openWith(suite, [
+      { name: 'Over', present: 9, total: 5 },
+      { name: 'Fine', present: 1, total: 1 },
+    ]);
+    // 10 of 6.
+    await expect.poll(() => average(page)).toBe('Average Tallora 167%');
+    // A ring holds at most a full circle: the attended share fills it and the
+    // rest, below nothing, is not drawn.
+    await expect
+      .poll(() =>
+        page
+          .locator('svg[data-band-radius]')
+          .evaluateAll((svgs) =>
+            svgs.map((svg) =>
+              [...svg.querySelectorAll('circle')].map((c) => Number(c.getAttribute('data-value'))),
+            ),
+          ),
+      )
+      .toEqual([
+        [100, 0],
+        [100, 0],
+        [100, 0],
+      ]);
+    await expectNoGarbage(page);
+  });
+
+  it('keeps a 5,000-character name inside its card and leaves the card usable', async () => {
+    const { page } = suite;
+    const long = 'Very long name '.repeat(334).slice(0, 5000);
+    // The widest line the app itself can write: 15 wide letters, five-digit counts.
+    const wide = 'W'.repeat(15);
+    await openWith(suite, [
+      { name: long, present: 3, total: 4 },
+      { name: wide, present: 99999, total: 99999 },
+      { name: 'Next', present: 1, total: 1 },
+    ]);
+    const cards = await shownCards(page);
+    expect(cards[0]).toEqual({ name: `${long} (3/4)`, advice: 'On Track!', gauge: '75 percent' });
+    expect(cards.slice(1).map((c) => c.name)).toEqual([`${wide} (99999/99999)`, 'Next (1/1)']);
+
+    const layout = await page.locator('.rw-subject-card').evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const box = node.getBoundingClientRect();
+        const name = node.querySelector('.rw-subject-name') as HTMLElement;
+        const buttons = [...node.querySelectorAll('ion-fab-button')].map((b) =>
+          b.getBoundingClientRect(),
+        );
+        return {
+          height: box.height,
+          inside: box.left >= 0 && box.right <= window.innerWidth,
+          clipped: name.scrollWidth > name.clientWidth,
+          // Both mark buttons whole, inside the card's rounded box.
+          buttonsOnScreen: buttons.every((b) => b.width === 40 && b.right <= box.right),
+        };
+      }),
+    );
+    expect(layout).toEqual([
+      { height: 110, inside: true, clipped: true, buttonsOnScreen: true },
+      { height: 110, inside: true, clipped: true, buttonsOnScreen: true },
+      { height: 110, inside: true, clipped: false, buttonsOnScreen: true },
+    ]);
+    await expect(
+      page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
+    ).resolves.toBe(true);
+    await expectNoGarbage(page);
+  });
+
+  it('bounds the advice for counts far beyond the rules, without freezing the screen', async () => {
+    const { page } = suite;
+    await openWith(suite, [{ name: 'Huge', present: 99_999_999, total: 99_999_999 }]);
+    const [card] = await shownCards(page);
+    expect(card?.name).toBe('Huge (99999999/99999999)');
+    expect(card?.gauge).toBe('100 percent');
+    expect(card?.advice).toMatch(/^On Track,\nCan Miss \d+ Lectures!$/);
+    // The page still answers at once.
+    const started = Date.now();
+    await page.getByRole('button', { name: 'Add subject' }).click();
+    await page.locator('ion-modal.rw-add-dialog .rw-add-title').waitFor({ timeout: 2000 });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('marks odd subjects as the store counts them, or not at all when the rules refuse', async () => {
+    const { page } = suite;
+    const { uid } = await openWith(suite, [
+      { name: 'Zero', present: 0, total: 0 },
+      { name: 'Strings', present: '5', total: '10' },
+      { name: 'Negative', present: -3, total: 4 },
+    ]);
+    for (const name of ['Zero', 'Strings', 'Negative']) {
+      await page
+        .locator('.rw-subject-card', { hasText: `${name} (` })
+        .getByRole('button', { name: 'Attended' })
+        .click();
+    }
+    // The store adds one to what it holds; to a value that is not a number it
+    // adds one to nothing. The negative count stays below 1, so that mark is refused.
+    await expect
+      .poll(async () => (await readLogs(uid)).map((l) => l.name).sort(), { timeout: 10_000 })
+      .toEqual(['Strings', 'Zero']);
+    await page.waitForTimeout(1000);
+    const stored = (await readSubjects(uid)).map(({ name, present, total }) => ({
+      name,
+      present,
+      total,
+    }));
+    expect(stored).toEqual([
+      { name: 'Zero', present: 1, total: 1 },
+      { name: 'Strings', present: 1, total: 1 },
+      { name: 'Negative', present: -3, total: 4 },
+    ]);
+    await expect
+      .poll(() => page.locator('.rw-subject-name').allTextContents())
+      .toEqual(['Zero (1/1)', 'Strings (1/1)', 'Negative (0/4)']);
+    expect(await readLogs(uid)).toHaveLength(2);
+  });
+});
+
+describe('odd entries in the log', () => {
+  const suite = useAppSuite();
+  const at = (iso: string) => new Date(iso);
+
+  it('lists every dated entry newest first, leaves out an undated one, and clears them all', async () => {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    const long = 'L'.repeat(5000);
+    await seedLogs(uid, [
+      { name: 'Epoch', status: false, date: at('1970-01-01T00:00:00Z') },
+      { name: 'Future', status: true, date: at('2999-12-31T12:00:00Z') },
+      { name: 'Normal', status: true, date: at('2024-03-01T09:00:00Z') },
+      { name: 'No date', status: true },
+      { name: 'Text status', status: 'yes', date: at('2024-02-01T09:00:00Z') },
+      { status: true, date: at('2024-01-01T09:00:00Z') },
+      { name: long, status: true, date: at('2023-01-01T09:00:00Z') },
+      { name: 'Extra', status: true, date: at('2022-01-01T09:00:00Z'), note: 'x', present: 1 },
+      { name: 'Number date', status: true, date: 1_700_000_000 },
+    ]);
+    await page.getByRole('link', { name: 'Logs' }).click();
+    const screen = page.locator('.rw-logs-page');
+    await expect
+      .poll(() => screen.locator('[data-timeline-row]').count(), { timeout: 15_000 })
+      .toBe(8);
+
+    const rows = await screen.locator('[data-timeline-row]').evaluateAll((nodes) =>
+      nodes
+        .map((row) => ({
+          index: Number(row.getAttribute('data-index')),
+          title: row.querySelector('.timeline-title')?.textContent ?? '(none)',
+          subtitle: row.querySelector('.timeline-subtitle')?.textContent ?? '(none)',
+          glyph: row.querySelector('[data-glyph]')?.getAttribute('data-glyph') ?? '(none)',
+          height: row.getBoundingClientRect().height,
+          inside: row.getBoundingClientRect().right <= window.innerWidth,
+        }))
+        .sort((a, b) => a.index - b.index)
+        .map(({ index: _index, ...row }) => row),
+    );
+    const row = (title: string, date: string | null, attended: boolean) => ({
+      title,
+      subtitle: date === null ? 'Unknown time' : formatLogDate(at(date)),
+      glyph: attended ? 'solid-f00c' : 'solid-f00d',
+      height: 72,
+      inside: true,
+    });
+    // Timestamps newest first, then the number, which the store orders below
+    // every timestamp. An entry with no date at all is not in a list ordered by date.
+    expect(rows).toEqual([
+      row('Future', '2999-12-31T12:00:00Z', true),
+      row('Normal', '2024-03-01T09:00:00Z', true),
+      row('Text status', '2024-02-01T09:00:00Z', false),
+      row('', '2024-01-01T09:00:00Z', true),
+      row(long, '2023-01-01T09:00:00Z', true),
+      row('Extra', '2022-01-01T09:00:00Z', true),
+      row('Epoch', '1970-01-01T00:00:00Z', false),
+      row('Number date', null, true),
+    ]);
+    // The year is written with two digits: 2999 as 99, 1970 as 70.
+    expect(rows[0]?.subtitle).toMatch(/^\d\d-\d\d-(99|00) /);
+    expect(rows[6]?.subtitle).toMatch(/^\d\d-\d\d-(70|69) /);
+    await expectNoGarbage(page);
+
+    // Clearing removes every entry, the undated one included.
+    await screen.getByRole('button', { name: 'Clear logs' }).click();
+    await page
+      .locator('[data-bar-kind="success"]', { hasText: 'Logs Deleted Successfully!' })
+      .waitFor();
+    await expect.poll(async () => (await readLogs(uid)).length, { timeout: 10_000 }).toBe(0);
+  });
+});

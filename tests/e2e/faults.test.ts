@@ -1,0 +1,412 @@
+// Faults the app must survive without losing or corrupting a mark: no
+// network, taps faster than the store answers, two phones at once, a store
+// that goes away and comes back, writes the rules refuse, a sign-in service
+// that cannot be reached, and a screen that fails to draw.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator } from 'playwright-core';
+
+import {
+  ADA,
+  readLogs,
+  readSubjects,
+  seedLogs,
+  seedSubjects,
+  signInFresh,
+  uidFor,
+  updateStoredSubject,
+  useAppSuite,
+  type StoredDoc,
+  type Suite,
+} from '../helpers/app';
+import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
+import { testSettings } from '../helpers/env';
+
+const bar = (kind: string) => `[data-bar-kind="${kind}"][data-bar-state="in"]`;
+
+/** The card of the subject with this name, whatever its counts. */
+function card(page: PhonePage, name: string): Locator {
+  return page.locator('.rw-subject-card').filter({
+    has: page.locator('.rw-subject-name', { hasText: `${name} (` }),
+  });
+}
+
+/** The card whose name line reads exactly `line`, such as "Maths (4/5)". */
+function showing(page: PhonePage, line: string): Locator {
+  return page.locator('.rw-subject-name').getByText(line, { exact: true });
+}
+
+/** Taps the card's mark buttons in the page itself, as fast as it takes them. */
+function burst(page: PhonePage, name: string, marks: boolean[]): Promise<void> {
+  return card(page, name).evaluate((node, attended) => {
+    const [attend, miss] = node.querySelectorAll<HTMLElement>('ion-fab-button');
+    for (const a of attended) (a ? attend : miss)!.click();
+  }, marks);
+}
+
+const nameLines = (page: PhonePage) => page.locator('.rw-subject-name').allTextContents();
+
+async function openWith(suite: Suite, subjects: object[]) {
+  const uid = await uidFor(ADA);
+  const ids = await seedSubjects(uid, subjects);
+  await signInFresh(suite.page, suite.url);
+  await expect.poll(() => suite.page.locator('.rw-subject-card').count()).toBe(subjects.length);
+  return { uid, ids };
+}
+
+/** A stored timestamp (the admin SDK's own class) in milliseconds. */
+function millisOf(value: unknown): number {
+  if (typeof value === 'object' && value !== null && 'toMillis' in value) {
+    const toMillis = (value as { toMillis: unknown }).toMillis;
+    if (typeof toMillis === 'function') return Number(toMillis.call(value));
+  }
+  throw new Error(`Not a timestamp: ${JSON.stringify(value)}`);
+}
+
+/** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
+function storeSettles<T>(read: () => Promise<T>) {
+  return expect.poll(read, { timeout: 30_000, interval: 250 });
+}
+
+const counts = (docs: StoredDoc[]) =>
+  docs.map((d) => ({ name: d.name, present: d.present, total: d.total }));
+
+/** Blocks every new request to the Firestore emulator, as a refused connection. */
+async function cutStore(context: BrowserContext): Promise<() => Promise<void>> {
+  const { host, firestorePort } = testSettings();
+  const pattern = `http://${host}:${firestorePort}/**`;
+  await context.route(pattern, (route) => route.abort('connectionrefused'));
+  return () => context.unroute(pattern);
+}
+
+describe('faults the app survives', () => {
+  const suite = useAppSuite();
+
+  it('shows ten offline marks on two cards at once and stores each with its tap time', async () => {
+    const { page, context } = suite;
+    const { uid } = await openWith(suite, [
+      { name: 'Maths', present: 1, total: 1 },
+      { name: 'Physics', present: 2, total: 4 },
+    ]);
+    await context.setOffline(true);
+
+    const taps: { name: string; attended: boolean }[] = [
+      { name: 'Maths', attended: true },
+      { name: 'Physics', attended: false },
+      { name: 'Maths', attended: true },
+      { name: 'Physics', attended: true },
+      { name: 'Maths', attended: false },
+      { name: 'Physics', attended: true },
+      { name: 'Maths', attended: true },
+      { name: 'Maths', attended: false },
+      { name: 'Physics', attended: true },
+      { name: 'Maths', attended: true },
+    ];
+    const shown = { Maths: { present: 1, total: 1 }, Physics: { present: 2, total: 4 } };
+    const windows: { before: number; after: number }[] = [];
+    for (const tap of taps) {
+      const counts = shown[tap.name as keyof typeof shown];
+      const before = Date.now();
+      await card(page, tap.name)
+        .getByRole('button', { name: tap.attended ? 'Attended' : 'Missed' })
+        .click();
+      windows.push({ before, after: Date.now() });
+      if (tap.attended) counts.present += 1;
+      counts.total += 1;
+      // At once, with no answer from the store.
+      await showing(page, `${tap.name} (${counts.present}/${counts.total})`).waitFor({
+        timeout: 1000,
+      });
+    }
+    expect(await nameLines(page)).toEqual(['Maths (5/7)', 'Physics (5/8)']);
+    // Nothing reached the store while the phone was offline.
+    await page.waitForTimeout(1000);
+    expect(counts(await readSubjects(uid))).toEqual([
+      { name: 'Maths', present: 1, total: 1 },
+      { name: 'Physics', present: 2, total: 4 },
+    ]);
+    expect(await readLogs(uid)).toEqual([]);
+    const reconnected = Date.now();
+    await context.setOffline(false);
+
+    await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
+      { name: 'Maths', present: 5, total: 7 },
+      { name: 'Physics', present: 5, total: 8 },
+    ]);
+    await storeSettles(async () => (await readLogs(uid)).length).toBe(10);
+    await page.waitForTimeout(1000);
+    const logs = await readLogs(uid);
+    expect(logs).toHaveLength(10);
+    // Each entry carries the moment of its own tap, not of the reconnection.
+    const byTime = logs
+      .map((l) => ({ name: l.name, status: l.status, at: millisOf(l.date) }))
+      .sort((a, b) => a.at - b.at);
+    expect(byTime.map(({ name, status }) => ({ name, status }))).toEqual(
+      taps.map((t) => ({ name: t.name, status: t.attended })),
+    );
+    byTime.forEach((entry, i) => {
+      expect(entry.at).toBeGreaterThanOrEqual(windows[i]!.before);
+      expect(entry.at).toBeLessThanOrEqual(windows[i]!.after);
+      expect(entry.at).toBeLessThan(reconnected);
+    });
+    expect(await nameLines(page)).toEqual(['Maths (5/7)', 'Physics (5/8)']);
+  });
+
+  it('counts every one of twenty taps made as fast as the page takes them', async () => {
+    const { page } = suite;
+    const { uid, ids } = await openWith(suite, [{ name: 'Biology', present: 4, total: 5 }]);
+    // Twelve attended and eight missed, all dispatched before the store has
+    // answered the first.
+    const marks = Array.from({ length: 20 }, (_, i) => i % 5 < 3);
+    await burst(page, 'Biology', marks);
+    await showing(page, 'Biology (16/25)').waitFor();
+    await storeSettles(() => readSubjects(uid)).toEqual([
+      { id: ids[0], name: 'Biology', present: 16, total: 25 },
+    ]);
+    await storeSettles(async () => (await readLogs(uid)).length).toBe(20);
+    await page.waitForTimeout(1000);
+    const logs = await readLogs(uid);
+    expect(logs.filter((l) => l.status === true)).toHaveLength(12);
+    expect(logs.filter((l) => l.status === false)).toHaveLength(8);
+    expect(new Set(logs.map((l) => l.name))).toEqual(new Set(['Biology']));
+    expect(await readSubjects(uid)).toEqual([
+      { id: ids[0], name: 'Biology', present: 16, total: 25 },
+    ]);
+  });
+
+  it('loses no mark when two phones of the same user mark the same subject at once', async () => {
+    const { page } = suite;
+    const { uid, ids } = await openWith(suite, [{ name: 'History', present: 3, total: 3 }]);
+    const otherContext = await newPhoneContext(suite.browser);
+    try {
+      const other = await newPhonePage(otherContext);
+      expect(await signInFresh(other, suite.url, ADA)).toBe(uid);
+      await showing(other, 'History (3/3)').waitFor();
+
+      // Six marks on one phone and five on the other, from the same starting counts.
+      await Promise.all([
+        burst(page, 'History', [true, true, false, true, true, false]),
+        burst(other, 'History', [true, false, true, true, false]),
+      ]);
+
+      await storeSettles(() => readSubjects(uid)).toEqual([
+        { id: ids[0], name: 'History', present: 10, total: 14 },
+      ]);
+      await storeSettles(async () => (await readLogs(uid)).length).toBe(11);
+      // Both phones come to show what the store holds.
+      await showing(page, 'History (10/14)').waitFor();
+      await showing(other, 'History (10/14)').waitFor();
+      await page.waitForTimeout(1000);
+      const logs = await readLogs(uid);
+      expect(logs.filter((l) => l.status === true)).toHaveLength(7);
+      expect(logs.filter((l) => l.status === false)).toHaveLength(4);
+      expect(other.problems).toEqual([]);
+    } finally {
+      await otherContext.close();
+    }
+  });
+
+  it('keeps working while the store is unreachable and catches up without a reload', async () => {
+    const { page, context } = suite;
+    const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
+    await page.waitForTimeout(500);
+    const restore = await cutStore(context);
+
+    // Marks show on the card at once and wait for the store.
+    await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
+    await showing(page, 'Maths (4/5)').waitFor({ timeout: 1000 });
+    await card(page, 'Maths').getByRole('button', { name: 'Missed' }).click();
+    await showing(page, 'Maths (4/6)').waitFor({ timeout: 1000 });
+
+    // The logs screen reads from the server only: it keeps turning.
+    await page.getByRole('link', { name: 'Logs' }).click();
+    // A left screen may linger, hidden and empty, until the router tidies up.
+    const logsScreen = page.locator('.rw-logs-page:not(.ion-page-hidden)');
+    await logsScreen.locator('ion-spinner').waitFor();
+    await page.waitForTimeout(3000);
+    await expect(logsScreen.locator('ion-spinner').isVisible()).resolves.toBe(true);
+    await expect(logsScreen.locator('[data-timeline-row]').count()).resolves.toBe(0);
+    await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);
+    await logsScreen.locator('ion-back-button').click();
+    await logsScreen.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+
+    // Still nothing has reached the store, and the home screen shows what it last knew.
+    expect(await nameLines(page)).toEqual(['Maths (4/6)']);
+    expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 3, total: 4 }]);
+    expect(await readLogs(uid)).toEqual([]);
+
+    await restore();
+    await storeSettles(() => readSubjects(uid)).toEqual([
+      { id: ids[0], name: 'Maths', present: 4, total: 6 },
+    ]);
+    await storeSettles(async () => (await readLogs(uid)).map((l) => l.status).sort()).toEqual([
+      false,
+      true,
+    ]);
+
+    // The same page, with no reload: the log reads again, and marking works.
+    await page.getByRole('link', { name: 'Logs' }).click();
+    await expect
+      .poll(() => logsScreen.locator('[data-timeline-row]').count(), { timeout: 15_000 })
+      .toBe(2);
+    await logsScreen.locator('ion-back-button').click();
+    await logsScreen.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
+    await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
+      { name: 'Maths', present: 5, total: 7 },
+    ]);
+    await storeSettles(async () => (await readLogs(uid)).length).toBe(3);
+    await expect(page.locator('[data-bar-kind="error"]').count()).resolves.toBe(0);
+  });
+
+  it('finishes an add started while the store is unreachable once it is back', async () => {
+    const { page, context } = suite;
+    const { uid } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
+    const restore = await cutStore(context);
+
+    await page.getByRole('button', { name: 'Add subject' }).click();
+    const dialog = page.locator('ion-modal.rw-add-dialog');
+    await dialog.locator('.rw-add-title').waitFor();
+    await dialog.locator('input').fill('Geology');
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    // No answer yet: the dialog stays open and nothing is reported.
+    await page.waitForTimeout(3000);
+    await expect(dialog.locator('.rw-add-title').isVisible()).resolves.toBe(true);
+    await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);
+    expect(await readSubjects(uid)).toHaveLength(1);
+
+    await restore();
+    await page.locator(bar('success'), { hasText: 'Geology Added!' }).waitFor({ timeout: 30_000 });
+    await expect.poll(() => dialog.locator('.rw-add-title').count(), { timeout: 5000 }).toBe(0);
+    expect(counts(await readSubjects(uid))).toEqual([
+      { name: 'Maths', present: 3, total: 4 },
+      { name: 'Geology', present: 1, total: 1 },
+    ]);
+    expect((await readLogs(uid)).map((l) => [l.name, l.status])).toEqual([['Geology', true]]);
+    expect(await nameLines(page)).toEqual(['Maths (3/4)', 'Geology (1/1)']);
+  });
+
+  // Each subject was changed in the store, around the rules, into a state
+  // from which the rules refuse any mark.
+  it.each([
+    ['present above total', { name: 'Chem', present: 9, total: 5 }, 'Chem (9/5)'],
+    [
+      'a field the rules do not know',
+      { name: 'Chem', present: 2, total: 3, teacher: 'Smith' },
+      'Chem (2/3)',
+    ],
+    [
+      'a name too long',
+      { name: 'Chemistry Lab 101', present: 2, total: 3 },
+      'Chemistry Lab 101 (2/3)',
+    ],
+    ['a name with blanks around it', { name: ' Chem ', present: 2, total: 3 }, ' Chem  (2/3)'],
+  ])('refuses marks quietly on a subject with %s', async (_case, fields, line) => {
+    const { page } = suite;
+    const { uid, ids } = await openWith(suite, [{ name: 'Chem', present: 1, total: 1 }]);
+    await updateStoredSubject(uid, ids[0]!, fields);
+    await showing(page, line).waitFor();
+    const stored = await readSubjects(uid);
+
+    const only = page.locator('.rw-subject-card');
+    await only.getByRole('button', { name: 'Attended' }).click();
+    await only.getByRole('button', { name: 'Missed' }).click();
+    await page.waitForTimeout(2000);
+
+    // The refused writes are rolled back on the card; nothing half-written stays.
+    expect(await nameLines(page)).toEqual([line]);
+    expect(await readSubjects(uid)).toEqual(stored);
+    expect(await readLogs(uid)).toEqual([]);
+    await expect(
+      page.locator('[data-bar-kind]', { hasNotText: 'Login Successful!' }).count(),
+    ).resolves.toBe(0);
+    await expect(page.locator('.rw-toast').count()).resolves.toBe(0);
+
+    // A healthy subject beside it is marked as ever.
+    await seedSubjects(uid, [{ name: 'Art', present: 1, total: 1 }]);
+    await card(page, 'Art').getByRole('button', { name: 'Attended' }).click();
+    await storeSettles(async () => (await readLogs(uid)).map((l) => l.name)).toEqual(['Art']);
+  });
+
+  it('restores a remembered session at start without the sign-in service, then signs in once it is back', async () => {
+    const { page, context } = suite;
+    await signInFresh(page, suite.url);
+    const { host, authPort } = testSettings();
+    const pattern = `http://${host}:${authPort}/**`;
+    await context.route(pattern, (route) => route.abort('connectionrefused'));
+
+    // The silent sign-in at start has to refresh the session and cannot.
+    await page.reload();
+    const error = page.locator(bar('error'));
+    await error.waitFor();
+    await expect(error.locator('.rw-bar__title').textContent()).resolves.toBe('Error!');
+    await expect(error.locator('.rw-bar__message').textContent()).resolves.toBe(
+      'Could not reach the sign-in service. Check your connection and try again.',
+    );
+    await expect(
+      page.getByRole('button', { name: 'Sign in with Google' }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(0);
+
+    await context.unroute(pattern);
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await expect(page.locator(bar('success')).innerText()).resolves.toContain('Welcome, Ada');
+  });
+
+  it('replaces a screen that fails to draw with a retry, and draws it again on retry', async () => {
+    const { page } = suite;
+    // A platform fault while drawing: the date formatting of the log fails
+    // whenever the page sets the flag.
+    await page.addInitScript(() => {
+      const original = Intl.DateTimeFormat.prototype.formatToParts;
+      Intl.DateTimeFormat.prototype.formatToParts = function (this: Intl.DateTimeFormat, date) {
+        if ((window as { __breakDates?: boolean }).__breakDates) {
+          throw new Error('date formatting is unavailable');
+        }
+        return original.call(this, date);
+      };
+    });
+    const uid = await signInFresh(page, suite.url);
+    await seedLogs(uid, [
+      { name: 'Physics', status: true, date: new Date('2024-03-01T09:00:00Z') },
+    ]);
+    await page.evaluate(() => {
+      (window as { __breakDates?: boolean }).__breakDates = true;
+    });
+
+    await page.getByRole('link', { name: 'Logs' }).click();
+    const view = page.getByRole('alert').filter({ hasText: 'Something went wrong' });
+    await view.waitFor();
+    await expect(view.innerText()).resolves.toMatch(
+      /^Something went wrong\s+This screen could not be shown\.\s+Try again$/,
+    );
+    // A small view on the app's own background, never a blank page.
+    const look = await view.evaluate((node) => {
+      const box = node.getBoundingClientRect();
+      return {
+        background: getComputedStyle(node).backgroundColor,
+        covers: box.width === window.innerWidth && box.height === window.innerHeight,
+      };
+    });
+    expect(look).toEqual({ background: 'rgb(57, 62, 70)', covers: true });
+
+    // Retrying while the fault lasts shows the view again.
+    await view.getByRole('button', { name: 'Try again' }).click();
+    await view.waitFor();
+
+    await page.evaluate(() => {
+      (window as { __breakDates?: boolean }).__breakDates = false;
+    });
+    await view.getByRole('button', { name: 'Try again' }).click();
+    await expect(view.count()).resolves.toBe(0);
+    const row = page.locator('.rw-logs-page [data-timeline-row]');
+    await row.waitFor();
+    await expect(row.locator('.timeline-title').textContent()).resolves.toBe('Physics');
+    // And back to the home screen, signed in as before.
+    await page.locator('.rw-logs-page ion-back-button').click();
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await page.locator('img.rw-blank').waitFor();
+  });
+});
