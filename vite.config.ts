@@ -1,6 +1,104 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { parseSettings } from './src/settings.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { parseSettings, type Settings } from './src/settings.ts';
+import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
+
+const THEME = '#222831';
+const BACKGROUND = '#393E46';
+
+/**
+ * Writes the build's Content-Security-Policy into index.html, straight after the
+ * charset so that it governs every tag that follows, and links the icons.
+ * Development keeps Vite's own inline client and is left without one.
+ */
+function contentSecurity(settings: Settings): Plugin {
+  const policy = serializePolicy(contentSecurityPolicy(settings));
+  return {
+    name: 'rollwise-content-security',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="UTF-8"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html lost its charset meta tag');
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+        return {
+          html: html.replace(charset, (tag) => `${tag}\n    ${meta}`),
+          tags: [
+            {
+              tag: 'link',
+              attrs: { rel: 'icon', type: 'image/png', href: '/icons/icon-192.png' },
+              injectTo: 'head',
+            },
+            {
+              tag: 'link',
+              attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon-180.png' },
+              injectTo: 'head',
+            },
+          ],
+        };
+      },
+    },
+  };
+}
+
+/**
+ * The installable web app. The service worker precaches the whole shell (code,
+ * fonts, pictures, the privacy page) and nothing else: Firestore, Auth and the
+ * emulators are never routed through it, and Firestore's own IndexedDB cache
+ * serves the data offline. A new worker installs in the background and waits;
+ * it takes over when every window of the old version has closed, so a running
+ * app never reloads under the user (see src/pwa.ts).
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    // src/pwa.ts registers the worker from the bundle: no inline script.
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    // The icons come with the shell below; listing them twice would clash.
+    includeManifestIcons: false,
+    manifest: {
+      id: '/',
+      name: 'Rollwise',
+      short_name: 'Rollwise',
+      description: 'Count the lectures you attended and missed, and stay above 75 percent.',
+      lang: 'en-US',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME,
+      background_color: BACKGROUND,
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        {
+          src: '/icons/maskable-512.png',
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'maskable',
+        },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,woff2,png}'],
+      // The unsplit app bundle is near Workbox's 2 MiB default; skipping it would break offline starts.
+      maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      mode: 'production',
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      navigateFallback: '/index.html',
+      // Only the app's own screens fall back to the shell; Firebase Hosting's
+      // reserved /__/ paths (the sign-in handler) always go to the network.
+      navigateFallbackAllowlist: [/^\/(\?.*)?$/, /^\/logs\/?(\?.*)?$/],
+      navigateFallbackDenylist: [/^\/__\//],
+    },
+  });
+}
 
 export default defineConfig(({ mode, command }) => {
   // Fail the build, not the phone, on a missing or malformed setting.
@@ -9,13 +107,19 @@ export default defineConfig(({ mode, command }) => {
     command === 'build' && mode === 'production',
   );
   return {
-    plugins: [react()],
+    plugins: [react(), contentSecurity(settings), installableApp()],
     define: {
       // Fixed at build time so a build for a real project drops the emulator-only code.
       'import.meta.env.VITE_USE_EMULATORS': JSON.stringify(String(settings.emulators !== null)),
     },
     build: { target: 'es2022', sourcemap: false },
-    server: { host: '127.0.0.1', port: 5173, strictPort: false },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      strictPort: false,
+      // Test and benchmark builds land in the tree; they must not reload a running dev page.
+      watch: { ignored: ['**/.e2e/**', '**/dev-data/**', '**/android/**', '**/test-results/**'] },
+    },
     preview: { host: '127.0.0.1' },
   };
 });

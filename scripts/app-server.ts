@@ -29,9 +29,11 @@ export async function startAppServer(
   // One build per emulator port, so suites run side by side never share a folder.
   const outDir = options.outDir ?? join(process.cwd(), '.e2e', `dist-${options.firestorePort}`);
   Object.assign(process.env, emulatorBuildEnv(options));
-  // A production build sets NODE_ENV for the whole process; put it back so
-  // test workers started afterwards get React's development build.
+  // The build is React's production build whatever runs it (vitest sets
+  // NODE_ENV=test); NODE_ENV is put back after it so test workers started
+  // afterwards get React's development build.
   const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {

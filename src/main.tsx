@@ -14,6 +14,9 @@ import './theme.css';
 import { HomePage } from './screens/HomePage';
 import { LogsPage } from './screens/LogsPage';
 import { BarHost } from './ui/bars';
+import './pwa';
+import './platform/backButton';
+import { ErrorBoundary } from './ui/ErrorBoundary';
 
 // One look on every platform: Material Design, whatever the phone.
 setupIonicReact({ mode: 'md' });
@@ -22,12 +25,14 @@ setupIonicReact({ mode: 'md' });
 export function MyApp() {
   return (
     <IonApp>
-      <IonReactRouter>
-        <IonRouterOutlet>
-          <Route path="/" element={<HomePage />} />
-          <Route path="/logs" element={<LogsPage />} />
-        </IonRouterOutlet>
-      </IonReactRouter>
+      <ErrorBoundary>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Route path="/" element={<HomePage />} />
+            <Route path="/logs" element={<LogsPage />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </ErrorBoundary>
       <BarHost />
     </IonApp>
   );

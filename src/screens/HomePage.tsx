@@ -25,6 +25,14 @@ const SignedInView = lazy(() => import('./SignedInView'));
 
 type SignInState = { user: User | null; signedIn: boolean };
 
+function isNetworkFailure(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'auth/network-request-failed'
+  );
+}
+
 /** Signs in with Google and exchanges the account for a Firebase user. */
 async function _googleSignIn(): Promise<User> {
   const chosen = await signIn().signIn();
@@ -34,16 +42,24 @@ async function _googleSignIn(): Promise<User> {
   // Where the platform already holds this account's Firebase session, refresh
   // it (which fails for a disabled or deleted account) instead of exchanging
   // the Google tokens a second time.
-  const existing = auth().currentUser;
+  const instance = auth();
+  await instance.authStateReady();
+  const existing = instance.currentUser;
   if (existing?.providerData.some((p) => p.providerId === 'google.com' && p.uid === chosen.id)) {
-    await existing.getIdToken(true);
+    try {
+      await existing.getIdToken(true);
+    } catch (error: unknown) {
+      // Offline the session cannot be checked; it stands, and the cached data
+      // shows, until the service can be asked again.
+      if (!isNetworkFailure(error)) throw error;
+    }
     return existing;
   }
 
   const { accessToken } = await chosen.authentication();
   const { idToken } = await chosen.authentication();
   const credential = GoogleAuthProvider.credential(idToken, accessToken);
-  const result = await signInWithCredential(auth(), credential);
+  const result = await signInWithCredential(instance, credential);
   return result.user;
 }
 

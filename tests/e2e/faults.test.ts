@@ -329,30 +329,29 @@ describe('faults the app survives', () => {
     await storeSettles(async () => (await readLogs(uid)).map((l) => l.name)).toEqual(['Art']);
   });
 
-  it('restores a remembered session at start without the sign-in service, then signs in once it is back', async () => {
+  it('keeps a remembered session at start while the sign-in service is unreachable', async () => {
     const { page, context } = suite;
-    await signInFresh(page, suite.url);
+    const uid = await signInFresh(page, suite.url);
+    await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+    await page.getByText('Maths (3/4)').waitFor();
     const { host, authPort } = testSettings();
     const pattern = `http://${host}:${authPort}/**`;
     await context.route(pattern, (route) => route.abort('connectionrefused'));
 
-    // The silent sign-in at start has to refresh the session and cannot.
+    // The session cannot be refreshed, but it stands, as it does offline.
     await page.reload();
-    const error = page.locator(bar('error'));
-    await error.waitFor();
-    await expect(error.locator('.rw-bar__title').textContent()).resolves.toBe('Error!');
-    await expect(error.locator('.rw-bar__message').textContent()).resolves.toBe(
-      'Could not reach the sign-in service. Check your connection and try again.',
-    );
-    await expect(
-      page.getByRole('button', { name: 'Sign in with Google' }).isVisible(),
-    ).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(0);
-
-    await context.unroute(pattern);
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     await expect(page.locator(bar('success')).innerText()).resolves.toContain('Welcome, Ada');
+    await page.getByText('Maths (3/4)').waitFor();
+    await expect(page.locator(bar('error')).count()).resolves.toBe(0);
+
+    // A mark shows at once and reaches the store, with its log entry, once
+    // the service is back and the store's token can be refreshed.
+    await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
+    await page.getByText('Maths (4/5)').waitFor();
+    await context.unroute(pattern);
+    await expect.poll(async () => (await readLogs(uid)).length, { timeout: 45_000 }).toBe(1);
+    expect((await readSubjects(uid))[0]).toMatchObject({ present: 4, total: 5 });
   });
 
   it('replaces a screen that fails to draw with a retry, and draws it again on retry', async () => {

@@ -1,0 +1,5 @@
+package app.rollwise;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,168 @@
+// @vitest-environment jsdom
+import { App } from '@capacitor/app';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { backAction, installBackButton, type BackButtonEvent } from './backButton';
+
+// No phone runs here: the plugin is faked at its public API.
+vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(() => Promise.resolve()) } }));
+
+type Handler = { priority: number; run: (next: () => void) => unknown };
+
+/**
+ * One press of the hardware back button as Ionic dispatches it: every
+ * listener registers, the highest priority runs, and it may pass the press on
+ * to the next one. Ionic's own two handlers are registered too: an open
+ * overlay that allows it closes at 100; the router goes back at 0.
+ */
+async function pressBack(routerBack: () => void) {
+  let handlers: Handler[] = [];
+  const event = new CustomEvent('ionBackButton', {
+    detail: {
+      register(priority: number, run: Handler['run']) {
+        handlers.push({ priority, run });
+      },
+    },
+  }) as BackButtonEvent;
+  const top = [...document.querySelectorAll('ion-modal')]
+    .filter((m) => !m.classList.contains('overlay-hidden'))
+    .at(-1) as (HTMLElement & { backdropDismiss?: boolean; dismiss?: () => void }) | undefined;
+  if (top?.backdropDismiss) event.detail.register(100, () => top.dismiss?.());
+  event.detail.register(0, (next) => {
+    routerBack();
+    next();
+  });
+  document.dispatchEvent(event);
+  const runNext = async (): Promise<void> => {
+    if (handlers.length === 0) return;
+    const best = handlers.reduce((a, b) => (b.priority >= a.priority ? b : a));
+    handlers = handlers.filter((h) => h !== best);
+    let passed: Promise<void> | undefined;
+    await best.run(() => {
+      passed = runNext();
+    });
+    await passed;
+  };
+  await runNext();
+}
+
+function modal(open: boolean, backdropDismiss: boolean) {
+  const element = document.createElement('ion-modal') as HTMLElement & {
+    backdropDismiss: boolean;
+    dismiss: () => void;
+  };
+  element.backdropDismiss = backdropDismiss;
+  element.dismiss = vi.fn(() => element.classList.add('overlay-hidden'));
+  if (!open) element.classList.add('overlay-hidden');
+  document.body.append(element);
+  return element;
+}
+
+afterEach(() => {
+  document.body.replaceChildren();
+  vi.mocked(App.exitApp).mockClear();
+  vi.restoreAllMocks();
+});
+
+describe('what a back press does once no dialog took it', () => {
+  it.each([
+    { dialogOpen: false, path: '/', action: 'exit' },
+    { dialogOpen: false, path: '/logs', action: 'back' },
+    { dialogOpen: false, path: '/logs/', action: 'back' },
+    { dialogOpen: true, path: '/', action: 'wait' },
+    { dialogOpen: true, path: '/logs', action: 'wait' },
+  ] as const)('$path with a dialog open: $dialogOpen → $action', ({ action, ...state }) => {
+    expect(backAction(state)).toBe(action);
+  });
+});
+
+describe('the back button among Ionic’s handlers', () => {
+  function setUp(path: string) {
+    const exitApp = vi.fn(() => Promise.resolve());
+    const routerBack = vi.fn();
+    const stop = installBackButton({ doc: document, path: () => path, exitApp });
+    return { exitApp, routerBack, stop, press: () => pressBack(routerBack) };
+  }
+
+  it('leaves the app from the home screen, without going back first', async () => {
+    const { exitApp, routerBack, press, stop } = setUp('/');
+    modal(false, true); // a closed dialog stays in the page and must not count
+    await press();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(routerBack).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('leaves the logs screen through the router, and stays in the app', async () => {
+    const { exitApp, routerBack, press, stop } = setUp('/logs');
+    await press();
+    expect(routerBack).toHaveBeenCalledTimes(1);
+    expect(exitApp).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it.each(['/', '/logs'])(
+    'closes an open dialog first on %s, then acts on the next press',
+    async (path) => {
+      const { exitApp, routerBack, press, stop } = setUp(path);
+      const dialog = modal(true, true);
+      await press();
+      expect(dialog.dismiss).toHaveBeenCalledTimes(1);
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(routerBack).not.toHaveBeenCalled();
+
+      await press();
+      expect(exitApp).toHaveBeenCalledTimes(path === '/' ? 1 : 0);
+      expect(routerBack).toHaveBeenCalledTimes(path === '/' ? 0 : 1);
+      stop();
+    },
+  );
+
+  it('does nothing under a dialog that will not close by back', async () => {
+    const { exitApp, routerBack, press, stop } = setUp('/');
+    const dialog = modal(true, false);
+    await press();
+    expect(dialog.dismiss).not.toHaveBeenCalled();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(routerBack).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('leaves Ionic’s router alone once stopped', async () => {
+    const { exitApp, routerBack, press, stop } = setUp('/');
+    stop();
+    await press();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(routerBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('when the app loads', () => {
+  // A fresh copy of the module and of the Capacitor objects it sees.
+  async function load(native: boolean) {
+    vi.resetModules();
+    const { Capacitor: capacitor } = await import('@capacitor/core');
+    vi.spyOn(capacitor, 'isNativePlatform').mockReturnValue(native);
+    const { App: app } = await import('@capacitor/app');
+    const module = await import('./backButton');
+    return { exitApp: vi.mocked(app.exitApp), stop: module.stopNativeBackButton };
+  }
+
+  it('installs itself on a phone and leaves through the App plugin', async () => {
+    window.history.replaceState(null, '', '/');
+    const { exitApp, stop } = await load(true);
+    expect(stop).not.toBeNull();
+    await pressBack(vi.fn());
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    stop?.();
+  });
+
+  it('stays out of the way in a browser', async () => {
+    const { exitApp, stop } = await load(false);
+    expect(stop).toBeNull();
+    const routerBack = vi.fn();
+    await pressBack(routerBack);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(routerBack).toHaveBeenCalledTimes(1);
+  });
+});
