@@ -78,7 +78,8 @@ describe('text fields', () => {
 
     await paste(page, 'Introduction to Quantum Physics');
     await expect(input.inputValue()).resolves.toBe('Introduction to');
-    await expect(addDialog(page).locator('.counter').textContent()).resolves.toBe('15 / 15');
+    // The counter follows the field a moment later.
+    await expect.poll(() => addDialog(page).locator('.counter').textContent()).toBe('15 / 15');
 
     // Into a field that already holds text, and over a selection.
     await input.fill('Bio ');
@@ -118,8 +119,9 @@ describe('text fields', () => {
     await paste(page, '9999999');
     await expect(editorField(page, 'Total Lectures').inputValue()).resolves.toBe('99999');
 
-    const counters = await editor(page).locator('.counter').allTextContents();
-    expect(counters).toEqual(['15 / 15', '5 / 5', '5 / 5']);
+    await expect
+      .poll(() => editor(page).locator('.counter').allTextContents())
+      .toEqual(['15 / 15', '5 / 5', '5 / 5']);
 
     await editor(page).getByRole('button', { name: 'Update' }).click();
     await expect.poll(() => messages(page, 'success')).toContain('Subject Updated!');
