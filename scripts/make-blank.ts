@@ -3,7 +3,8 @@
 // Shapes are signed distance fields blended with a one-pixel soft edge, and the PNG is
 // encoded here with zlib so that the picture needs no image package.
 import { writeFileSync } from 'node:fs';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from './png';
 
 const W = 720;
 const H = 1280;
@@ -121,47 +122,5 @@ for (let row = 0; row < 3; row++) {
 paint(line(cx - 90, by + bh + 90, cx + 90, by + bh + 90, 12), ACCENT, 0.7);
 paint(line(cx - 55, by + bh + 122, cx + 55, by + bh + 122, 10), SECONDARY, 0.25);
 
-writeFileSync(new URL('../public/assets/blank.png', import.meta.url), encodePng());
-
-function encodePng(): Buffer {
-  const stride = W * 3;
-  const raw = Buffer.alloc((stride + 1) * H);
-  const prev = Buffer.alloc(stride);
-  const cur = Buffer.alloc(stride);
-  for (let y = 0; y < H; y++) {
-    for (let i = 0; i < stride; i++) cur[i] = Math.round(pixels[y * stride + i]!);
-    // Filter "up": rows of a flat picture repeat, which deflate then stores almost for free.
-    const out = (stride + 1) * y;
-    raw[out] = 2;
-    for (let i = 0; i < stride; i++) raw[out + 1 + i] = (cur[i]! - prev[i]!) & 0xff;
-    cur.copy(prev);
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(W, 0);
-  ihdr.writeUInt32BE(H, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
-}
+const bytes = Uint8Array.from(pixels, (v) => Math.round(v));
+writeFileSync(new URL('../public/assets/blank.png', import.meta.url), encodePng(W, H, 3, bytes));

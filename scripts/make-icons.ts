@@ -5,7 +5,8 @@
 // shapes are signed distance fields and the PNG files are encoded here with zlib.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+
+import { encodePng } from './png';
 
 type Rgb = readonly [number, number, number];
 const rgb = (hex: string): Rgb =>
@@ -123,54 +124,16 @@ function over(rgba: Float32Array, i: number, color: Rgb, alpha: number): void {
   rgba[i + 3] = out;
 }
 
-function encodePng({ width, height, rgba }: Raster, withAlpha: boolean): Buffer {
+function toBytes({ width, height, rgba }: Raster, withAlpha: boolean): Uint8Array {
   const channels = withAlpha ? 4 : 3;
-  const stride = width * channels;
-  const raw = Buffer.alloc((stride + 1) * height);
-  const prev = Buffer.alloc(stride);
-  const cur = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const from = (y * width + x) * 4;
-      for (let c = 0; c < channels; c++) {
-        const value = c === 3 ? rgba[from + 3]! * 255 : rgba[from + c]!;
-        cur[x * channels + c] = Math.round(Math.min(255, Math.max(0, value)));
-      }
+  const bytes = new Uint8Array(width * height * channels);
+  for (let p = 0; p < width * height; p++) {
+    for (let c = 0; c < channels; c++) {
+      const value = c === 3 ? rgba[p * 4 + 3]! * 255 : rgba[p * 4 + c]!;
+      bytes[p * channels + c] = Math.round(Math.min(255, Math.max(0, value)));
     }
-    // Filter "up": flat rows repeat, which deflate then stores almost for free.
-    const out = (stride + 1) * y;
-    raw[out] = 2;
-    for (let i = 0; i < stride; i++) raw[out + 1 + i] = (cur[i]! - prev[i]!) & 0xff;
-    cur.copy(prev);
   }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr.set([8, withAlpha ? 6 : 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function crc32(bytes: Buffer): number {
-  let c = ~0;
-  for (const b of bytes) {
-    c ^= b;
-    for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
-  }
-  return ~c >>> 0;
+  return bytes;
 }
 
 /** Width and height from a PNG file's header. */
@@ -182,7 +145,10 @@ function pngSize(file: string): [number, number] {
 const root = join(import.meta.dirname, '..');
 
 function write(file: string, raster: Raster, withAlpha: boolean): void {
-  writeFileSync(join(root, file), encodePng(raster, withAlpha));
+  writeFileSync(
+    join(root, file),
+    encodePng(raster.width, raster.height, withAlpha ? 4 : 3, toBytes(raster, withAlpha)),
+  );
 }
 
 function main(): void {
