@@ -95,6 +95,12 @@ async function main(): Promise<number> {
     await server?.stop();
     await emulators.stop();
   }
+  if (only.length === 0) {
+    // One quick pass of the benchmarks keeps them working; no timing is judged.
+    console.log('\n== benchmark smoke run');
+    if ((await run(['npx', 'tsx', 'bench/run.ts', '--smoke'])) === 0) passed += 1;
+    else failed += 1;
+  }
   console.log(`\n${passed} passed, ${failed} failed`);
   return failed > 0 ? 1 : 0;
 }

@@ -21,7 +21,8 @@ import { SignInCancelled, describeSignInError, greetingName } from './signInErro
 import './HomePage.css';
 
 // The signed-in screen pulls in Firestore; a signed-out start never loads it.
-const SignedInView = lazy(() => import('./SignedInView'));
+const loadSignedInView = () => import('./SignedInView');
+const SignedInView = lazy(loadSignedInView);
 
 type SignInState = { user: User | null; signedIn: boolean };
 
@@ -114,7 +115,10 @@ export function HomePage() {
       .signInSilently()
       .catch(() => null)
       .then((found) => {
-        if (found) void signin();
+        if (!found) return;
+        // The signed-in screens and the store load while the sign-in runs.
+        leaveAlone(loadSignedInView(), 'Fetching the signed-in screens');
+        void signin();
       });
   }, [signin]);
 

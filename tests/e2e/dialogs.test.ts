@@ -12,6 +12,7 @@ import {
   useAppSuite,
   type Suite,
 } from '../helpers/app';
+import { addDialog, card, editor, longPress } from '../helpers/screens';
 import type { PhonePage } from '../helpers/browser';
 
 /** Polls for state the page or the store settles into; writes held back on purpose take a few seconds. */
@@ -29,8 +30,6 @@ async function startWith(suite: Suite, subjects: Seed[] = []) {
   return { page, uid };
 }
 
-const addDialog = (page: PhonePage) => page.locator('ion-modal.rw-add-dialog');
-const editor = (page: PhonePage) => page.locator('ion-modal.rw-details-editor');
 const nameInput = (page: PhonePage) => addDialog(page).locator('input');
 const bar = (page: PhonePage, kind: string) => page.locator(`[data-bar-kind="${kind}"]`).last();
 const toast = (page: PhonePage) => page.locator('.rw-toast');
@@ -53,22 +52,6 @@ async function addNamed(page: PhonePage, text: string) {
 /** Waits until the dialog has gone from the page. */
 async function closed(dialog: Locator) {
   await poll(() => dialog.locator('.ion-page').count(), { timeout: 5000 }).toBe(0);
-}
-
-function card(page: PhonePage, name: string) {
-  return page.locator('.rw-subject-card').filter({
-    has: page.locator('.rw-subject-name', { hasText: `${name} (` }),
-  });
-}
-
-/** Holds a finger on the card's text for longer than the half-second long press. */
-async function longPress(page: PhonePage, target: Locator) {
-  const box = await target.locator('.rw-subject-name').boundingBox();
-  if (!box) throw new Error('The card is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 async function openEditor(page: PhonePage, name: string) {

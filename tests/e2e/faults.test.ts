@@ -18,17 +18,13 @@ import {
   type StoredDoc,
   type Suite,
 } from '../helpers/app';
+import { card } from '../helpers/screens';
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
 
 const bar = (kind: string) => `[data-bar-kind="${kind}"][data-bar-state="in"]`;
 
 /** The card of the subject with this name, whatever its counts. */
-function card(page: PhonePage, name: string): Locator {
-  return page.locator('.rw-subject-card').filter({
-    has: page.locator('.rw-subject-name', { hasText: `${name} (` }),
-  });
-}
 
 /** The card whose name line reads exactly `line`, such as "Maths (4/5)". */
 function showing(page: PhonePage, line: string): Locator {

@@ -12,10 +12,9 @@ import {
   signInFresh,
   useAppSuite,
 } from '../helpers/app';
+import { addDialog, editor, longPress } from '../helpers/screens';
 import type { PhonePage } from '../helpers/browser';
 
-const addDialog = (page: PhonePage) => page.locator('ion-modal.rw-add-dialog');
-const editor = (page: PhonePage) => page.locator('ion-modal.rw-details-editor');
 const editorField = (page: PhonePage, label: string) =>
   editor(page).locator('ion-input').filter({ hasText: label }).locator('input');
 
@@ -37,14 +36,8 @@ function cardOf(page: PhonePage, line: string): Locator {
   });
 }
 
-/** Holds a finger on the card for longer than a long press takes. */
 async function openEditor(page: PhonePage, target: Locator) {
-  const box = await target.locator('.rw-subject-name').boundingBox();
-  if (!box) throw new Error('The card is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  await longPress(page, target);
   await editor(page).locator('.rw-details-title').waitFor();
 }
 

@@ -1,0 +1,89 @@
+// Figures, their summaries and the printed table.
+
+/** A floor measured in the same run, or a fixed one (a frame, zero). */
+export type Floor = { label: string; samples: number[] } | { label: string; fixed: number };
+
+export type Figure = {
+  figure: string;
+  metric: string;
+  unit: 'ms' | 'KB' | 'MB' | 'count' | '%';
+  samples: number[];
+  floor: Floor;
+  /** Shown beside the ratio; `met` says whether the run reached it. */
+  target: string;
+  /** null when the target is not a plain ratio to the floor (or nothing was measured). */
+  met: boolean | null;
+  /** Why the figure is missing, e.g. "n/a (screen missing)". */
+  missing?: string;
+};
+
+export type Summary = { median: number | null; p90: number | null };
+
+/** Nearest-rank percentile of the samples; null with none. */
+export function percentile(samples: readonly number[], p: number): number | null {
+  if (samples.length === 0) return null;
+  const sorted = [...samples].sort((a, b) => a - b);
+  const rank = Math.ceil((p / 100) * sorted.length);
+  return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1]!;
+}
+
+export function summarize(samples: readonly number[]): Summary {
+  return { median: percentile(samples, 50), p90: percentile(samples, 90) };
+}
+
+export function floorSummary(floor: Floor): Summary {
+  return 'fixed' in floor ? { median: floor.fixed, p90: floor.fixed } : summarize(floor.samples);
+}
+
+/** Median over the floor's median; null when either is missing or the floor is zero. */
+export function ratioOf(figure: Figure): number | null {
+  const own = summarize(figure.samples).median;
+  const floor = floorSummary(figure.floor).median;
+  if (own === null || floor === null || floor === 0) return null;
+  return own / floor;
+}
+
+function show(value: number | null, unit: Figure['unit']): string {
+  if (value === null) return '–';
+  switch (unit) {
+    case 'ms':
+      return `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+    case 'KB':
+      return `${value.toFixed(1)} KB`;
+    case 'MB':
+      return `${value.toFixed(2)} MB`;
+    case '%':
+      return `${value.toFixed(1)} %`;
+    case 'count':
+      return Number.isInteger(value) ? String(value) : value.toFixed(1);
+  }
+}
+
+function pad(cells: string[][]): string[] {
+  const widths = cells[0]!.map((_, i) => Math.max(...cells.map((row) => row[i]!.length)));
+  return cells.map((row) => row.map((cell, i) => cell.padEnd(widths[i]!)).join(' | '));
+}
+
+export function formatTable(figures: readonly Figure[]): string {
+  const header = ['figure', 'metric', 'median', 'p90', 'floor', 'floor median', 'ratio', 'target'];
+  const rows = figures.map((f) => {
+    if (f.missing) return [f.figure, f.metric, f.missing, '', f.floor.label, '', '', f.target];
+    const own = summarize(f.samples);
+    const floor = floorSummary(f.floor);
+    const ratio = ratioOf(f);
+    const verdict = f.met === null ? '' : f.met ? ' (met)' : ' (MISSED)';
+    return [
+      f.figure,
+      f.metric,
+      show(own.median, f.unit),
+      show(own.p90, f.unit),
+      f.floor.label,
+      show(floor.median, f.unit),
+      ratio === null ? '–' : `${ratio.toFixed(2)}x`,
+      `${f.target}${verdict}`,
+    ];
+  });
+  const lines = pad([header, ...rows]);
+  const rule = lines[0]!.replace(/[^|]/g, '-');
+  return [lines[0], rule, ...lines.slice(1)].join('\n');
+}
