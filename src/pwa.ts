@@ -7,7 +7,6 @@
 // and the next start opens the new version. The phone shells load the app from
 // the device, so they register no worker.
 import { Capacitor } from '@capacitor/core';
-import { registerSW } from 'virtual:pwa-register';
 
 import { leaveAlone } from './ignore';
 
@@ -22,16 +21,27 @@ function checkForUpdatesWhenShown(registration: ServiceWorkerRegistration): void
   });
 }
 
+function register(): void {
+  leaveAlone(
+    import('virtual:pwa-register').then(({ registerSW }) =>
+      registerSW({
+        onRegisteredSW(_url, registration) {
+          if (registration) checkForUpdatesWhenShown(registration);
+        },
+        // A waiting version is taken at the next start, never by a reload now.
+        onNeedRefresh() {},
+        onNeedReload() {},
+        onRegisterError(error: unknown) {
+          console.debug('Registering the service worker failed:', error);
+        },
+      }),
+    ),
+    'Loading the service worker registration',
+  );
+}
+
+// Registered once the page has loaded, so the first paint never waits for it.
 if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
-  registerSW({
-    onRegisteredSW(_url, registration) {
-      if (registration) checkForUpdatesWhenShown(registration);
-    },
-    // A waiting version is taken at the next start, never by a reload now.
-    onNeedRefresh() {},
-    onNeedReload() {},
-    onRegisterError(error: unknown) {
-      console.debug('Registering the service worker failed:', error);
-    },
-  });
+  if (document.readyState === 'complete') register();
+  else window.addEventListener('load', register, { once: true });
 }

@@ -9,15 +9,14 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'firebase/auth';
+import type { User } from 'firebase/auth';
 
 import { settings } from '../config';
 import { leaveAlone } from '../ignore';
-import { account, ads, auth, signIn } from '../services';
 import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { SignedOutView } from './SignedOutView';
-import { SignInCancelled, describeSignInError, greetingName } from './signInErrors';
+import { describeSignInError, greetingName } from './signInErrors';
 import './HomePage.css';
 
 // The signed-in screen pulls in Firestore; a signed-out start never loads it.
@@ -26,43 +25,9 @@ const SignedInView = lazy(loadSignedInView);
 
 type SignInState = { user: User | null; signedIn: boolean };
 
-function isNetworkFailure(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'auth/network-request-failed'
-  );
-}
-
-/** Signs in with Google and exchanges the account for a Firebase user. */
-async function _googleSignIn(): Promise<User> {
-  const chosen = await signIn().signIn();
-  account.current = chosen;
-  if (!chosen) throw new SignInCancelled();
-
-  // Where the platform already holds this account's Firebase session, refresh
-  // it (which fails for a disabled or deleted account) instead of exchanging
-  // the Google tokens a second time.
-  const instance = auth();
-  await instance.authStateReady();
-  const existing = instance.currentUser;
-  if (existing?.providerData.some((p) => p.providerId === 'google.com' && p.uid === chosen.id)) {
-    try {
-      await existing.getIdToken(true);
-    } catch (error: unknown) {
-      // Offline the session cannot be checked; it stands, and the cached data
-      // shows, until the service can be asked again.
-      if (!isNetworkFailure(error)) throw error;
-    }
-    return existing;
-  }
-
-  const { accessToken } = await chosen.authentication();
-  const { idToken } = await chosen.authentication();
-  const credential = GoogleAuthProvider.credential(idToken, accessToken);
-  const result = await signInWithCredential(instance, credential);
-  return result.user;
-}
+// The services and the account operations load after the first paint.
+const loadAccount = () => import('./account');
+const loadServices = () => import('../services');
 
 export function HomePage() {
   const [state, setState] = useState<SignInState>({ user: null, signedIn: false });
@@ -70,6 +35,7 @@ export function HomePage() {
 
   const signin = useCallback(async () => {
     try {
+      const { _googleSignIn, writeProfile } = await loadAccount();
       const user = await _googleSignIn();
       showBar({
         kind: 'success',
@@ -77,16 +43,7 @@ export function HomePage() {
         message: `Welcome, ${greetingName(user.displayName, user.email)}`,
         durationMs: 2000,
       });
-      const { setUserProfile } = await import('../store');
-      leaveAlone(
-        setUserProfile({
-          uid: user.uid,
-          name: user.displayName,
-          email: user.email,
-          photo: user.photoURL,
-        }),
-        'Writing the profile',
-      );
+      await writeProfile(user);
       setState({ user, signedIn: true });
     } catch (error: unknown) {
       showBar({
@@ -101,25 +58,29 @@ export function HomePage() {
 
   const logout = useCallback(() => {
     showBar({ kind: 'information', message: 'Logout Successful!', durationMs: 2000 });
-    leaveAlone(signIn().signOut(), 'Google sign-out');
-    leaveAlone(signOut(auth()), 'Firebase sign-out');
+    leaveAlone(
+      loadAccount().then(({ signOutEverywhere }) => signOutEverywhere()),
+      'Signing out',
+    );
     setState((s) => ({ ...s, signedIn: false }));
   }, []);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
-    // A failed silent attempt counts as finding no account.
-    signIn()
-      .signInSilently()
-      .catch(() => null)
-      .then((found) => {
-        if (!found) return;
-        // The signed-in screens and the store load while the sign-in runs.
-        leaveAlone(loadSignedInView(), 'Fetching the signed-in screens');
-        void signin();
-      });
+    const start = async () => {
+      const { ads, signIn } = await loadServices();
+      leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+      // A failed silent attempt counts as finding no account.
+      const found = await signIn()
+        .signInSilently()
+        .catch(() => null);
+      if (!found) return;
+      // The signed-in screens and the store load while the sign-in runs.
+      leaveAlone(loadSignedInView(), 'Fetching the signed-in screens');
+      await signin();
+    };
+    leaveAlone(start(), 'Starting the home screen');
   }, [signin]);
 
   const { user, signedIn } = state;
