@@ -12,11 +12,3 @@ export function createAdsClient(): AdsClient {
   if (Capacitor.isNativePlatform()) return createNativeAdsClient();
   return createWebAdsClient({ fakeAdsAllowed: settings.emulators !== null });
 }
-
-let client: AdsClient | undefined;
-
-/** The app's one ad client, made on first use. */
-export function adsClient(): AdsClient {
-  client ??= createAdsClient();
-  return client;
-}
