@@ -69,15 +69,17 @@ export function HomePage() {
     if (started.current) return;
     started.current = true;
     const start = async () => {
-      const { ads, signIn } = await loadServices();
+      const { ads, db, signIn } = await loadServices();
       leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
       // A failed silent attempt counts as finding no account.
       const found = await signIn()
         .signInSilently()
         .catch(() => null);
       if (!found) return;
-      // The signed-in screens and the store load while the sign-in runs.
+      // The signed-in screens and the database load while the sign-in runs,
+      // rather than one after another once it is done.
       leaveAlone(loadSignedInView(), 'Fetching the signed-in screens');
+      leaveAlone(db(), 'Opening the database');
       await signin();
     };
     leaveAlone(start(), 'Starting the home screen');
