@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 
 import { leaveAlone } from '../ignore';
 import { Glyph } from '../ui/Glyph';
+import { useMounted } from '../ui/useMounted';
 import { showBar } from '../ui/bars';
 import { addNamedSubject } from './addSubject';
 import { NAME_LIMIT, fitToLimit } from './heldValues';
@@ -43,18 +44,12 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
   // the dialog is closed once.
   const running = useRef(false);
   // False once this opening of the dialog is gone; a later opening is a new form.
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const close = () => {
     // Only this opening is closed, and only while it is still on screen; the
     // home screen under it is never touched.
-    if (shown.current) onClose();
+    if (shown()) onClose();
   };
 
   const press = async () => {

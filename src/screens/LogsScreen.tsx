@@ -20,7 +20,8 @@ import { showBar, type BarHandle, type BarOptions } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { Timeline, type TimelineRow } from '../ui/Timeline';
 import { clearLogs } from './clearLogs';
-import { useLatestRead, useMounted, type IsMounted } from './useLatestRead';
+import { useMounted, type IsMounted } from '../ui/useMounted';
+import { useLatestRead } from './useLatestRead';
 import './LogsPage.css';
 
 /** Shown for an entry whose stored date is missing or unreadable. */

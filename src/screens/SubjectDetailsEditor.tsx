@@ -8,6 +8,7 @@ import { showToast } from '../platform/toast';
 import { currentUser } from '../services';
 import { deleteSubject, updateSubject, type Subject } from '../store';
 import { Glyph } from '../ui/Glyph';
+import { useMounted } from '../ui/useMounted';
 import { showBar } from '../ui/bars';
 import {
   COUNT_LIMIT,
@@ -77,14 +78,9 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
   useEffect(() => {
     latest.current = subject;
   }, [subject]);
-  const shown = useRef(true);
+  // False once this opening of the dialog is gone; a later opening is a new form.
+  const shown = useMounted();
   const closedByUpdate = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const changeName = (raw: string) => {
     const text = fitToLimit(raw, NAME_LIMIT);
@@ -113,7 +109,7 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
     updateSubject(user.uid, latest.current.id, check.fields).then(
       () => {
         // The first success closes this opening of the editor; every one reports.
-        if (shown.current && !closedByUpdate.current) {
+        if (shown() && !closedByUpdate.current) {
           closedByUpdate.current = true;
           onClose();
         }

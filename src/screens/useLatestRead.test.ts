@@ -2,7 +2,8 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { latestOnly, useLatestRead, useMounted } from './useLatestRead';
+import { useMounted } from '../ui/useMounted';
+import { latestOnly, useLatestRead } from './useLatestRead';
 
 type Deferred<T> = {
   promise: Promise<T>;

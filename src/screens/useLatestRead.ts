@@ -1,19 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
-/** A function that tells whether the screen that made it is still on screen. */
-export type IsMounted = () => boolean;
-
-/** True from mount until unmount; stays usable in callbacks that outlive the screen. */
-export function useMounted(): IsMounted {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+import { useMounted } from '../ui/useMounted';
 
 /**
  * Passes on only what the most recently started read delivered: null when it
