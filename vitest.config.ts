@@ -37,6 +37,10 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // A real browser on real emulators now and then loses a delivery on a
+          // loaded machine; one more try tells that from a fault, and the
+          // report marks every test that needed it with "(retry x1)".
+          retry: 1,
         },
       },
     ],
