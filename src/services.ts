@@ -12,6 +12,7 @@ import {
   type User,
 } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
+import type { Firestore as ServerOnlyFirestore } from 'firebase/firestore/lite';
 
 import { settings } from './config';
 import { createAdsClient } from './platform/ads';
@@ -22,6 +23,7 @@ import type { GoogleAccount, GoogleSignInClient } from './platform/signin/types'
 let appHandle: FirebaseApp | undefined;
 let authHandle: Auth | undefined;
 let dbHandle: Promise<Firestore> | undefined;
+let serverReadsHandle: Promise<ServerOnlyFirestore> | undefined;
 let signInHandle: GoogleSignInClient | undefined;
 let adsHandle: AdsClient | undefined;
 
@@ -66,6 +68,22 @@ export function db(): Promise<Firestore> {
     return handle;
   });
   return dbHandle;
+}
+
+/**
+ * The same database through Firestore's cacheless client, for the reads that
+ * must come from the server: their answers are not copied into the device's
+ * cache, which for a long log costs far more than the read itself. It shares
+ * the app's Firebase Authentication session.
+ */
+export function serverReads(): Promise<ServerOnlyFirestore> {
+  serverReadsHandle ??= import('firebase/firestore/lite').then((lite) => {
+    const handle = lite.getFirestore(app());
+    const emulators = settings.emulators;
+    if (emulators) lite.connectFirestoreEmulator(handle, emulators.host, emulators.firestorePort);
+    return handle;
+  });
+  return serverReadsHandle;
 }
 
 /** The Google Sign-In client for this platform and build. */

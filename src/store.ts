@@ -5,11 +5,8 @@ import {
   deleteDoc,
   doc,
   getDocs,
-  getDocsFromServer,
   increment,
   onSnapshot,
-  orderBy,
-  query,
   setDoc,
   Timestamp,
   updateDoc,
@@ -19,9 +16,10 @@ import {
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
+import type { Firestore as ServerOnlyFirestore } from 'firebase/firestore/lite';
 
 import { newId } from './ids';
-import { db } from './services';
+import { db, serverReads } from './services';
 
 export type Subject = { id: string; name: string; present: number; total: number };
 export type LogEntry = { id: string; name: string; date: Date | null; status: boolean };
@@ -58,17 +56,25 @@ export const LOG_KEYS = {
   status: 'status',
 } as const satisfies { [K in keyof LogDoc]: K };
 
-let firestore: () => Firestore | Promise<Firestore> = db;
+type Source = {
+  /** The database with the device's cache: listeners, writes, cache-or-server reads. */
+  firestore: () => Firestore | Promise<Firestore>;
+  /** The same database through the cacheless client, for server-only reads. */
+  serverReads: () => ServerOnlyFirestore | Promise<ServerOnlyFirestore>;
+};
+
+let source: Source = { firestore: db, serverReads };
+const firestore = () => source.firestore();
 
 /**
- * Points the store at another Firestore (tests in Node use one per signed-in
+ * Points the store at another database (tests in Node use one per signed-in
  * user). Returns a function that puts back the previous one.
  */
-export function setFirestoreSource(source: () => Firestore | Promise<Firestore>): () => void {
-  const previous = firestore;
-  firestore = source;
+export function setFirestoreSource(next: Source): () => void {
+  const previous = source;
+  source = next;
   return () => {
-    firestore = previous;
+    source = previous;
   };
 }
 
@@ -95,12 +101,19 @@ export function toSubject(id: string, data: DocumentData): Subject {
   };
 }
 
-export function toLogEntry(id: string, data: DocumentData): LogEntry {
+/** A timestamp class of one of the two Firestore clients. */
+type TimestampClass = abstract new (...args: never[]) => { toDate(): Date };
+
+export function toLogEntry(
+  id: string,
+  data: DocumentData,
+  timestamps: TimestampClass = Timestamp,
+): LogEntry {
   const date: unknown = data[LOG_KEYS.date];
   return {
     id,
     name: text(data, LOG_KEYS.name),
-    date: date instanceof Timestamp ? date.toDate() : null,
+    date: date instanceof timestamps ? date.toDate() : null,
     status: data[LOG_KEYS.status] === true,
   };
 }
@@ -179,6 +192,62 @@ export async function readSubjectsOnce(uid: string): Promise<Subject[]> {
   return subjectsOf(await getDocs(await subjects(uid)));
 }
 
+/** How long a warm-up waits for the screen that takes it over. */
+export const WARM_UP_MS = 30_000;
+/** The warm-up of each user's subject query, by uid, until a listener takes it over. */
+const warming = new Map<string, () => void>();
+/** What each open warm-up last read, by uid. */
+const warmed = new Map<string, Subject[]>();
+
+/** The subjects an open warm-up of this user has read, or null. */
+export function warmedSubjects(uid: string): Subject[] | null {
+  return warmed.get(uid) ?? null;
+}
+
+/**
+ * Opens a user's subject query ahead of the screen that shows it, so the
+ * device's cache is read while the sign-in still runs. The first
+ * `listenSubjects` of the same user takes the query over; until then the
+ * returned function (or, at the latest, WARM_UP_MS) closes it. Nothing it
+ * reads is delivered anywhere.
+ */
+export function warmSubjects(uid: string): () => void {
+  warming.get(uid)?.();
+  let stop: (() => void) | undefined;
+  let done = false;
+  const release = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    stop?.();
+    if (warming.get(uid) === release) {
+      warming.delete(uid);
+      warmed.delete(uid);
+    }
+  };
+  const timer = setTimeout(release, WARM_UP_MS);
+  warming.set(uid, release);
+  subjects(uid).then(
+    (ref) => {
+      if (done) return;
+      stop = onSnapshot(
+        ref,
+        (snapshot) => warmed.set(uid, subjectsOf(snapshot)),
+        (error) => {
+          // The screen's own listener meets and handles the same failure.
+          console.debug('Warming the subject list failed:', error);
+          release();
+        },
+      );
+    },
+    (error: unknown) => {
+      console.debug('Warming the subject list failed:', error);
+      release();
+    },
+  );
+  return release;
+}
+
 /**
  * Delivers every subject, in id order (the order they were added), now and
  * after every change, the app's own pending writes included. Returns the
@@ -196,6 +265,8 @@ export function listenSubjects(
     (ref) => {
       if (stopped) return;
       stop = onSnapshot(ref, (snapshot) => onNext(subjectsOf(snapshot)), onError);
+      // Registered after this listener, so the query stays open across the handover.
+      warming.get(uid)?.();
     },
     (error: unknown) => {
       if (!stopped) onError(error instanceof Error ? error : new Error(String(error)));
@@ -247,9 +318,18 @@ export async function addLogEntry(uid: string, entry: NewLogEntry): Promise<stri
 
 /** Newest first, from the server only: rejects when the server cannot be reached. */
 export async function readLogsNewestFirst(uid: string): Promise<LogEntry[]> {
-  return logEntriesOf(
-    await getDocsFromServer(query(await logs(uid), orderBy(LOG_KEYS.date, 'desc'))),
-  );
+  const [lite, handle] = await Promise.all([
+    import('firebase/firestore/lite'),
+    source.serverReads(),
+  ]);
+  const ref = lite.collection(handle, PATHS.users, uid, PATHS.logs);
+  const snapshot = await lite.getDocs(lite.query(ref, lite.orderBy(LOG_KEYS.date, 'desc')));
+  return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
+}
+
+/** Loads what `readLogsNewestFirst` needs, ahead of the screen that reads. */
+export async function prepareServerReads(): Promise<void> {
+  await Promise.all([import('firebase/firestore/lite'), source.serverReads()]);
 }
 
 /** Every log entry in id order, from the server or the device's cache. */

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
   IonAvatar,
   IonButton,
@@ -15,13 +15,15 @@ import { settings } from '../config';
 import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
+import { preloadable } from '../ui/preloadable';
 import { SignedOutView } from './SignedOutView';
 import { describeSignInError, greetingName } from './signInErrors';
 import './HomePage.css';
 
 // The signed-in screen pulls in Firestore; a signed-out start never loads it.
-const loadSignedInView = () => import('./SignedInView');
-const SignedInView = lazy(loadSignedInView);
+const signedInView = preloadable(() => import('./SignedInView'));
+const loadSignedInView = signedInView.load;
+const SignedInView = signedInView.Component;
 
 type SignInState = { user: User | null; signedIn: boolean };
 
@@ -33,7 +35,8 @@ export function HomePage() {
   const [state, setState] = useState<SignInState>({ user: null, signedIn: false });
   const started = useRef(false);
 
-  const signin = useCallback(async () => {
+  /** Resolves with whether the student is now signed in. */
+  const signin = useCallback(async (): Promise<boolean> => {
     try {
       const { _googleSignIn, writeProfile } = await loadAccount();
       const user = await _googleSignIn();
@@ -45,6 +48,7 @@ export function HomePage() {
       });
       await writeProfile(user);
       setState({ user, signedIn: true });
+      return true;
     } catch (error: unknown) {
       showBar({
         kind: 'error',
@@ -53,6 +57,7 @@ export function HomePage() {
         durationMs: 5000,
       });
       setState((s) => ({ ...s, signedIn: false }));
+      return false;
     }
   }, []);
 
@@ -80,7 +85,13 @@ export function HomePage() {
       // rather than one after another once it is done.
       leaveAlone(loadSignedInView(), 'Fetching the signed-in screens');
       leaveAlone(db(), 'Opening the database');
-      await signin();
+      const warm = loadAccount()
+        .then(({ warmRememberedSubjects }) => warmRememberedSubjects(found.id))
+        .catch((error: unknown) => {
+          console.debug('Warming the subject list failed:', error);
+          return () => undefined;
+        });
+      if (!(await signin())) (await warm)();
     };
     leaveAlone(start(), 'Starting the home screen');
   }, [signin]);

@@ -1,12 +1,14 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 
+import { preloadable } from '../ui/preloadable';
 import './LogsPage.css';
 
 // The log and the store it reads load with the signed-in screens, not at start.
-export const loadLogsScreen = () => import('./LogsScreen');
-const LogsScreen = lazy(loadLogsScreen);
+const logsScreen = preloadable(() => import('./LogsScreen'));
+export const loadLogsScreen = logsScreen.load;
+const LogsScreen = logsScreen.Component;
 
 type Opening = { open: boolean; count: number };
 

@@ -1,10 +1,10 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { IonContent, IonFab, IonFabButton, IonSpinner } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso } from 'react-virtuoso';
 
 import { leaveAlone } from '../ignore';
-import { listenSubjects, type Subject } from '../store';
+import { listenSubjects, prepareServerReads, warmedSubjects, type Subject } from '../store';
 import { AdBanner } from '../ui/AdBanner';
 import { Glyph } from '../ui/Glyph';
 import { AddSubjectDialog } from './AddSubjectDialog';
@@ -17,8 +17,9 @@ import './SignedInView.css';
 
 /** Live subjects of one user: null until the first delivery, and again after a failed listener. */
 function useLiveSubjects(uid: string): Subject[] | null {
-  const [subjects, setSubjects] = useState<Subject[] | null>(null);
-  useEffect(
+  // A list read ahead during the sign-in shows at once.
+  const [subjects, setSubjects] = useState<Subject[] | null>(() => warmedSubjects(uid));
+  useLayoutEffect(
     () =>
       listenSubjects(uid, setSubjects, (error) => {
         // A failed query counts as having no data at hand; it is not reported.
@@ -82,6 +83,7 @@ export default function SignedInView({ user }: { user: User }) {
   useEffect(() => {
     // The logs screen's code is fetched while the student looks at the list.
     leaveAlone(loadLogsScreen(), 'Fetching the logs screen');
+    leaveAlone(prepareServerReads(), 'Preparing the log read');
   }, []);
   const [editingId, setEditingId] = useState<string | null>(null);
   const subjects = useLiveSubjects(uid);

@@ -16,6 +16,17 @@ function isNetworkFailure(error: unknown): boolean {
   );
 }
 
+/** The Firebase session the platform still holds for this Google account, if any. */
+async function sessionOf(googleId: string): Promise<User | null> {
+  const instance = auth();
+  await instance.authStateReady();
+  const existing = instance.currentUser;
+  const same = existing?.providerData.some(
+    (p) => p.providerId === 'google.com' && p.uid === googleId,
+  );
+  return same ? existing : null;
+}
+
 /** Signs in with Google and exchanges the account for a Firebase user. */
 export async function _googleSignIn(): Promise<User> {
   const chosen = await signIn().signIn();
@@ -25,10 +36,8 @@ export async function _googleSignIn(): Promise<User> {
   // Where the platform already holds this account's Firebase session, refresh
   // it (which fails for a disabled or deleted account) instead of exchanging
   // the Google tokens a second time.
-  const instance = auth();
-  await instance.authStateReady();
-  const existing = instance.currentUser;
-  if (existing?.providerData.some((p) => p.providerId === 'google.com' && p.uid === chosen.id)) {
+  const existing = await sessionOf(chosen.id);
+  if (existing) {
     try {
       await existing.getIdToken(true);
     } catch (error: unknown) {
@@ -42,8 +51,21 @@ export async function _googleSignIn(): Promise<User> {
   const { accessToken } = await chosen.authentication();
   const { idToken } = await chosen.authentication();
   const credential = GoogleAuthProvider.credential(idToken, accessToken);
-  const result = await signInWithCredential(instance, credential);
+  const result = await signInWithCredential(auth(), credential);
   return result.user;
+}
+
+/**
+ * When the platform still holds a Firebase session for this Google account,
+ * opens its subject list while the sign-in runs: the list then shows from the
+ * device's cache as soon as the signed-in screen is up. Resolves with the
+ * function that closes it again should the sign-in fail.
+ */
+export async function warmRememberedSubjects(googleId: string): Promise<() => void> {
+  const existing = await sessionOf(googleId);
+  if (!existing) return () => undefined;
+  const { warmSubjects } = await import('../store');
+  return warmSubjects(existing.uid);
 }
 
 /** Replaces the user's profile document; the write is started and not looked at. */

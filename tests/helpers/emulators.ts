@@ -17,6 +17,11 @@ import {
   type User,
 } from 'firebase/auth';
 import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator as connectServerReadsEmulator,
+  getFirestore as getServerReads,
+  type Firestore as ServerOnlyFirestore,
+} from 'firebase/firestore/lite';
 
 import { resetEmulators } from '../../scripts/emulator-lib';
 import { testSettings } from './env';
@@ -78,9 +83,20 @@ export type TestClient = {
   app: FirebaseApp;
   auth: Auth;
   firestore: Firestore;
+  /** The cacheless client on the same app and sign-in, for server-only reads. */
+  serverReads: ServerOnlyFirestore;
   user: User;
   close(): Promise<void>;
 };
+
+/** Both Firestore clients of one app, pointed at the emulator on `port`. */
+function clientsOf(app: FirebaseApp, host: string, port: number) {
+  const firestore = initializeFirestore(app, {});
+  connectFirestoreEmulator(firestore, host, port);
+  const serverReads = getServerReads(app);
+  connectServerReadsEmulator(serverReads, host, port);
+  return { firestore, serverReads };
+}
 
 let apps = 0;
 
@@ -105,11 +121,10 @@ export async function signInTestUser(
   const app = newApp(projectId);
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${env.host}:${env.authPort}`, { disableWarnings: true });
-  const firestore = initializeFirestore(app, {});
-  connectFirestoreEmulator(firestore, env.host, env.firestorePort);
+  const { firestore, serverReads } = clientsOf(app, env.host, env.firestorePort);
   const token = JSON.stringify({ email_verified: claims.email !== undefined, ...claims });
   const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(token));
-  return { app, auth, firestore, user, close: () => deleteApp(app) };
+  return { app, auth, firestore, serverReads, user, close: () => deleteApp(app) };
 }
 
 /** A port on the host that nothing listens on. */
@@ -122,13 +137,13 @@ async function closedPort(host: string): Promise<number> {
   return address.port;
 }
 
-/** A Firestore pointed at a closed port: every request to the server is refused. */
-export async function unreachableFirestore(
-  projectId: string = testEnv().projectId,
-): Promise<{ firestore: Firestore; close(): Promise<void> }> {
+/** Both Firestore clients pointed at a closed port: every request to the server is refused. */
+export async function unreachableFirestore(projectId: string = testEnv().projectId): Promise<{
+  firestore: Firestore;
+  serverReads: ServerOnlyFirestore;
+  close(): Promise<void>;
+}> {
   const env = testEnv();
   const app = newApp(projectId);
-  const firestore = initializeFirestore(app, {});
-  connectFirestoreEmulator(firestore, env.host, await closedPort(env.host));
-  return { firestore, close: () => deleteApp(app) };
+  return { ...clientsOf(app, env.host, await closedPort(env.host)), close: () => deleteApp(app) };
 }

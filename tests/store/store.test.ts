@@ -13,6 +13,7 @@ import {
   Timestamp,
   type DocumentData,
 } from 'firebase/firestore';
+import { setLogLevel as setServerReadsLogLevel } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -29,6 +30,8 @@ import {
   setFirestoreSource,
   setUserProfile,
   updateSubject,
+  warmedSubjects,
+  warmSubjects,
   type Subject,
 } from '../../src/store';
 import {
@@ -64,11 +67,17 @@ beforeEach(async () => {
   await resetAll();
   client = await signInTestUser(ADA);
   uid = client.user.uid;
-  restoreSource = setFirestoreSource(() => client.firestore);
+  restoreSource = setFirestoreSource(sourceOf(client));
 });
 afterEach(async () => {
   restoreSource();
   await client.close();
+});
+
+/** The store's two clients as this test client holds them. */
+const sourceOf = (c: Pick<TestClient, 'firestore' | 'serverReads'>) => ({
+  firestore: () => c.firestore,
+  serverReads: () => c.serverReads,
 });
 
 /** The stored fields of one document, read past the rules. */
@@ -140,7 +149,7 @@ describe('setUserProfile', () => {
     try {
       expect(again.user.uid).toBe(uid);
       restoreSource();
-      restoreSource = setFirestoreSource(() => again.firestore);
+      restoreSource = setFirestoreSource(sourceOf(again));
       // The account has meanwhile lost its photo and changed its name.
       await setUserProfile({ uid, name: 'Ada L.', email: 'ada@example.com', photo: null });
       expect(await stored('users', uid)).toEqual({
@@ -283,11 +292,67 @@ describe('subjects', () => {
     try {
       expect(grace.user.uid).not.toBe(uid);
       restoreSource();
-      restoreSource = setFirestoreSource(() => grace.firestore);
+      restoreSource = setFirestoreSource(sourceOf(grace));
       expect(await readSubjectsOnce(grace.user.uid)).toEqual([]);
       await expect(readSubjectsOnce(uid)).rejects.toMatchObject({ code: 'permission-denied' });
     } finally {
       await grace.close();
+    }
+  });
+});
+
+describe('warming the subject list during a sign-in', () => {
+  const warmedUntil = (owner: string, check: (subjects: Subject[] | null) => boolean) =>
+    vi.waitFor(
+      () => {
+        const now = warmedSubjects(owner);
+        if (!check(now)) throw new Error(`warmed: ${JSON.stringify(now)}`);
+        return now;
+      },
+      { timeout: 10_000, interval: 20 },
+    );
+
+  it('reads the list ahead, and the screen’s listener takes it over', async () => {
+    await addSubject(uid, 'Maths');
+    const release = warmSubjects(uid);
+    const ahead = await warmedUntil(uid, (s) => s !== null && s.length === 1);
+    expect(ahead).toEqual([{ id: expect.stringMatching(ID), name: 'Maths', present: 1, total: 1 }]);
+
+    const watch = watchSubjects(uid);
+    await watch.until((s) => s.length === 1);
+    // Handed over: nothing is kept aside any more, and the listener goes on.
+    expect(warmedSubjects(uid)).toBeNull();
+    await addSubject(uid, 'Physics');
+    await watch.until((s) => s.map((x) => x.name).join() === 'Maths,Physics');
+    expect(warmedSubjects(uid)).toBeNull();
+    release(); // too late to matter: the listener stays
+    await addSubject(uid, 'Chemistry');
+    await watch.until((s) => s.length === 3);
+    watch.stop();
+  });
+
+  it('closes when released, and a second warm-up replaces the first', async () => {
+    await addSubject(uid, 'Maths');
+    const first = warmSubjects(uid);
+    await warmedUntil(uid, (s) => s?.length === 1);
+    const second = warmSubjects(uid);
+    await warmedUntil(uid, (s) => s?.length === 1);
+    first(); // the replaced one no longer owns what is kept
+    expect(warmedSubjects(uid)).not.toBeNull();
+    second();
+    expect(warmedSubjects(uid)).toBeNull();
+  });
+
+  it('keeps nothing when the rules refuse the read', async () => {
+    const other = 'someone-else';
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      warmSubjects(other);
+      await vi.waitFor(() => expect(debug).toHaveBeenCalled(), { timeout: 10_000 });
+      expect(warmedSubjects(other)).toBeNull();
+      expect(String(debug.mock.calls[0]?.[1])).toContain('permission');
+    } finally {
+      debug.mockRestore();
     }
   });
 });
@@ -385,13 +450,16 @@ describe('log entries', () => {
     // The refused connection is the point here; keep the SDK's warning about it out of the
     // output (and put back its default level after).
     setLogLevel('silent');
+    setServerReadsLogLevel('silent');
     try {
       restoreSource();
-      restoreSource = setFirestoreSource(() => offline.firestore);
-      await expect(readLogsNewestFirst(uid)).rejects.toMatchObject({ code: 'unavailable' });
+      restoreSource = setFirestoreSource(sourceOf(offline));
+      // The cacheless client reports a refused connection as 'unknown'; no caller looks at the code.
+      await expect(readLogsNewestFirst(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
     } finally {
       await offline.close();
       setLogLevel('info');
+      setServerReadsLogLevel('info');
     }
   });
 
