@@ -4,6 +4,7 @@ import { testSettings } from '../helpers/env';
 import {
   ADA,
   chooseAccount,
+  disableAccount,
   readUserDoc,
   signInFresh,
   uidFor,
@@ -67,6 +68,20 @@ describe('signing in and out', () => {
       'the rewritten profile',
     );
     expect(Object.keys(profile!).sort()).toEqual(['email', 'name', 'photo', 'uid']);
+  });
+
+  it('refuses a remembered account that was disabled meanwhile, and stays signed out', async () => {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    await disableAccount(uid);
+    await page.reload();
+    const error = page.locator(bar('error'));
+    await error.waitFor();
+    await expect(error.innerText()).resolves.toMatch(/Error!\s+This account has been disabled\./);
+    await expect(
+      page.getByRole('button', { name: 'Sign in with Google' }).isVisible(),
+    ).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(0);
   });
 
   it('shows "Error!" for five seconds and stays signed out when the choice is cancelled', async () => {

@@ -17,7 +17,7 @@ import {
 import { newId } from '../../src/ids';
 import { emulatorAccountId } from '../../src/platform/signin/emulatorTokens';
 import { launchBrowser, newPhoneContext, newPhonePage, type PhonePage } from './browser';
-import { resetAll, rulesEnvironment, signInTestUser, withoutRules } from './emulators';
+import { resetAll, rulesEnvironment, signInTestUser, testEnv, withoutRules } from './emulators';
 
 export type Suite = {
   readonly browser: Browser;
@@ -107,6 +107,21 @@ export async function uidFor(who: TestAccount): Promise<string> {
   const uid = client.user.uid;
   await client.close();
   return uid;
+}
+
+/** Disables an account in the Auth emulator, as an administrator would. */
+export async function disableAccount(uid: string): Promise<void> {
+  const { host, authPort, projectId } = testEnv();
+  const response = await fetch(
+    `http://${host}:${authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:update`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ localId: uid, disableUser: true }),
+    },
+  );
+  if (!response.ok)
+    throw new Error(`Disabling ${uid}: ${response.status} ${await response.text()}`);
 }
 
 export type StoredDoc = Record<string, unknown> & { id: string };
