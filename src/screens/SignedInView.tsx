@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { IonContent, IonFab, IonFabButton, IonSpinner } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso } from 'react-virtuoso';
@@ -86,6 +86,7 @@ export default function SignedInView({ user }: { user: User }) {
     leaveAlone(prepareServerReads(), 'Preparing the log read');
   }, []);
   const [editingId, setEditingId] = useState<string | null>(null);
+  const openDetails = useCallback((s: Subject) => setEditingId(s.id), []);
   const subjects = useLiveSubjects(uid);
   // The editor reads the subject as last delivered, whenever it needs it.
   const editing = editingId ? (subjects?.find((s) => s.id === editingId) ?? null) : null;
@@ -96,7 +97,7 @@ export default function SignedInView({ user }: { user: User }) {
         <AdBanner />
         <AverageHeader uid={uid} />
         <div className="rw-list-area">
-          <SubjectList subjects={subjects} onOpenDetails={(s) => setEditingId(s.id)} />
+          <SubjectList subjects={subjects} onOpenDetails={openDetails} />
         </div>
       </div>
       <IonFab slot="fixed" vertical="bottom" horizontal="center">

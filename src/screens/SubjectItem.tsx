@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { IonFabButton } from '@ionic/react';
 
 import { adviceFor, calPercent } from '../attendance';
@@ -17,8 +17,21 @@ type Props = {
   onOpenDetails?: (subject: Subject) => void;
 };
 
-/** One subject's card: name and counts, advice, gauge and the two mark buttons. */
-export function SubjectItem({ subject, onOpenDetails }: Props) {
+const sameSubject = (a: Subject, b: Subject) =>
+  a.id === b.id && a.name === b.name && a.present === b.present && a.total === b.total;
+
+/**
+ * One subject's card: name and counts, advice, gauge and the two mark buttons.
+ * Every delivery of the list brings new records; a card whose subject reads
+ * the same is left as it is, so a mark redraws one card and not the screen.
+ */
+export const SubjectItem = memo(
+  SubjectCard,
+  (before, after) =>
+    sameSubject(before.subject, after.subject) && before.onOpenDetails === after.onOpenDetails,
+);
+
+function SubjectCard({ subject, onOpenDetails }: Props) {
   // The held counts and percentage follow every Subject the card is given.
   const present = subject.present;
   const total = subject.total;

@@ -51,6 +51,35 @@ describe('Timeline', () => {
     expect(rows[1]!.querySelector('.timeline-badge')!.textContent).toBe('no');
   });
 
+  it('builds each row once while the list redraws, and again when its item changes', () => {
+    const built: string[] = [];
+    const renderRow = (e: Entry) => {
+      built.push(e.id);
+      return { icon: null, title: e.name, subtitle: e.when };
+    };
+    const view = (items: Entry[], line: string) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 72 }}>
+        <Timeline<Entry>
+          items={items}
+          itemKey={(e) => e.id}
+          renderRow={renderRow}
+          colors={{ line }}
+        />
+      </VirtuosoMockContext.Provider>
+    );
+    const { rerender, container } = render(view(entries, 'red'));
+    const first = built.length;
+    expect(first).toBeGreaterThan(0);
+
+    rerender(view(entries, 'blue'));
+    expect(built.length).toBe(first);
+
+    const changed = [{ ...entries[0]!, name: 'Renamed' }, ...entries.slice(1)];
+    rerender(view(changed, 'blue'));
+    expect(built.slice(first)).toEqual(['log0']);
+    expect(container.querySelector('.timeline-title')!.textContent).toBe('Renamed');
+  });
+
   it('is a list of list items, none of them a control', () => {
     renderTimeline();
     const list = screen.getByRole('list');

@@ -1,4 +1,4 @@
-import type { CSSProperties, Key, ReactNode } from 'react';
+import { memo, type CSSProperties, type Key, type ReactNode } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import './Timeline.css';
 
@@ -51,8 +51,9 @@ export function Timeline<T>({
   ariaLabel,
 }: TimelineProps<T>) {
   const style = {
-    // Its own scroller fills the parent; inside a custom scroller the list is as tall as its rows.
-    ...(customScrollParent ? {} : { height: '100%' }),
+    // Its own scroller fills the parent, whatever its rows, so a fling lays out
+    // and paints the list alone; inside a custom scroller it is as tall as its rows.
+    ...(customScrollParent ? {} : { height: '100%', contain: 'strict' }),
     '--timeline-row-height': `${rowHeight}px`,
     ...(colors?.line && { '--timeline-line': colors.line }),
     ...(colors?.badge && { '--timeline-badge': colors.badge }),
@@ -77,23 +78,34 @@ export function Timeline<T>({
       increaseViewportBy={rowHeight * 4}
       {...optional}
       components={COMPONENTS}
-      itemContent={(index, item) => {
-        const row = renderRow(item, index);
-        return (
-          <div className="timeline-row" data-timeline-row="" data-index={index}>
-            <div className="timeline-rail">
-              <span className="timeline-badge">{row.icon}</span>
-            </div>
-            <div className="timeline-text">
-              <div className="timeline-title">{row.title}</div>
-              <div className="timeline-subtitle">{row.subtitle}</div>
-            </div>
-          </div>
-        );
-      }}
+      itemContent={(index, item) => <RowView item={item} index={index} renderRow={renderRow} />}
     />
   );
 }
+
+type RowViewProps<T> = {
+  item: T;
+  index: number;
+  renderRow: (item: T, index: number) => TimelineRow;
+};
+
+// The list redraws every row in view each time its range moves; a row whose
+// item has not changed is left as it is, so a fling builds only the rows that
+// come into view.
+const RowView = memo(function RowView<T>({ item, index, renderRow }: RowViewProps<T>) {
+  const row = renderRow(item, index);
+  return (
+    <div className="timeline-row" data-timeline-row="" data-index={index}>
+      <div className="timeline-rail">
+        <span className="timeline-badge">{row.icon}</span>
+      </div>
+      <div className="timeline-text">
+        <div className="timeline-title">{row.title}</div>
+        <div className="timeline-subtitle">{row.subtitle}</div>
+      </div>
+    </div>
+  );
+}) as <T>(props: RowViewProps<T>) => ReactNode;
 
 function TimelineList({ ref, style, children, 'data-testid': testId }: ListProps) {
   return (
