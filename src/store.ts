@@ -208,8 +208,8 @@ export function warmedSubjects(uid: string): Subject[] | null {
  * Opens a user's subject query ahead of the screen that shows it, so the
  * device's cache is read while the sign-in still runs. The first
  * `listenSubjects` of the same user takes the query over; until then the
- * returned function (or, at the latest, WARM_UP_MS) closes it. Nothing it
- * reads is delivered anywhere.
+ * returned function (or, at the latest, WARM_UP_MS) closes it. What it reads
+ * is only kept for `warmedSubjects`, so the screen can draw it at once.
  */
 export function warmSubjects(uid: string): () => void {
   warming.get(uid)?.();
