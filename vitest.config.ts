@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
+    reporters: ['default', './tests/setup/retries.ts'],
     projects: [
       {
         extends: true,
@@ -38,8 +39,8 @@ export default defineConfig({
           hookTimeout: 120_000,
           fileParallelism: false,
           // A real browser on real emulators now and then loses a delivery on a
-          // loaded machine; one more try tells that from a fault, and the
-          // report marks every test that needed it with "(retry x1)".
+          // loaded machine; one more try tells that from a fault, and every
+          // test that needed it is listed after the run.
           retry: 1,
         },
       },

@@ -76,6 +76,7 @@ async function main(): Promise<number> {
         'run',
         ...projects.flatMap((p) => ['--project', p]),
         '--reporter=default',
+        '--reporter=./tests/setup/retries.ts',
         '--reporter=json',
         `--outputFile.json=${report}`,
       ],

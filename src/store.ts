@@ -10,6 +10,7 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  waitForPendingWrites,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -263,7 +264,11 @@ export function listenSubjects(
   let stopped = false;
   subjects(uid).then(
     (ref) => {
-      if (stopped) return;
+      if (stopped) {
+        // Gone before the database was there: no screen will take the warm-up over.
+        warming.get(uid)?.();
+        return;
+      }
       stop = onSnapshot(ref, (snapshot) => onNext(subjectsOf(snapshot)), onError);
       // Registered after this listener, so the query stays open across the handover.
       warming.get(uid)?.();
@@ -316,8 +321,14 @@ export async function addLogEntry(uid: string, entry: NewLogEntry): Promise<stri
   return id;
 }
 
-/** Newest first, from the server only: rejects when the server cannot be reached. */
+/**
+ * Newest first, from the server only: rejects when the server cannot be
+ * reached. The app's own writes still on their way (a mark's log entry, say)
+ * are waited for first, so the read includes them; offline that wait lasts
+ * until the store is back.
+ */
 export async function readLogsNewestFirst(uid: string): Promise<LogEntry[]> {
+  await waitForPendingWrites(await firestore());
   const [lite, handle] = await Promise.all([
     import('firebase/firestore/lite'),
     source.serverReads(),

@@ -8,6 +8,14 @@ import { leaveAlone } from '../ignore';
 import { account, auth, signIn } from '../services';
 import { SignInCancelled } from './signInErrors';
 
+function isNetworkFailure(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'auth/network-request-failed'
+  );
+}
+
 /** The Firebase session the platform still holds for this Google account, if any. */
 async function sessionOf(googleId: string): Promise<User | null> {
   const instance = auth();
@@ -25,13 +33,20 @@ export async function _googleSignIn(): Promise<User> {
   account.current = chosen;
   if (!chosen) throw new SignInCancelled();
 
-  // Where the platform already holds this account's Firebase session, it
-  // stands instead of exchanging the Google tokens a second time: at its start
-  // Firebase Authentication has asked the service about it, and a disabled or
-  // deleted account comes back signed out, to be exchanged (and refused) below.
-  // Offline it stands unchecked, and the cached data shows.
+  // Where the platform already holds this account's Firebase session, refresh
+  // it (which fails for a disabled or deleted account, also one disabled since
+  // the app started) instead of exchanging the Google tokens a second time.
   const existing = await sessionOf(chosen.id);
-  if (existing) return existing;
+  if (existing) {
+    try {
+      await existing.getIdToken(true);
+    } catch (error: unknown) {
+      // Offline the session cannot be checked; it stands, and the cached data
+      // shows, until the service can be asked again.
+      if (!isNetworkFailure(error)) throw error;
+    }
+    return existing;
+  }
 
   const { accessToken } = await chosen.authentication();
   const { idToken } = await chosen.authentication();

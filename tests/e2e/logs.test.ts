@@ -304,11 +304,11 @@ describe('the logs screen', () => {
   it('shows only the loading indicator when the store cannot be reached, not the cached log', async () => {
     const { page, context } = suite;
     const uid = await signInFresh(page, suite.url);
-    await seedLogs(uid, [{ name: 'Physics', status: true, date: at('2024-03-01T09:00:00Z') }]);
-    // A first opening puts the entry into the device's cache.
-    await openLogs(page);
-    await waitForRows(page, 1);
-    await goBack(page);
+    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
+    // A mark made here writes its log entry through the device's cache, which keeps it.
+    const card = page.locator('[data-subject-id]', { hasText: 'Physics' });
+    await card.getByRole('button', { name: 'Attended' }).click();
+    await expect.poll(async () => (await readLogs(uid)).length, { timeout: 10_000 }).toBe(1);
     await noBarsLeft(page);
 
     const { host, firestorePort } = testSettings();

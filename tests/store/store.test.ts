@@ -444,6 +444,24 @@ describe('log entries', () => {
     expect(logs[3]).toMatchObject({ status: true, date: at('2024-03-05T08:30:00Z') });
   });
 
+  it('waits for the app’s own entry still on its way before the newest-first read', async () => {
+    // The cached client is offline, so the entry stays pending; the server read is not.
+    await disableNetwork(client.firestore);
+    const writing = addLogEntry(uid, { name: 'Maths', status: true });
+    // The entry is handed to the store a moment later, as after a mark.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    let settled = false;
+    const reading = readLogsNewestFirst(uid).finally(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(settled).toBe(false);
+
+    await enableNetwork(client.firestore);
+    await writing;
+    expect((await reading).map((l) => [l.name, l.status])).toEqual([['Maths', true]]);
+  });
+
   it('fails the newest-first read when the server cannot be reached', async () => {
     await addLogEntry(uid, { name: 'Maths', status: true });
     const offline = await unreachableFirestore();
