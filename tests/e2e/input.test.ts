@@ -155,13 +155,19 @@ describe('names shown as text', () => {
     ).resolves.toBeUndefined();
   }
 
-  it('adds, marks, refuses, lists and deletes each name exactly as typed', async () => {
-    const { page, url } = suite;
-    const dialogs: string[] = [];
+  /** Every alert, confirm or prompt the page raises (injected markup would), each dismissed. */
+  function browserDialogs(page: PhonePage): string[] {
+    const seen: string[] = [];
     page.on('dialog', (d) => {
-      dialogs.push(d.message());
+      seen.push(d.message());
       void d.dismiss();
     });
+    return seen;
+  }
+
+  it('adds, marks, refuses, lists and deletes each name exactly as typed', async () => {
+    const { page, url } = suite;
+    const dialogs = browserDialogs(page);
     const uid = await signInFresh(page, url);
 
     for (const name of NAMES) {
@@ -219,11 +225,7 @@ describe('names shown as text', () => {
 
   it('shows markup written into the store around the rules as text', async () => {
     const { page, url } = suite;
-    const dialogs: string[] = [];
-    page.on('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.dismiss();
-    });
+    const dialogs = browserDialogs(page);
     const uid = await signInFresh(page, url);
     const markup = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
     await seedSubjects(uid, [{ name: markup, present: 2, total: 3 }]);
