@@ -159,14 +159,10 @@ function parseArgs(argv: readonly string[], env: NodeJS.ProcessEnv): Options {
   const named = argv.filter((a): a is Platform => (PLATFORMS as readonly string[]).includes(a));
   // Capacitor names the platform its hook runs for; web has no native settings.
   const hooked = env.CAPACITOR_PLATFORM_NAME;
-  const platforms =
-    named.length > 0
-      ? named
-      : hooked === 'android' || hooked === 'ios'
-        ? [hooked]
-        : hooked
-          ? []
-          : null;
+  let platforms: Platform[] | null = null;
+  if (named.length > 0) platforms = named;
+  else if (hooked === 'android' || hooked === 'ios') platforms = [hooked];
+  else if (hooked) platforms = [];
   return { root: resolve(import.meta.dirname, '..'), mode, platforms };
 }
 
