@@ -1,8 +1,9 @@
 // The iOS project after `npx cap sync ios`, as Xcode on a Mac would build it:
 // the app's id and name, the AdMob app id and Google Sign-In's URL scheme from
 // the build settings, the tracking prompt's text and the ad networks' ids,
-// every plugin as a Swift package. Sync runs offline on a copy of the project
-// (Swift packages are fetched only by Xcode), so the checkout's ios/ is never touched.
+// every plugin as a Swift package (the Firebase one with Google Sign-In compiled
+// in). Sync runs offline on a copy of the project (Swift packages are fetched
+// only by Xcode), so the checkout's ios/ is never touched.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -156,6 +157,42 @@ describe('the synced iOS project', () => {
     expect(read('App', 'App', 'public', 'index.html')).toBe(
       readFileSync(join(project, 'dist', 'index.html'), 'utf8'),
     );
+  });
+
+  it('compiles the Firebase plugin with Google Sign-In, as its CocoaPods Google subspec would', () => {
+    // The plugin's Swift package, as the synced app finds it.
+    const app = read('App', 'CapApp-SPM', 'Package.swift');
+    const path = /\.package\(name: "CapacitorFirebaseAuthentication", path: "([^"]+)"\)/.exec(
+      app,
+    )?.[1];
+    expect(path).toBeDefined();
+    const plugin = join(ios('App', 'CapApp-SPM'), path!);
+    const manifest = readFileSync(join(plugin, 'Package.swift'), 'utf8');
+
+    // What the subspec adds: the SDK at its version and the compile flag.
+    const podspec = readFileSync(join(plugin, 'CapacitorFirebaseAuthentication.podspec'), 'utf8');
+    const subspec = /s\.subspec 'Google' do[\s\S]*?\n {2}end/.exec(podspec)?.[0] ?? '';
+    const flag = /-D(\w+)/.exec(subspec)?.[1];
+    const version = /\.dependency 'GoogleSignIn', '([\d.]+)'/.exec(subspec)?.[1];
+    expect(flag).toBe('RGCFA_INCLUDE_GOOGLE');
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    // The handler is compiled out without that flag.
+    const handler = readFileSync(
+      join(plugin, 'ios', 'Plugin', 'Handlers', 'GoogleAuthProviderHandler.swift'),
+      'utf8',
+    );
+    expect(handler).toContain(`#if ${flag}\nimport GoogleSignIn\n#endif`);
+
+    expect(manifest).toContain(
+      `.package(url: "https://github.com/google/GoogleSignIn-iOS.git", exact: "${version}")`,
+    );
+    // The plugin's own target, up to the next target of the manifest.
+    const target =
+      /\.target\(\s*name: "FirebaseAuthenticationPlugin",[\s\S]*?(?=\.(?:test)?[tT]arget\(|$)/.exec(
+        manifest,
+      )?.[0] ?? '';
+    expect(target).toContain('.product(name: "GoogleSignIn", package: "GoogleSignIn-iOS")');
+    expect(target).toContain(`swiftSettings: [.define("${flag}")]`);
   });
 });
 
