@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startEmulators } from './emulator-lib';
+import { derivedPorts, startEmulators } from './emulator-lib';
 import { startAppServer } from './app-server';
 import { testSettings } from '../tests/helpers/env';
 
@@ -52,13 +52,28 @@ async function main(): Promise<number> {
 
   const env = testSettings();
   console.log(`\n== emulators (project ${env.projectId})`);
+  const optionalPort = (key: string) => (process.env[key] ? Number(process.env[key]) : undefined);
+  // firebase-tools' own ports are pinned too, so that runs side by side never meet.
+  const { hubPort, loggingPort } = derivedPorts({
+    authPort: env.authPort,
+    hubPort: optionalPort('RW_TEST_HUB_PORT'),
+    loggingPort: optionalPort('RW_TEST_LOGGING_PORT'),
+  });
   const emulators = await startEmulators({
     projectId: env.projectId,
     host: env.host,
     firestorePort: env.firestorePort,
     authPort: env.authPort,
+    hubPort,
+    loggingPort,
     rulesPath: join(root, 'firestore.rules'),
     quiet: true,
+    portVariables: {
+      firestore: 'RW_TEST_FIRESTORE_PORT',
+      auth: 'RW_TEST_AUTH_PORT',
+      hub: 'RW_TEST_HUB_PORT',
+      logging: 'RW_TEST_LOGGING_PORT',
+    },
   });
   let server: { url: string; stop(): Promise<void> } | undefined;
   try {
@@ -68,7 +83,7 @@ async function main(): Promise<number> {
     rmSync(reportDir, { recursive: true, force: true });
     mkdirSync(reportDir, { recursive: true });
     const report = join(reportDir, 'vitest.json');
-    const projects = only.length > 0 ? only : ['unit', 'store', 'e2e'];
+    const projects = only.length > 0 ? only : ['unit', 'scripts', 'store', 'e2e'];
     console.log(`\n== tests: ${projects.join(', ')}`);
     const code = await run(
       [
