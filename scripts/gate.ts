@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { derivedPorts, startEmulators } from './emulator-lib';
 import { startAppServer } from './app-server';
-import { testSettings } from '../tests/helpers/env';
+import { TEST_PORT_VARIABLES, testSettings, testToolPorts } from '../tests/helpers/env';
 
 type Step = { name: string; command: string[] };
 
@@ -52,13 +52,8 @@ async function main(): Promise<number> {
 
   const env = testSettings();
   console.log(`\n== emulators (project ${env.projectId})`);
-  const optionalPort = (key: string) => (process.env[key] ? Number(process.env[key]) : undefined);
   // firebase-tools' own ports are pinned too, so that runs side by side never meet.
-  const { hubPort, loggingPort } = derivedPorts({
-    authPort: env.authPort,
-    hubPort: optionalPort('RW_TEST_HUB_PORT'),
-    loggingPort: optionalPort('RW_TEST_LOGGING_PORT'),
-  });
+  const { hubPort, loggingPort } = derivedPorts({ authPort: env.authPort, ...testToolPorts() });
   const emulators = await startEmulators({
     projectId: env.projectId,
     host: env.host,
@@ -68,12 +63,7 @@ async function main(): Promise<number> {
     loggingPort,
     rulesPath: join(root, 'firestore.rules'),
     quiet: true,
-    portVariables: {
-      firestore: 'RW_TEST_FIRESTORE_PORT',
-      auth: 'RW_TEST_AUTH_PORT',
-      hub: 'RW_TEST_HUB_PORT',
-      logging: 'RW_TEST_LOGGING_PORT',
-    },
+    portVariables: TEST_PORT_VARIABLES,
   });
   let server: { url: string; stop(): Promise<void> } | undefined;
   try {

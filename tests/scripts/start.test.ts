@@ -78,27 +78,36 @@ describe('npm start', () => {
     await interrupt(second, ports);
   });
 
-  test('SIGTERM to npm alone stops everything and saves; a second run on the same data is refused', async () => {
+  // npm itself ends at once on SIGTERM and passes nothing on; a closed
+  // terminal sends SIGHUP to the whole group, Ctrl-C SIGINT.
+  test.each([
+    ['SIGTERM to npm alone', 'SIGTERM', false],
+    ['SIGHUP to the group, as from a closed terminal', 'SIGHUP', true],
+    ['Ctrl-C', 'SIGINT', true],
+  ] as const)('%s stops everything within 10 s and saves the data', async (_, sig, group) => {
     const ports = await freePorts();
-    const dataDir = tempDir('term');
+    const dataDir = tempDir('stop');
     const first = await started(ports, dataDir);
     await writeDoc(ports, 'last', 'written just before the stop');
+    process.kill(group ? -first.pid : first.pid, sig);
+    expect(await listenersLeft(ports, KILL_DEADLINE_MS)).toEqual([]);
 
-    const otherPorts = await freePorts();
-    const second = startDev(otherPorts, dataDir);
+    const second = await started(ports, dataDir);
+    expect(await readDoc(ports, 'last')).toBe('written just before the stop');
+    await interrupt(second, ports);
+  });
+
+  test('a second run on the same data is refused and leaves the first one serving', async () => {
+    const ports = await freePorts();
+    const dataDir = tempDir('twice');
+    await started(ports, dataDir);
+    const second = startDev(await freePorts(), dataDir);
     expect(await second.exited).toBe(1);
     expect(second.output()).toContain(
       `Another run of the emulators (pid ${readPidFile(dataDir).owner.pid}) is using ${dataDir}; stop it first.`,
     );
     expect(await isListening(ports.firestore)).toBe(true);
-
-    // npm ends at once on SIGTERM and passes nothing on.
-    process.kill(first.pid, 'SIGTERM');
-    expect(await listenersLeft(ports, KILL_DEADLINE_MS)).toEqual([]);
-
-    const third = await started(ports, dataDir);
-    expect(await readDoc(ports, 'last')).toBe('written just before the stop');
-    await interrupt(third, ports);
+    expect(await isListening(ports.web)).toBe(true);
   });
 
   test('emulators that a dead run left running are stopped at the next start, which says so', async () => {
