@@ -8,11 +8,13 @@ import { afterEach, describe, expect, test } from 'vitest';
 
 import {
   canSignIn,
+  devEnv,
   freePorts,
   HOST,
   interrupt,
   isListening,
   listenersLeft,
+  npm,
   readDoc,
   signUp,
   sleep,
@@ -73,6 +75,13 @@ describe('npm start', () => {
 
     const second = await started(ports, dataDir);
     expect(await readDoc(ports, 'early')).toBe('written 40 s before the kill');
+    // The emulators' chatter stays in their logs, after a 40 s run with writes too.
+    expect(first.output()).toContain(`Firestore emulator ready on ${HOST}:${ports.firestore}`);
+    expect(first.output()).toContain(`Auth emulator ready on ${HOST}:${ports.auth}`);
+    expect(first.output()).not.toMatch(/HTTP\/2|Dev App Server|emulators:|INFO/);
+    expect(readFileSync(join(dataDir, 'logs', 'firestore.log.1'), 'utf8')).toContain(
+      'Dev App Server is now running',
+    );
     expect(await canSignIn(ports, 'ada@example.com')).toBe(true);
     expect(await canSignIn(ports, 'nobody@example.com')).toBe(false);
     await interrupt(second, ports);
@@ -188,4 +197,18 @@ describe('npm start', () => {
       expect(await listenersLeft(others, 0)).toEqual([]);
     },
   );
+
+  test('an emulator that cannot start shows its log and last lines, and nothing stays running', async () => {
+    const ports = await freePorts();
+    const dataDir = tempDir('broken');
+    const jar = join(tempDir('jar'), 'cloud-firestore-emulator-v9.9.9.jar');
+    writeFileSync(jar, 'not a jar');
+    const run = npm(['start'], { ...devEnv(ports, dataDir), FIRESTORE_EMULATOR_JAR: jar });
+    expect(await run.exited).toBe(1);
+    const log = join(dataDir, 'logs', 'firestore.log');
+    expect(run.output()).toContain('The Firestore emulator exited with code 1 while starting.');
+    expect(run.output()).toContain(`Its log is ${log}; the last lines:`);
+    expect(run.output()).toMatch(/Invalid or corrupt jarfile/);
+    expect(await listenersLeft(ports, KILL_DEADLINE_MS)).toEqual([]);
+  });
 });
