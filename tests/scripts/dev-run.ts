@@ -40,9 +40,16 @@ export function tempDir(name: string): string {
   return mkdtempSync(join(tmpdir(), `rw-${name}-`));
 }
 
+/**
+ * The environment of a user's shell with these ports. The build settings the
+ * test runner may have (VITE_*, pointing at its own emulators) are left out.
+ */
 export function devEnv(ports: DevPorts, dataDir: string): NodeJS.ProcessEnv {
+  const inherited = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')),
+  );
   return {
-    ...process.env,
+    ...inherited,
     RW_DEV_FIRESTORE_PORT: String(ports.firestore),
     RW_DEV_AUTH_PORT: String(ports.auth),
     RW_DEV_HUB_PORT: String(ports.hub),
@@ -62,6 +69,21 @@ export type Run = {
   waitFor(pattern: RegExp, ms?: number): Promise<void>;
 };
 
+const live = new Set<Run>();
+
+/** Ends every run of a test that has not ended by itself (a failed test's, say). */
+export async function killLeftRuns(): Promise<void> {
+  for (const run of live) {
+    try {
+      process.kill(-run.pid, 'SIGKILL');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+    }
+    await run.exited;
+  }
+  live.clear();
+}
+
 /** `npm ARGS` in a process group of its own, as from a terminal. */
 export function npm(args: string[], env: NodeJS.ProcessEnv): Run {
   const child = spawn('npm', args, {
@@ -77,7 +99,7 @@ export function npm(args: string[], env: NodeJS.ProcessEnv): Run {
   let ended = false;
   void exited.then(() => (ended = true));
   if (child.pid === undefined) throw new Error('npm did not start');
-  return {
+  const run: Run = {
     child,
     pid: child.pid,
     output: () => text,
@@ -92,6 +114,9 @@ export function npm(args: string[], env: NodeJS.ProcessEnv): Run {
       }
     },
   };
+  live.add(run);
+  void exited.then(() => live.delete(run));
+  return run;
 }
 
 export function startDev(ports: DevPorts, dataDir: string): Run {

@@ -13,6 +13,7 @@ import {
   HOST,
   interrupt,
   isListening,
+  killLeftRuns,
   listenersLeft,
   npm,
   readDoc,
@@ -36,6 +37,7 @@ const readPidFile = (dataDir: string) =>
 const cleanups: Array<() => Promise<void>> = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+  await killLeftRuns();
 });
 
 async function started(ports: DevPorts, dataDir: string): Promise<Run> {

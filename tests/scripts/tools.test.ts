@@ -10,13 +10,15 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 
 import { devSettings } from '../../scripts/dev-settings';
 import { EmulatorError } from '../../scripts/emulator-lib';
 import { identify } from '../../scripts/processes';
 import { fingerprint, recoverSaved, scratchFolder, swapIn } from '../../scripts/saved-data';
-import { devEnv, freePorts, npm, tempDir } from './dev-run';
+import { devEnv, freePorts, killLeftRuns, npm, tempDir } from './dev-run';
+
+afterEach(killLeftRuns);
 
 describe('devSettings', () => {
   test('defaults, with the hub and logging ports next to the Auth port', () => {
@@ -136,9 +138,7 @@ describe('npm run reset', () => {
 describe('npm run dev', () => {
   test('without running emulators says to use npm start, on the ports RW_DEV_* name', async () => {
     const ports = await freePorts();
-    const env = devEnv(ports, tempDir('dev'));
-    delete env.VITE_FIREBASE_PROJECT_ID;
-    const run = npm(['run', '-s', 'dev'], env);
+    const run = npm(['run', '-s', 'dev'], devEnv(ports, tempDir('dev')));
     expect(await run.exited).toBe(1);
     expect(run.output()).toContain(
       `nothing answers on 127.0.0.1:${ports.firestore} and 127.0.0.1:${ports.auth}`,
