@@ -1,7 +1,7 @@
 // Runs the dev commands as a user does, as real processes on ports of their
 // own, and looks at them from outside: their output, their ports, their data.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -36,8 +36,16 @@ export async function freePorts(): Promise<DevPorts> {
   return { firestore, auth, hub, logging, web };
 }
 
+const made: string[] = [];
+
 export function tempDir(name: string): string {
-  return mkdtempSync(join(tmpdir(), `rw-${name}-`));
+  const dir = mkdtempSync(join(tmpdir(), `rw-${name}-`));
+  made.push(dir);
+  return dir;
+}
+
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
 
 /**

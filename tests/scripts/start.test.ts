@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
 
 import {
   canSignIn,
@@ -17,6 +17,7 @@ import {
   listenersLeft,
   npm,
   readDoc,
+  removeTempDirs,
   signUp,
   sleep,
   startDev,
@@ -39,6 +40,7 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
   await killLeftRuns();
 });
+afterAll(removeTempDirs);
 
 async function started(ports: DevPorts, dataDir: string): Promise<Run> {
   const run = startDev(ports, dataDir);

@@ -10,15 +10,16 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
 
 import { devSettings } from '../../scripts/dev-settings';
 import { EmulatorError } from '../../scripts/emulator-lib';
 import { identify } from '../../scripts/processes';
 import { fingerprint, recoverSaved, scratchFolder, swapIn } from '../../scripts/saved-data';
-import { devEnv, freePorts, killLeftRuns, npm, tempDir } from './dev-run';
+import { devEnv, freePorts, killLeftRuns, npm, removeTempDirs, tempDir } from './dev-run';
 
 afterEach(killLeftRuns);
+afterAll(removeTempDirs);
 
 describe('devSettings', () => {
   test('defaults, with the hub and logging ports next to the Auth port', () => {
