@@ -62,10 +62,10 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
       // the subject was added (or refused) all the same.
       if (outcome === 'refused') {
         close();
-        showBar({ kind: 'error', message: `${name} Already Exists!` });
+        showBar({ kind: 'error', message: { name, after: ' Already Exists!' } });
       } else if (outcome === 'added') {
         close();
-        showBar({ kind: 'success', message: `${name} Added!` });
+        showBar({ kind: 'success', message: { name, after: ' Added!' } });
       }
     } catch (error: unknown) {
       // Store failures are not shown; the dialog stays open as it was.

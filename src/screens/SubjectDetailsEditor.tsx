@@ -216,7 +216,7 @@ function confirmDelete(id: string, name: string) {
   const bar = showBar({
     kind: 'action',
     title: 'Are You Sure?',
-    message: `Delete ${name}`,
+    message: { before: 'Delete ', name },
     durationMs: CONFIRM_MS,
     action: {
       label: 'Delete',
@@ -238,5 +238,5 @@ async function deleteConfirmed(id: string, name: string) {
   if (!user) return;
   // The message does not wait for the store: it shows whatever the outcome.
   leaveAlone(deleteSubject(user.uid, id), 'Deleting the subject');
-  showToast(`${name} Deleted!`, DELETED_TOAST);
+  showToast({ name, after: ' Deleted!' }, DELETED_TOAST);
 }
