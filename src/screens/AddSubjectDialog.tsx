@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 
 import { leaveAlone } from '../ignore';
+import { onEnterInField } from '../ui/enterKey';
 import { Glyph } from '../ui/Glyph';
 import { useMounted } from '../ui/useMounted';
 import { showBar } from '../ui/bars';
@@ -23,6 +24,7 @@ export function AddSubjectDialog({ isOpen, uid, onDismiss }: Props) {
   return (
     <IonModal
       className="rw-add-dialog"
+      aria-label="Add Subject"
       isOpen={isOpen}
       onDidPresent={() => {
         const input = field.current;
@@ -76,7 +78,7 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
   };
 
   return (
-    <div className="rw-add-box">
+    <div className="rw-add-box" onKeyDown={onEnterInField(() => void press())}>
       <div className="rw-add-title">Add Subject</div>
       <IonInput
         ref={field}

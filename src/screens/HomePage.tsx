@@ -86,7 +86,7 @@ export function HomePage() {
   return (
     <IonPage>
       <IonHeader className={signedIn ? 'rw-header-signed-in' : undefined}>
-        <IonToolbar>
+        <IonToolbar className="rw-column-bar">
           {signedIn && user ? (
             <>
               <IonButtons slot="start">

@@ -235,6 +235,11 @@ export function showAccountChooser(
     container.className = 'rw-chooser-host';
     document.body.append(container);
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The app behind the chooser is out of reach of the keyboard and of screen
+    // readers until the choice is made, as behind the phone's own picker.
+    const app = document.getElementById('root');
+    const appWasInert = app?.inert ?? false;
+    if (app) app.inert = true;
     const root = createRoot(container);
     let done = false;
     const finish = (chosen: EmulatorProfile | null) => {
@@ -245,6 +250,7 @@ export function showAccountChooser(
       queueMicrotask(() => {
         root.unmount();
         container.remove();
+        if (app) app.inert = appWasInert;
         before?.focus();
         resolve(chosen);
       });
