@@ -42,6 +42,9 @@ type FormProps = { uid: string; field: RefObject<HTMLIonInputElement | null>; on
 
 function AddSubjectForm({ uid, field, onClose }: FormProps) {
   const [text, setText] = useState('');
+  // The text as typed, read at a press: Enter can come before React has drawn
+  // the last keystroke.
+  const typed = useRef('');
   // Presses while one is running are ignored, so a name is added once and
   // the dialog is closed once.
   const running = useRef(false);
@@ -57,7 +60,7 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
   const press = async () => {
     if (running.current) return;
     running.current = true;
-    const name = text.trim();
+    const name = typed.current.trim();
     try {
       const outcome = await addNamedSubject(uid, name);
       // A dialog the user has already dismissed still reports the outcome:
@@ -97,6 +100,7 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
           const raw = event.detail.value ?? '';
           const fitted = fitToLimit(raw, NAME_LIMIT);
           if (fitted !== raw) event.target.value = fitted;
+          typed.current = fitted;
           setText(fitted);
         }}
       />

@@ -239,7 +239,11 @@ export function showAccountChooser(
     // readers until the choice is made, as behind the phone's own picker.
     const app = document.getElementById('root');
     const appWasInert = app?.inert ?? false;
-    if (app) app.inert = true;
+    const appHidden = app?.getAttribute('aria-hidden') ?? null;
+    if (app) {
+      app.inert = true;
+      app.setAttribute('aria-hidden', 'true');
+    }
     const root = createRoot(container);
     let done = false;
     const finish = (chosen: EmulatorProfile | null) => {
@@ -250,7 +254,11 @@ export function showAccountChooser(
       queueMicrotask(() => {
         root.unmount();
         container.remove();
-        if (app) app.inert = appWasInert;
+        if (app) {
+          app.inert = appWasInert;
+          if (appHidden === null) app.removeAttribute('aria-hidden');
+          else app.setAttribute('aria-hidden', appHidden);
+        }
         before?.focus();
         resolve(chosen);
       });
