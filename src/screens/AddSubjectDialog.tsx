@@ -3,7 +3,7 @@ import type { RefObject } from 'react';
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 
 import { leaveAlone } from '../ignore';
-import { onEnterInField } from '../ui/enterKey';
+import { pressOnEnter } from '../ui/enterKey';
 import { Glyph } from '../ui/Glyph';
 import { useMounted } from '../ui/useMounted';
 import { showBar } from '../ui/bars';
@@ -81,7 +81,7 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
   };
 
   return (
-    <div className="rw-add-box" onKeyDown={onEnterInField(() => void press())}>
+    <div className="rw-add-box" onKeyDown={(event) => pressOnEnter(event, () => void press())}>
       <div className="rw-add-title">Add Subject</div>
       <IonInput
         ref={field}

@@ -7,7 +7,7 @@ import { leaveAlone } from '../ignore';
 import { showToast } from '../platform/toast';
 import { currentUser } from '../services';
 import { deleteSubject, updateSubject, type Subject } from '../store';
-import { onEnterInField } from '../ui/enterKey';
+import { pressOnEnter } from '../ui/enterKey';
 import { Glyph } from '../ui/Glyph';
 import { useMounted } from '../ui/useMounted';
 import { showBar } from '../ui/bars';
@@ -133,7 +133,7 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
   return (
     <div
       className="rw-details"
-      onKeyDown={onEnterInField(() => leaveAlone(update(), 'Updating the subject'))}
+      onKeyDown={(event) => pressOnEnter(event, () => leaveAlone(update(), 'Updating the subject'))}
     >
       <div className="rw-details-title">Subject Details</div>
       <IonInput
