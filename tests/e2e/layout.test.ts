@@ -154,7 +154,11 @@ describe('every screen size', () => {
     },
   );
 
-  /** The empty picture covers its area exactly, and is loaded. */
+  // Where the picture's subject (the clipboard with its clip and caption) lies,
+  // as shares of the picture's width and height (scripts/make-blank.ts draws it).
+  const SUBJECT = { left: 200 / 720, right: 520 / 720, top: 390 / 1280, bottom: 950 / 1280 };
+
+  /** The empty picture covers its area exactly, is loaded, and its subject stays whole. */
   async function expectPictureFills(picture: Locator, areaSelector: string) {
     await picture.waitFor();
     await expect
@@ -172,6 +176,19 @@ describe('every screen size', () => {
       expect(shown[side], side).toBeCloseTo(room[side], 0);
     }
     await expect(picture.evaluate((img) => getComputedStyle(img).objectFit)).resolves.toBe('cover');
+    // Covering scales the picture until both sides fill the area and crops the rest,
+    // evenly on both sides: the part of the picture left in view must hold its subject.
+    const shownPart = await picture.evaluate((img: HTMLImageElement) => {
+      const r = img.getBoundingClientRect();
+      const scale = Math.max(r.width / img.naturalWidth, r.height / img.naturalHeight);
+      const w = r.width / scale / img.naturalWidth;
+      const h = r.height / scale / img.naturalHeight;
+      return { left: (1 - w) / 2, right: (1 + w) / 2, top: (1 - h) / 2, bottom: (1 + h) / 2 };
+    });
+    expect(shownPart.left).toBeLessThanOrEqual(SUBJECT.left);
+    expect(shownPart.right).toBeGreaterThanOrEqual(SUBJECT.right);
+    expect(shownPart.top).toBeLessThanOrEqual(SUBJECT.top);
+    expect(shownPart.bottom).toBeGreaterThanOrEqual(SUBJECT.bottom);
   }
 
   it.each([{ width: 320, height: 568 }, ...VIEWPORTS, { width: 1920, height: 1080 }])(
