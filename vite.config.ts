@@ -9,7 +9,8 @@ const BACKGROUND = '#393E46';
 
 /**
  * Writes the build's Content-Security-Policy into index.html, straight after the
- * charset so that it governs every tag that follows, and links the icons.
+ * charset so that it governs every tag that follows, and links the touch icon
+ * (index.html links the favicon itself, so the dev server has one too).
  * Development keeps Vite's own inline client and is left without one.
  */
 function contentSecurity(settings: Settings): Plugin {
@@ -26,11 +27,6 @@ function contentSecurity(settings: Settings): Plugin {
         return {
           html: html.replace(charset, (tag) => `${tag}\n    ${meta}`),
           tags: [
-            {
-              tag: 'link',
-              attrs: { rel: 'icon', type: 'image/png', href: '/icons/icon-192.png' },
-              injectTo: 'head',
-            },
             {
               tag: 'link',
               attrs: { rel: 'apple-touch-icon', href: '/icons/apple-touch-icon-180.png' },

@@ -21,12 +21,15 @@ import { ErrorBoundary } from './ui/ErrorBoundary';
 // One look on every platform: Material Design, whatever the phone.
 setupIonicReact({ mode: 'md' });
 
+const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** The application: its title, theme and first screen. It holds no state. */
 export function MyApp() {
   return (
     <IonApp>
       <ErrorBoundary>
-        <IonReactRouter>
+        {/* Both of React Router's v7 behaviours now; neither changes these two plain routes. */}
+        <IonReactRouter future={ROUTER_FUTURE}>
           <IonRouterOutlet>
             <Route path="/" element={<HomePage />} />
             <Route path="/logs" element={<LogsPage />} />

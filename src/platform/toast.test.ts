@@ -39,12 +39,13 @@ describe('in a browser', () => {
     expect(Toast.show).not.toHaveBeenCalled();
   });
 
-  it('takes the caller’s colours and shows a name literally', () => {
+  it('takes the caller’s colours and shows a name literally, set apart in a <bdi>', () => {
     const name = '<b>Physics</b> 🧪 فيزياء';
-    showToast(`${name} Deleted!`, RED_ON_LIGHT);
+    showToast({ name, after: ' Deleted!' }, RED_ON_LIGHT);
     const [toast] = toasts();
     expect(toast!.querySelector('b')).toBeNull();
     expect(toast!.textContent).toBe(`${name} Deleted!`);
+    expect([...toast!.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([name]);
     expect(toast!.style.background).toBe('rgb(244, 67, 54)');
     expect(toast!.style.color).toBe('rgb(238, 238, 238)');
   });
@@ -77,14 +78,33 @@ describe('on a phone', () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
   });
 
-  it('uses the system toast, short and at the bottom, and draws nothing itself', () => {
-    showToast('Physics Deleted!', RED_ON_LIGHT);
+  it('a toast in the default look goes to the system toast, short and at the bottom', () => {
+    showToast('Fill all Fields!');
     expect(Toast.show).toHaveBeenCalledExactlyOnceWith({
-      text: 'Physics Deleted!',
+      text: 'Fill all Fields!',
       duration: 'short',
       position: 'bottom',
     });
     expect(toasts()).toHaveLength(0);
+  });
+
+  it('a coloured toast is drawn by the app, since the system would drop its colours', () => {
+    showToast({ name: 'Physics', after: ' Deleted!' }, RED_ON_LIGHT);
+    expect(Toast.show).not.toHaveBeenCalled();
+    const [toast, ...more] = toasts();
+    expect(more).toHaveLength(0);
+    expect(toast!.textContent).toBe('Physics Deleted!');
+    expect(toast!.style.background).toBe('rgb(244, 67, 54)');
+    expect(toast!.style.color).toBe('rgb(238, 238, 238)');
+    vi.advanceTimersByTime(SHORT_TOAST_MS);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it('a name in a system toast is wrapped in Unicode isolates', () => {
+    showToast({ name: '\u202Eab', after: ' Deleted!' });
+    expect(Toast.show).toHaveBeenCalledWith(
+      expect.objectContaining({ text: '\u2068\u202Eab\u2069 Deleted!' }),
+    );
   });
 
   it('when the system toast fails, the page shows the message instead', async () => {

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Toast } from '@capacitor/toast';
 
+import { isolatedPlainText, writeMessage, type MessageText } from '../ui/namedText';
 import './toast.css';
 
 export type ToastStyle = { background: string; color: string };
@@ -30,14 +31,14 @@ function removeCurrent() {
   current = null;
 }
 
-function showPageToast(text: string, style: ToastStyle) {
+function showPageToast(text: MessageText, style: ToastStyle) {
   removeCurrent();
   const element = document.createElement('div');
   element.className = 'rw-toast';
   element.setAttribute('role', 'status');
   element.setAttribute('aria-live', 'polite');
   element.dir = 'auto';
-  element.textContent = text;
+  writeMessage(element, text);
   element.style.background = style.background;
   element.style.color = style.color;
   document.body.appendChild(element);
@@ -55,18 +56,20 @@ function showPageToast(text: string, style: ToastStyle) {
 
 /**
  * A short message near the bottom of the screen that outlives the screen that
- * raised it. On a phone it is the system's toast; in a browser the page draws
- * one, and a new toast replaces the one showing.
+ * raised it. A toast in the default look is the system's own on a phone. One
+ * with colours of its own is drawn by the page on every platform, in the
+ * system toast's place and for its time: Android draws system toasts in its own
+ * colours whatever the app asks for. In a browser the page draws every toast,
+ * and a new toast replaces the one showing.
  */
-export function showToast(text: string, style?: ToastStyle): void {
-  const look = style ?? DEFAULT_TOAST_STYLE;
-  if (!Capacitor.isNativePlatform()) {
-    showPageToast(text, look);
+export function showToast(text: MessageText, style?: ToastStyle): void {
+  if (style || !Capacitor.isNativePlatform()) {
+    showPageToast(text, style ?? DEFAULT_TOAST_STYLE);
     return;
   }
-  nativeToast.show(text).catch((error: unknown) => {
+  nativeToast.show(isolatedPlainText(text)).catch((error: unknown) => {
     // The message must still reach the user; the page can draw it inside the app's web view.
     console.error('The system toast failed, so the page shows it instead', error);
-    showPageToast(text, look);
+    showPageToast(text, DEFAULT_TOAST_STYLE);
   });
 }

@@ -3,6 +3,7 @@ import type { RefObject } from 'react';
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 
 import { leaveAlone } from '../ignore';
+import { pressOnEnter } from '../ui/enterKey';
 import { Glyph } from '../ui/Glyph';
 import { useMounted } from '../ui/useMounted';
 import { showBar } from '../ui/bars';
@@ -23,6 +24,7 @@ export function AddSubjectDialog({ isOpen, uid, onDismiss }: Props) {
   return (
     <IonModal
       className="rw-add-dialog"
+      aria-label="Add Subject"
       isOpen={isOpen}
       onDidPresent={() => {
         const input = field.current;
@@ -40,6 +42,9 @@ type FormProps = { uid: string; field: RefObject<HTMLIonInputElement | null>; on
 
 function AddSubjectForm({ uid, field, onClose }: FormProps) {
   const [text, setText] = useState('');
+  // The text as typed, read at a press: Enter can come before React has drawn
+  // the last keystroke.
+  const typed = useRef('');
   // Presses while one is running are ignored, so a name is added once and
   // the dialog is closed once.
   const running = useRef(false);
@@ -55,17 +60,17 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
   const press = async () => {
     if (running.current) return;
     running.current = true;
-    const name = text.trim();
+    const name = typed.current.trim();
     try {
       const outcome = await addNamedSubject(uid, name);
       // A dialog the user has already dismissed still reports the outcome:
       // the subject was added (or refused) all the same.
       if (outcome === 'refused') {
         close();
-        showBar({ kind: 'error', message: `${name} Already Exists!` });
+        showBar({ kind: 'error', message: { name, after: ' Already Exists!' } });
       } else if (outcome === 'added') {
         close();
-        showBar({ kind: 'success', message: `${name} Added!` });
+        showBar({ kind: 'success', message: { name, after: ' Added!' } });
       }
     } catch (error: unknown) {
       // Store failures are not shown; the dialog stays open as it was.
@@ -76,7 +81,7 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
   };
 
   return (
-    <div className="rw-add-box">
+    <div className="rw-add-box" onKeyDown={(event) => pressOnEnter(event, () => void press())}>
       <div className="rw-add-title">Add Subject</div>
       <IonInput
         ref={field}
@@ -95,6 +100,7 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
           const raw = event.detail.value ?? '';
           const fitted = fitToLimit(raw, NAME_LIMIT);
           if (fitted !== raw) event.target.value = fitted;
+          typed.current = fitted;
           setText(fitted);
         }}
       />

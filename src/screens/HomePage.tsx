@@ -17,7 +17,7 @@ import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { preloadable } from '../ui/preloadable';
 import { SignedOutView } from './SignedOutView';
-import { describeSignInError, greetingName } from './signInErrors';
+import { runSignin } from './signinPath';
 import './HomePage.css';
 
 // The signed-in screen pulls in Firestore; a signed-out start never loads it.
@@ -36,30 +36,16 @@ export function HomePage() {
   const started = useRef(false);
 
   /** Resolves with whether the student is now signed in. */
-  const signin = useCallback(async (): Promise<boolean> => {
-    try {
-      const { _googleSignIn, writeProfile } = await loadAccount();
-      const user = await _googleSignIn();
-      showBar({
-        kind: 'success',
-        title: 'Login Successful!',
-        message: `Welcome, ${greetingName(user.displayName, user.email)}`,
-        durationMs: 2000,
-      });
-      await writeProfile(user);
-      setState({ user, signedIn: true });
-      return true;
-    } catch (error: unknown) {
-      showBar({
-        kind: 'error',
-        title: 'Error!',
-        message: describeSignInError(error),
-        durationMs: 5000,
-      });
-      setState((s) => ({ ...s, signedIn: false }));
-      return false;
-    }
-  }, []);
+  const signin = useCallback(
+    (): Promise<boolean> =>
+      runSignin({
+        load: loadAccount,
+        showBar,
+        signedIn: (user) => setState({ user, signedIn: true }),
+        signedOut: () => setState((s) => ({ ...s, signedIn: false })),
+      }),
+    [],
+  );
 
   const logout = useCallback(() => {
     showBar({ kind: 'information', message: 'Logout Successful!', durationMs: 2000 });
@@ -100,7 +86,7 @@ export function HomePage() {
   return (
     <IonPage>
       <IonHeader className={signedIn ? 'rw-header-signed-in' : undefined}>
-        <IonToolbar>
+        <IonToolbar className="rw-column-bar">
           {signedIn && user ? (
             <>
               <IonButtons slot="start">

@@ -18,6 +18,7 @@ import { deleteLogEntry, readLogsNewestFirst, readLogsOnce, type LogEntry } from
 import { AdBanner } from '../ui/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
+import { Name } from '../ui/namedText';
 import { Timeline, type TimelineRow } from '../ui/Timeline';
 import { clearLogs } from './clearLogs';
 import { useMounted, type IsMounted } from '../ui/useMounted';
@@ -39,7 +40,7 @@ function logRow(entry: LogEntry): TimelineRow {
     ) : (
       <Glyph glyph="solid" code={0xf00d} size={16} color="var(--rw-red)" />
     ),
-    title: entry.name,
+    title: <Name>{entry.name}</Name>,
     subtitle: logDateText(entry),
   };
 }
@@ -137,7 +138,7 @@ export default function LogsScreen() {
   return (
     <>
       <IonHeader className="rw-logs-header">
-        <IonToolbar>
+        <IonToolbar className="rw-column-bar">
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
@@ -150,7 +151,7 @@ export default function LogsScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="rw-logs">
+        <div className="rw-logs rw-column">
           <AdBanner />
           <div className="rw-logs-area">
             <LogList entries={uid === null ? null : logs.shown} />

@@ -93,7 +93,7 @@ export default function SignedInView({ user }: { user: User }) {
 
   return (
     <IonContent scrollY={false}>
-      <div className="rw-signed-in">
+      <div className="rw-signed-in rw-column">
         <AdBanner />
         <AverageHeader uid={uid} />
         <div className="rw-list-area">

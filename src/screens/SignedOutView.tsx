@@ -22,15 +22,24 @@ export function SignedOutView({ onSignIn }: Props) {
         <Glyph glyph="brands" code={0xf1a0} color="var(--rw-secondary)" />
         <IonRippleEffect />
       </button>
-      <IonChip
-        className="rw-privacy-chip"
-        onClick={() =>
-          leaveAlone(openExternal(settings.privacyPolicyUrl), 'Opening the privacy page')
-        }
+      {/* A real link: focusable, opened with Enter, announced as a link. The app
+          opens it itself, in the system browser on a phone (the address is checked
+          as https when the app is built). */}
+      <a
+        className="rw-privacy-link"
+        href={settings.privacyPolicyUrl}
+        target="_blank"
+        rel="noopener noreferrer"
+        onClick={(event) => {
+          event.preventDefault();
+          leaveAlone(openExternal(settings.privacyPolicyUrl), 'Opening the privacy page');
+        }}
       >
-        <IonIcon icon={shieldCheckmark} />
-        <IonLabel>Privacy Policy</IonLabel>
-      </IonChip>
+        <IonChip className="rw-privacy-chip">
+          <IonIcon icon={shieldCheckmark} aria-hidden="true" />
+          <IonLabel>Privacy Policy</IonLabel>
+        </IonChip>
+      </a>
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { leaveAlone } from '../ignore';
 import { showToast } from '../platform/toast';
 import { currentUser } from '../services';
 import { deleteSubject, updateSubject, type Subject } from '../store';
+import { pressOnEnter } from '../ui/enterKey';
 import { Glyph } from '../ui/Glyph';
 import { useMounted } from '../ui/useMounted';
 import { showBar } from '../ui/bars';
@@ -43,6 +44,7 @@ export function SubjectDetailsEditor({ subject, onDismiss }: Props) {
   return (
     <IonModal
       className="rw-details-editor"
+      aria-label="Subject Details"
       isOpen={subject !== null}
       onDidPresent={() => {
         const input = nameField.current;
@@ -129,11 +131,14 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
   };
 
   return (
-    <div className="rw-details">
+    <div
+      className="rw-details"
+      onKeyDown={(event) => pressOnEnter(event, () => leaveAlone(update(), 'Updating the subject'))}
+    >
       <div className="rw-details-title">Subject Details</div>
       <IonInput
         ref={nameField}
-        className="rw-details-field"
+        className="rw-details-field rw-details-name"
         label="Name"
         labelPlacement="floating"
         placeholder={subject.name}
@@ -216,7 +221,7 @@ function confirmDelete(id: string, name: string) {
   const bar = showBar({
     kind: 'action',
     title: 'Are You Sure?',
-    message: `Delete ${name}`,
+    message: { before: 'Delete ', name },
     durationMs: CONFIRM_MS,
     action: {
       label: 'Delete',
@@ -238,5 +243,5 @@ async function deleteConfirmed(id: string, name: string) {
   if (!user) return;
   // The message does not wait for the store: it shows whatever the outcome.
   leaveAlone(deleteSubject(user.uid, id), 'Deleting the subject');
-  showToast(`${name} Deleted!`, DELETED_TOAST);
+  showToast({ name, after: ' Deleted!' }, DELETED_TOAST);
 }

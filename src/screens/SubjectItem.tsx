@@ -1,10 +1,11 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { IonFabButton } from '@ionic/react';
 
 import { adviceFor, calPercent } from '../attendance';
 import { css, secondary } from '../colors';
 import type { Subject } from '../store';
 import { Glyph } from '../ui/Glyph';
+import { Name } from '../ui/namedText';
 import { RingChart } from '../ui/RingChart';
 import { useLongPress } from '../ui/useLongPress';
 import { gaugeSegments } from './gauge';
@@ -43,17 +44,42 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
     latest.current = subject;
   }, [subject]);
 
-  const press = useLongPress(() => onOpenDetails?.(latest.current));
+  const openDetails = () => onOpenDetails?.(latest.current);
+  const press = useLongPress(openDetails);
   const mark = (attended: boolean) => {
     void markFromCard(subject, attended, () => latest.current);
   };
+  // A focused card opens its editor from the keyboard as a long press does by touch.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget) return;
+    const menuKey = event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
+    if (event.key !== 'Enter' && !menuKey) return;
+    event.preventDefault();
+    openDetails();
+  };
+  const nameId = useId();
+  const { name } = subject;
 
   return (
-    <div className="rw-subject-card" data-subject-id={subject.id} {...press}>
+    <div
+      className="rw-subject-card"
+      data-subject-id={subject.id}
+      role="group"
+      aria-labelledby={nameId}
+      aria-keyshortcuts="Enter ContextMenu Shift+F10"
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      {...press}
+    >
       <div className="rw-gap-1" />
       <div className="rw-subject-text">
-        <div className="rw-subject-name">
-          {subject.name} ({subject.present}/{subject.total})
+        {/* Only the name gives way when space runs out: the counts always show. */}
+        <div className="rw-subject-name" id={nameId}>
+          <Name>{name}</Name>
+          <span className="rw-subject-counts">
+            {' '}
+            ({subject.present}/{subject.total})
+          </span>
         </div>
         <div className="rw-subject-advice">{calInfo()}</div>
       </div>
@@ -68,14 +94,23 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
           ariaLabel={`${percent} percent`}
         />
         <div className="rw-mark-buttons">
-          <IonFabButton size="small" onClick={() => mark(true)} aria-label="Attended">
+          <IonFabButton
+            size="small"
+            onClick={() => mark(true)}
+            aria-label={`Mark ${name} attended`}
+          >
             <Glyph glyph="solid" code={0xf00c} size={18} color="var(--rw-secondary)" />
           </IonFabButton>
-          <IonFabButton size="small" onClick={() => mark(false)} aria-label="Missed">
+          <IonFabButton size="small" onClick={() => mark(false)} aria-label={`Mark ${name} missed`}>
             <Glyph glyph="solid" code={0xf00d} size={18} color="var(--rw-secondary)" />
           </IonFabButton>
         </div>
       </div>
+      {/* For screen readers, which reach it in their own reading order; it has no
+          size to tap and no place in the Tab order, so a tap on the card still does nothing. */}
+      <button type="button" className="rw-visually-hidden" tabIndex={-1} onClick={openDetails}>
+        Edit {name}
+      </button>
     </div>
   );
 }

@@ -130,18 +130,23 @@ const NAMES = ['<b>x</b>', '<img src=x>', 'مرحبا بالعالم', '📚 Mat
 describe('names shown as text', () => {
   const suite = useAppSuite();
 
-  /** No element of the page's own making sits inside any text the user gave. */
+  /**
+   * No element but the app's own sits inside any text the user gave: the
+   * element that isolates a name, and the card's counts beside it.
+   */
   async function nothingInjected(page: PhonePage) {
     const inside = await page.evaluate(
       () =>
         document.querySelectorAll(
           [
-            '.rw-subject-name *',
+            '.rw-name *',
+            '.rw-subject-name *:not(.rw-name, .rw-subject-counts)',
+            '.rw-subject-counts *',
             '.rw-subject-advice *',
             '.rw-bar__title *',
-            '.rw-bar__message *',
-            '.rw-toast *',
-            '.timeline-title *',
+            '.rw-bar__message *:not(.rw-name)',
+            '.rw-toast *:not(.rw-name)',
+            '.timeline-title *:not(.rw-name)',
             '.timeline-subtitle *',
             'b',
             'i:not([aria-hidden])',

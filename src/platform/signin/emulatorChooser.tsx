@@ -235,6 +235,15 @@ export function showAccountChooser(
     container.className = 'rw-chooser-host';
     document.body.append(container);
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The app behind the chooser is out of reach of the keyboard and of screen
+    // readers until the choice is made, as behind the phone's own picker.
+    const app = document.getElementById('root');
+    const appWasInert = app?.inert ?? false;
+    const appHidden = app?.getAttribute('aria-hidden') ?? null;
+    if (app) {
+      app.inert = true;
+      app.setAttribute('aria-hidden', 'true');
+    }
     const root = createRoot(container);
     let done = false;
     const finish = (chosen: EmulatorProfile | null) => {
@@ -245,6 +254,11 @@ export function showAccountChooser(
       queueMicrotask(() => {
         root.unmount();
         container.remove();
+        if (app) {
+          app.inert = appWasInert;
+          if (appHidden === null) app.removeAttribute('aria-hidden');
+          else app.setAttribute('aria-hidden', appHidden);
+        }
         before?.focus();
         resolve(chosen);
       });

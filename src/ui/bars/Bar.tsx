@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 import type { CSSProperties } from 'react';
 
+import { Message } from '../namedText';
 import { KINDS } from './kinds';
 import { dismissBar } from './store';
 import type { BarEntry } from './store';
@@ -44,7 +45,7 @@ export function Bar({ bar }: { bar: BarEntry }) {
           </div>
         )}
         <div className="rw-bar__message" dir="auto">
-          {options.message}
+          <Message text={options.message} />
         </div>
       </div>
       {action && (

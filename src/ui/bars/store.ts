@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import type { MessageText } from '../namedText';
+
 export type BarKind = 'success' | 'information' | 'error' | 'loading' | 'action';
 
 export type BarAction = {
@@ -14,7 +16,8 @@ export type BarAction = {
 export type BarOptions = {
   kind: BarKind;
   title?: string;
-  message: string;
+  /** A name inside the message is set apart from the words around it. */
+  message: MessageText;
   /** How long the bar stays, counted from when it starts to slide in. Default 3000. */
   durationMs?: number;
   /** Loading bars: the colour behind the progress line. */

@@ -1,0 +1,324 @@
+// The app for keyboard and screen-reader users: no serious accessibility fault
+// in any state, every control reached with Tab, a subject edited and deleted
+// without a pointer, dialogs that hold the focus and hide the page behind them,
+// and a console free of warnings.
+import { describe, expect, it } from 'vitest';
+
+import {
+  ADA,
+  chooseAccount,
+  eventually,
+  readLogs,
+  readSubjects,
+  seedLogs,
+  seedSubjects,
+  signInFresh,
+  uidFor,
+  useAppSuite,
+  type Suite,
+} from '../helpers/app';
+import { seriousViolations } from '../helpers/axe';
+import type { PhonePage } from '../helpers/browser';
+import { addDialog, card, editor, longPress } from '../helpers/screens';
+
+async function signInWith(suite: Suite, subjects: object[], logs: object[] = []) {
+  const uid = await uidFor(ADA);
+  await seedSubjects(uid, subjects);
+  await seedLogs(uid, logs);
+  await signInFresh(suite.page, suite.url);
+  return uid;
+}
+
+/** What the focused element is, as a screen reader would name it. */
+function focused(page: PhonePage): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return '(nothing)';
+    if (el.matches('.rw-subject-card')) {
+      return `card ${el.querySelector('.rw-subject-name')?.textContent ?? ''}`;
+    }
+    // Ionic hands a control's label to the native button or link inside it.
+    const inner = el.shadowRoot?.querySelector('button, a');
+    const name =
+      el.getAttribute('aria-label') ??
+      inner?.getAttribute('aria-label') ??
+      el.textContent?.trim() ??
+      '';
+    // Icon-font glyphs are private-use characters that no screen reader speaks.
+    return `${el.tagName.toLowerCase()} ${name.replace(/[\uE000-\uF8FF]/g, '').trim()}`;
+  });
+}
+
+/** Presses Tab until `count` stops, recording where the focus went. */
+async function tabThrough(page: PhonePage, count: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
+/** `wanted` appears in `seen` in this order (other stops may come between). */
+function expectInOrder(seen: string[], wanted: string[]) {
+  let at = 0;
+  for (const stop of seen) if (stop === wanted[at]) at += 1;
+  expect(at, `${JSON.stringify(wanted)} in the Tab order ${JSON.stringify(seen)}`).toBe(
+    wanted.length,
+  );
+}
+
+const shownLogs = (page: PhonePage) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
+
+/** Waits until the dialog has finished opening: it then holds the focus. */
+async function presented(page: PhonePage, name: string) {
+  await page.getByRole('dialog', { name }).waitFor();
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.activeElement?.closest('ion-modal.show-modal') !== null),
+    )
+    .toBe(true);
+}
+
+describe('accessibility checks in every state', () => {
+  const suite = useAppSuite();
+
+  it('finds no serious or critical violation on either screen, in the dialogs or the bars', async () => {
+    const { page } = suite;
+    const found: Record<string, unknown[]> = {};
+    const check = async (state: string) => {
+      found[state] = await seriousViolations(page);
+    };
+
+    await page.goto(suite.url);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    await check('signed out');
+
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByRole('dialog', { name: 'Choose an account' }).waitFor();
+    await check('account chooser');
+    await chooseAccount(page, ADA);
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await page.locator('.rw-blank').waitFor();
+    await check('signed in, no subjects');
+
+    const uid = await uidFor(ADA);
+    await seedSubjects(uid, [
+      { name: 'Physics', present: 3, total: 4 },
+      { name: 'Maths', present: 1, total: 1 },
+    ]);
+    await seedLogs(uid, [{ name: 'Physics', status: false, date: new Date() }]);
+    await card(page, 'Maths').waitFor();
+    await check('signed in with subjects');
+
+    await page.getByRole('button', { name: 'Add subject' }).click();
+    await presented(page, 'Add Subject');
+    await check('add dialog');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
+
+    await longPress(page, card(page, 'Physics'));
+    await presented(page, 'Subject Details');
+    await check('editor');
+    await editor(page).getByRole('button', { name: 'Delete' }).click();
+    await page.locator('[data-bar-kind="action"]').waitFor();
+    await check('action bar');
+
+    await page.getByRole('link', { name: 'Logs', exact: true }).click();
+    await shownLogs(page).locator('.timeline-row').waitFor();
+    await check('logs');
+    await shownLogs(page).getByRole('button', { name: 'Clear logs' }).click();
+    await page.locator('[data-bar-kind="success"]', { hasText: 'Logs Deleted' }).waitFor();
+    await page.goBack();
+    await page.getByRole('link', { name: 'Logs', exact: true }).click();
+    await shownLogs(page).locator('.rw-logs-blank').waitFor();
+    await check('empty logs');
+
+    expect(found).toEqual({
+      'signed out': [],
+      'account chooser': [],
+      'signed in, no subjects': [],
+      'signed in with subjects': [],
+      'add dialog': [],
+      editor: [],
+      'action bar': [],
+      logs: [],
+      'empty logs': [],
+    });
+  });
+});
+
+describe('the keyboard alone', () => {
+  const suite = useAppSuite();
+
+  it('reaches sign-in and the privacy link, which opens with Enter', async () => {
+    const { page, context } = suite;
+    await page.goto(suite.url);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    expectInOrder(await tabThrough(page, 2), ['button Sign in with Google', 'a Privacy Policy']);
+    const link = page.getByRole('link', { name: 'Privacy Policy' });
+    await expect(link.getAttribute('href')).resolves.toBe('/privacy.html');
+    const opened = context.waitForEvent('page');
+    await page.keyboard.press('Enter');
+    const privacy = await opened;
+    await privacy.waitForLoadState();
+    expect(new URL(privacy.url()).pathname).toBe('/privacy.html');
+    await privacy.close();
+  });
+
+  it('reaches logs, sign-out, each card with its two buttons and the add button', async () => {
+    const { page } = suite;
+    await signInWith(suite, [
+      { name: 'Physics', present: 3, total: 4 },
+      { name: 'Maths', present: 1, total: 1 },
+    ]);
+    await card(page, 'Maths').waitFor();
+    // Tab from the top of the screen, as after a tap on the title.
+    await page.locator('ion-header ion-title').click();
+    expectInOrder(await tabThrough(page, 12), [
+      'ion-button Logs',
+      'ion-button Sign out',
+      'card Physics (3/4)',
+      'ion-fab-button Mark Physics attended',
+      'ion-fab-button Mark Physics missed',
+      'card Maths (1/1)',
+      'ion-fab-button Mark Maths attended',
+      'ion-fab-button Mark Maths missed',
+      'ion-fab-button Add subject',
+    ]);
+    // Each gauge tells its percentage; each card is named by its name line.
+    await expect(
+      card(page, 'Physics').getByRole('img', { name: '75 percent' }).count(),
+    ).resolves.toBe(1);
+    await expect(page.getByRole('group', { name: 'Physics (3/4)' }).count()).resolves.toBe(1);
+  });
+
+  it('marks, edits and deletes a subject without a pointer', async () => {
+    const { page } = suite;
+    const uid = await signInWith(suite, [{ name: 'Physics', present: 3, total: 4 }]);
+    const physics = card(page, 'Physics');
+    await physics.waitFor();
+    await physics.focus();
+
+    // A mark button pressed with Enter marks; it does not open the editor.
+    await page.keyboard.press('Tab');
+    await expect(focused(page)).resolves.toBe('ion-fab-button Mark Physics attended');
+    await page.keyboard.press('Enter');
+    await page.getByText('Physics (4/5)').waitFor();
+    await expect(editor(page).locator('.ion-page').count()).resolves.toBe(0);
+
+    // Enter on the card opens the editor with the focus in its name field;
+    // Enter there presses Update.
+    await physics.focus();
+    await page.keyboard.press('Enter');
+    await presented(page, 'Subject Details');
+    await expect(
+      page.evaluate(() => document.activeElement?.closest('ion-input') !== null),
+    ).resolves.toBe(true);
+    await page.keyboard.type('Optics');
+    await page.keyboard.press('Enter');
+    await page.getByText('Optics (4/5)').waitFor();
+    await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
+    // The focus comes back to the card that opened the editor.
+    await expect.poll(() => focused(page)).toBe('card Optics (4/5)');
+
+    // The context-menu key opens it too; Delete, then the bar's Delete, by Tab and Enter.
+    await page.keyboard.press('ContextMenu');
+    await presented(page, 'Subject Details');
+    await editor(page).getByRole('button', { name: 'Delete' }).focus();
+    await page.keyboard.press('Enter');
+    const confirm = page.locator('[data-bar-kind="action"]');
+    await confirm.waitFor();
+    await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
+    // The bar stands last on the page, after the card and the add button.
+    const stops: string[] = [];
+    while (stops.length < 8 && stops.at(-1) !== 'button Delete') {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    expect(stops.at(-1), JSON.stringify(stops)).toBe('button Delete');
+    await page.keyboard.press('Enter');
+    await eventually(
+      () => readSubjects(uid),
+      (subjects) => subjects.length === 0,
+      'the subject deleted',
+    );
+  });
+
+  it('holds the focus in the add dialog, adds with Enter and gives the focus back', async () => {
+    const { page } = suite;
+    const uid = await signInWith(suite, [{ name: 'Physics', present: 3, total: 4 }]);
+    const add = page.getByRole('button', { name: 'Add subject' });
+    await add.focus();
+    await page.keyboard.press('Enter');
+    await presented(page, 'Add Subject');
+
+    // The page behind is out of reach while the dialog is open.
+    await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(0);
+    await expect(page.getByRole('group', { name: 'Physics (3/4)' }).count()).resolves.toBe(0);
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      await expect(
+        page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null),
+      ).resolves.toBe(true);
+    }
+
+    await addDialog(page).locator('input').focus();
+    await page.keyboard.type('Optics');
+    await page.keyboard.press('Enter');
+    await page.locator('[data-bar-kind="success"]', { hasText: 'Optics Added!' }).waitFor();
+    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => focused(page)).toBe('ion-fab-button Add subject');
+    expect((await readSubjects(uid)).map((s) => s.name).sort()).toEqual(['Optics', 'Physics']);
+    await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(1);
+  });
+
+  it('hides the app behind the account chooser until the choice is made', async () => {
+    const { page } = suite;
+    await page.goto(suite.url);
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByRole('dialog', { name: 'Choose an account' }).waitFor();
+    await expect(page.getByRole('link', { name: 'Privacy Policy' }).count()).resolves.toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Choose an account' }).waitFor({ state: 'detached' });
+    await expect(page.getByRole('link', { name: 'Privacy Policy' }).count()).resolves.toBe(1);
+    await expect(focused(page)).resolves.toBe('button Sign in with Google');
+  });
+});
+
+describe('the console', () => {
+  const suite = useAppSuite();
+
+  it('stays free of warnings, errors and failed requests at start, sign-in, marking and the logs', async () => {
+    const { page } = suite;
+    const heard: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') {
+        heard.push(`${message.type()}: ${message.text()}`);
+      }
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400) heard.push(`${response.status()} ${response.url()}`);
+    });
+    const uid = await uidFor(ADA);
+    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
+    await seedLogs(uid, [{ name: 'Physics', status: true, date: new Date() }]);
+
+    await signInFresh(page, suite.url);
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect(icon).toBeTruthy();
+    await expect(
+      page.request.get(new URL(icon!, suite.url).href).then((r) => r.status()),
+    ).resolves.toBe(200);
+    await page.getByRole('button', { name: 'Mark Physics attended' }).click();
+    await page.getByText('Physics (4/5)').waitFor();
+    await eventually(
+      () => readLogs(uid),
+      (logs) => logs.length === 2,
+      'the mark in the log',
+    );
+    await page.getByRole('link', { name: 'Logs', exact: true }).click();
+    await expect.poll(() => shownLogs(page).locator('.timeline-row').count()).toBe(2);
+    expect(heard).toEqual([]);
+  });
+});

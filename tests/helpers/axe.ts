@@ -1,0 +1,72 @@
+// axe-core run inside the page under test. Its source is handed to the page
+// through the DevTools protocol, which the page's Content-Security-Policy does
+// not govern, so the production build is checked as it ships.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import type { PhonePage } from './browser';
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+
+/**
+ * Elements whose colour pair the product fixes, each with the pair: only the
+ * colour-contrast rule is left out for them, every other rule still applies.
+ */
+export const FIXED_COLOUR_PAIRS = [
+  // "Add" and "Update": raised buttons filled with accent 0xFF00ADB5, text secondary 0xFFEEEEEE.
+  { selector: 'ion-modal.rw-add-dialog ion-button.rw-add-button', pair: 'secondary on accent' },
+  {
+    selector: 'ion-modal.rw-details-editor ion-button.rw-details-update',
+    pair: 'secondary on accent',
+  },
+  // "Delete" in the editor and in the confirmation bar: red 0xFFF44336, text secondary.
+  {
+    selector: 'ion-modal.rw-details-editor ion-button.rw-details-delete',
+    pair: 'secondary on red',
+  },
+  { selector: '[data-bar-kind="action"] .rw-bar__action', pair: 'secondary on red' },
+  // The log's date line: accent on the screen's tertiary 0xFF393E46.
+  { selector: '.timeline-subtitle', pair: 'accent on tertiary' },
+] as const;
+
+export type Violation = { rule: string; impact: string; targets: string[]; summary: string };
+
+type AxeResult = {
+  violations: {
+    id: string;
+    impact?: string | null;
+    nodes: { target: unknown[]; failureSummary?: string }[];
+  }[];
+};
+type AxeWindow = Window & {
+  axe?: {
+    run(
+      context: { include: string[][]; exclude: string[][] } | Document,
+      options: object,
+    ): Promise<AxeResult>;
+  };
+};
+
+/** The serious and critical violations on the page as it is now. */
+export async function seriousViolations(page: PhonePage): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const excluded = FIXED_COLOUR_PAIRS.map((p) => [p.selector]);
+  const results = await page.evaluate(async (exclude) => {
+    const axe = (window as AxeWindow).axe!;
+    const everyRule = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    });
+    const contrast = await axe.run(
+      { include: [['html']], exclude },
+      { resultTypes: ['violations'], runOnly: { type: 'rule', values: ['color-contrast'] } },
+    );
+    return [...everyRule.violations, ...contrast.violations].map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? 'unknown',
+      targets: v.nodes.map((n) => n.target.map(String).join(' > ')),
+      summary: v.nodes[0]?.failureSummary ?? '',
+    }));
+  }, excluded);
+  return results.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
