@@ -16,6 +16,8 @@ import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { preloadable } from '../ui/preloadable';
+import { pendingClear } from './pendingClear';
+import { pendingLogout } from './pendingLogout';
 import { SignedOutView } from './SignedOutView';
 import { runSignin } from './signinPath';
 import './HomePage.css';
@@ -41,7 +43,16 @@ export function HomePage() {
       runSignin({
         load: loadAccount,
         showBar,
-        signedIn: (user) => setState({ user, signedIn: true }),
+        signedIn: (user) => {
+          setState({ user, signedIn: true });
+          // A clear of this user's log that a reload or a closed app cut short.
+          if (pendingClear()?.uid === user.uid) {
+            leaveAlone(
+              import('./unfinishedClear').then((m) => m.finishUnfinishedClear(user.uid)),
+              'Finishing the clear of the log',
+            );
+          }
+        },
         signedOut: () => setState((s) => ({ ...s, signedIn: false })),
       }),
     [],
@@ -62,6 +73,12 @@ export function HomePage() {
     const start = async () => {
       const { ads, db, signIn } = await loadServices();
       leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+      // The last run logged out but closed before that logout was done; the
+      // session it keeps for the pending writes must not sign in silently.
+      if (pendingLogout() !== null) {
+        const { resumePendingLogout } = await loadAccount();
+        if (await resumePendingLogout()) return;
+      }
       // A failed silent attempt counts as finding no account.
       const found = await signIn()
         .signInSilently()

@@ -14,13 +14,14 @@ import { css, primary } from '../colors';
 import { formatLogDate } from '../dates';
 import { leaveAlone } from '../ignore';
 import { currentUser } from '../services';
-import { deleteLogEntry, readLogsNewestFirst, readLogsOnce, type LogEntry } from '../store';
+import { issueLogDeletes, readLogsNewestFirst, readLogsOnce, type LogEntry } from '../store';
 import { AdBanner } from '../ui/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { Name } from '../ui/namedText';
 import { Timeline, type TimelineRow } from '../ui/Timeline';
 import { clearLogs } from './clearLogs';
+import { finishUnfinishedClear } from './unfinishedClear';
 import { useMounted, type IsMounted } from '../ui/useMounted';
 import { useLatestRead } from './useLatestRead';
 import './LogsPage.css';
@@ -94,7 +95,12 @@ function LogList({ entries }: { entries: LogEntry[] | null }) {
 export default function LogsScreen() {
   const [uid, setUid] = useState<string | null>(null);
   const logs = useLatestRead<LogEntry[]>('Reading the logs');
-  const { start } = logs;
+  const { start, shown } = logs;
+  // The clear runs beside renders and takes what the timeline shows at the tap.
+  const onScreen = useRef<LogEntry[] | null>(null);
+  useEffect(() => {
+    onScreen.current = shown;
+  }, [shown]);
   const isMounted = useMounted();
   const bar = useScreenBars(isMounted);
   const asked = useRef(false);
@@ -115,6 +121,14 @@ export default function LogsScreen() {
         if (!user || !isMounted()) return;
         setUid(user.uid);
         rebuild(user.uid);
+        // Opened straight after a reload that cut a clear short: it is finished
+        // first, and the list read again once it is.
+        finishUnfinishedClear(user.uid).then(
+          (finished) => {
+            if (finished) rebuild(user.uid);
+          },
+          (error: unknown) => console.debug('Finishing the clear of the log failed:', error),
+        );
       },
       (error: unknown) => console.debug('Asking for the current user failed:', error),
     );
@@ -126,7 +140,8 @@ export default function LogsScreen() {
     leaveAlone(
       clearLogs(uid, {
         readLogsOnce,
-        deleteLogEntry,
+        issueLogDeletes,
+        onScreen: () => onScreen.current,
         showBar: bar,
         rebuild: () => rebuild(uid),
         progressBackground: css(primary),
