@@ -5,6 +5,7 @@ import {
   deleteDoc,
   doc,
   getDocs,
+  getDocsFromCache,
   increment,
   onSnapshot,
   setDoc,
@@ -350,4 +351,49 @@ export async function readLogsOnce(uid: string): Promise<LogEntry[]> {
 
 export async function deleteLogEntry(uid: string, id: string): Promise<void> {
   await deleteDoc(doc(await logs(uid), id));
+}
+
+/** Everything an account holds that its owner can take away: subjects in id order, the log in id order. */
+export type AccountData = { subjects: Subject[]; logs: LogEntry[] };
+
+// How the cacheless client reports a server it could not reach: a refused or
+// dropped connection has no HTTP status, which it reports as `unknown`.
+const UNREACHED = new Set(['unavailable', 'unknown', 'deadline-exceeded']);
+
+function serverUnreached(error: unknown): boolean {
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
+  return typeof code === 'string' && UNREACHED.has(code);
+}
+
+/**
+ * The subjects and the whole log, read once: from the server through the
+ * cacheless client (a long log read through the cached client costs far more
+ * in copying it into the cache than in reading it), or from the device's
+ * cache when the server cannot be reached. Offline, the cache holds what this
+ * device has read or written, which may not be the whole log.
+ */
+export async function readAccountData(uid: string): Promise<AccountData> {
+  try {
+    const [lite, handle] = await Promise.all([
+      import('firebase/firestore/lite'),
+      source.serverReads(),
+    ]);
+    const [subs, entries] = await Promise.all([
+      lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.subs)),
+      lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs)),
+    ]);
+    return {
+      subjects: subs.docs.map((d) => toSubject(d.id, d.data())),
+      logs: entries.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp)),
+    };
+  } catch (error: unknown) {
+    if (!serverUnreached(error)) throw error;
+    console.debug('Reading the account from the server failed; reading the cache:', error);
+  }
+  const [subs, entries] = await Promise.all([
+    getDocsFromCache(await subjects(uid)),
+    getDocsFromCache(await logs(uid)),
+  ]);
+  return { subjects: subjectsOf(subs), logs: logEntriesOf(entries) };
 }
