@@ -5,6 +5,8 @@ import { setLogLevel } from 'firebase/firestore';
 import { setLogLevel as setServerReadsLogLevel } from 'firebase/firestore/lite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { createEmulatorSignInClient } from '../../src/platform/signin/emulator';
+import type { EmulatorProfile } from '../../src/platform/signin/emulatorAccounts';
 import {
   addLogEntry,
   addSubject,
@@ -118,6 +120,62 @@ describe('reading an account for an export', () => {
       );
     } finally {
       await bob.close();
+    }
+  });
+});
+
+/** A device's localStorage, for the emulator build's remembered accounts. */
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, String(value)),
+  };
+}
+
+describe('signing in again in the emulator build', () => {
+  const profile = (email: string): EmulatorProfile => ({
+    email,
+    displayName: null,
+    photoUrl: null,
+  });
+
+  /** The Firebase user that the emulator build's account for `email` signs in. */
+  async function signedInAs(email: string) {
+    const storage = memoryStorage();
+    const google = createEmulatorSignInClient({ storage, choose: async () => profile(email) });
+    const account = await google.signIn();
+    const firebase = await signInTestUser({ sub: account!.id, email });
+    return { storage, firebase };
+  }
+
+  it('proves a fresh sign-in of the same account to the Auth emulator', async () => {
+    const { storage, firebase } = await signedInAs('cleo@example.com');
+    try {
+      const google = createEmulatorSignInClient({ storage, choose: async () => null });
+      await expect(google.reauthenticate(firebase.user)).resolves.toBeUndefined();
+    } finally {
+      await firebase.close();
+    }
+  });
+
+  it('is refused when the account signed in on the device is another one', async () => {
+    const { firebase } = await signedInAs('cleo@example.com');
+    try {
+      const other = await signedInAs('dan@example.com');
+      await other.firebase.close();
+      const google = createEmulatorSignInClient({ storage: other.storage });
+      await expect(google.reauthenticate(firebase.user)).rejects.toMatchObject({
+        code: 'auth/user-mismatch',
+      });
+    } finally {
+      await firebase.close();
     }
   });
 });
