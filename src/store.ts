@@ -467,3 +467,46 @@ export async function readAccountData(uid: string): Promise<AccountData> {
   ]);
   return { subjects: subjectsOf(subs), logs: logEntriesOf(entries) };
 }
+
+/**
+ * Deletes every document of one of the user's collections on the server, in
+ * batches of at most BATCH_LIMIT. Unlike a clear of the log, these writes go
+ * through the cacheless client: each batch is stored or fails, and none waits
+ * in the device's queue, so a failure is known and the caller can stop before
+ * deleting the account it belongs to. Deleting what is gone already succeeds,
+ * so a second run finishes what a first one left.
+ */
+async function deleteCollectionOnServer(uid: string, name: 'subs' | 'logs'): Promise<void> {
+  const [lite, handle] = await Promise.all([
+    import('firebase/firestore/lite'),
+    source.serverReads(),
+  ]);
+  const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, name));
+  const refs = snapshot.docs.map((d) => d.ref);
+  const commits: Promise<void>[] = [];
+  for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
+    const batch = lite.writeBatch(handle);
+    for (const ref of refs.slice(start, start + BATCH_LIMIT)) batch.delete(ref);
+    commits.push(batch.commit());
+  }
+  await Promise.all(commits);
+}
+
+/** Every log entry of the user, deleted on the server; rejects when any batch fails. */
+export function deleteAllLogEntries(uid: string): Promise<void> {
+  return deleteCollectionOnServer(uid, PATHS.logs);
+}
+
+/** Every subject of the user, deleted on the server; rejects when any batch fails. */
+export function deleteAllSubjects(uid: string): Promise<void> {
+  return deleteCollectionOnServer(uid, PATHS.subs);
+}
+
+/** The user document, deleted on the server; succeeds when it is gone already. */
+export async function deleteUserProfile(uid: string): Promise<void> {
+  const [lite, handle] = await Promise.all([
+    import('firebase/firestore/lite'),
+    source.serverReads(),
+  ]);
+  await lite.deleteDoc(lite.doc(handle, PATHS.users, uid));
+}
