@@ -1,6 +1,5 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  IonAvatar,
   IonButton,
   IonButtons,
   IonContent,
@@ -16,6 +15,7 @@ import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { preloadable } from '../ui/preloadable';
+import { AccountPhoto } from './AccountPhoto';
 import { SignedOutView } from './SignedOutView';
 import { describeSignInError, greetingName } from './signInErrors';
 import './HomePage.css';
@@ -29,6 +29,8 @@ type SignInState = { user: User | null; signedIn: boolean };
 
 // The services and the account operations load after the first paint.
 const loadAccount = () => import('./account');
+// The account actions load when the photo first asks for them.
+const loadAccountActions = () => import('./accountActions');
 const loadServices = () => import('../services');
 
 export function HomePage() {
@@ -70,6 +72,20 @@ export function HomePage() {
     setState((s) => ({ ...s, signedIn: false }));
   }, []);
 
+  const accountDeleted = useCallback(() => {
+    setState((s) => ({ ...s, signedIn: false }));
+  }, []);
+
+  const openAccountActions = useCallback(() => {
+    const email = state.user?.email ?? null;
+    leaveAlone(
+      loadAccountActions().then(({ presentAccountSheet }) =>
+        presentAccountSheet({ email, onDeleted: accountDeleted }),
+      ),
+      'Opening the account actions',
+    );
+  }, [state.user, accountDeleted]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -104,9 +120,7 @@ export function HomePage() {
           {signedIn && user ? (
             <>
               <IonButtons slot="start">
-                <IonAvatar className="rw-avatar" aria-hidden="true">
-                  {user.photoURL ? <img src={user.photoURL} alt="" /> : null}
-                </IonAvatar>
+                <AccountPhoto photoUrl={user.photoURL} onOpen={openAccountActions} />
               </IonButtons>
               <IonTitle>Tallora</IonTitle>
               <IonButtons slot="end">

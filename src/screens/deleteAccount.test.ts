@@ -4,6 +4,7 @@ import type { BarOptions } from '../ui/bars';
 import { DELETE_FAILURES, deleteAccount, type DeleteAccountSteps } from './deleteAccount';
 
 type StepName =
+  | 'sendOwnWrites'
   | 'deleteLogs'
   | 'deleteSubjects'
   | 'deleteProfile'
@@ -29,6 +30,7 @@ function harness(answers: Partial<Record<StepName, (Error | undefined)[]>> = {},
   };
   const steps: DeleteAccountSteps = {
     online: () => online,
+    sendOwnWrites: run('sendOwnWrites'),
     deleteLogs: async (uid) => run('deleteLogs')().then(() => void events.push(`  of ${uid}`)),
     deleteSubjects: run('deleteSubjects'),
     deleteProfile: run('deleteProfile'),
@@ -54,7 +56,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const DATA_STEPS = ['deleteLogs', '  of u1', 'deleteSubjects', 'deleteProfile'];
+const DATA_STEPS = ['sendOwnWrites', 'deleteLogs', '  of u1', 'deleteSubjects', 'deleteProfile'];
 
 describe('deleteAccount', () => {
   it('deletes the data, then the sign-in, then signs out and clears the cache', async () => {
@@ -79,17 +81,18 @@ describe('deleteAccount', () => {
   });
 
   it.each([
-    ['the log', 'deleteLogs', ['deleteLogs'], DELETE_FAILURES.logs],
+    ['queued writes', 'sendOwnWrites', ['sendOwnWrites'], DELETE_FAILURES.ownWrites],
+    ['the log', 'deleteLogs', ['sendOwnWrites', 'deleteLogs'], DELETE_FAILURES.logs],
     [
       'the subjects',
       'deleteSubjects',
-      ['deleteLogs', '  of u1', 'deleteSubjects'],
+      ['sendOwnWrites', 'deleteLogs', '  of u1', 'deleteSubjects'],
       DELETE_FAILURES.subjects,
     ],
     ['the profile', 'deleteProfile', DATA_STEPS, DELETE_FAILURES.profile],
     ['the sign-in', 'deleteSignIn', [...DATA_STEPS, 'deleteSignIn'], DELETE_FAILURES.signIn],
   ] as const)(
-    'stops when %s cannot be deleted, says so, and stays signed in',
+    'stops when %s cannot be sent or deleted, says so, and stays signed in',
     async (_what, failing, ran, message) => {
       const h = harness({ [failing]: [new Error('unavailable')] });
       await expect(deleteAccount('u1', h.steps)).resolves.toBe(false);

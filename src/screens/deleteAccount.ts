@@ -9,6 +9,7 @@ const ERROR_MS = 5000;
 
 export const DELETE_FAILURES = {
   offline: 'Deleting your account needs a connection. Connect and try again.',
+  ownWrites: 'Changes made on this phone have not reached the store yet. Please try again.',
   logs: 'Your log could not be deleted. Check your connection and try again.',
   subjects: 'Your subjects could not be deleted. Check your connection and try again.',
   profile: 'Your profile could not be deleted. Check your connection and try again.',
@@ -22,6 +23,8 @@ const RECENT_LOGIN = 'auth/requires-recent-login';
 export type DeleteAccountSteps = {
   /** Whether the device has a network at all. */
   online: () => boolean;
+  /** Sends the writes this device still holds, so none arrives after the deletes. */
+  sendOwnWrites: () => Promise<void>;
   deleteLogs: (uid: string) => Promise<void>;
   deleteSubjects: (uid: string) => Promise<void>;
   deleteProfile: (uid: string) => Promise<void>;
@@ -87,6 +90,7 @@ export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Pro
     durationMs: Number.POSITIVE_INFINITY,
   });
   try {
+    await step(steps.sendOwnWrites, DELETE_FAILURES.ownWrites);
     // The sign-in goes last: the store lets only the signed-in owner delete.
     await step(() => steps.deleteLogs(uid), DELETE_FAILURES.logs);
     await step(() => steps.deleteSubjects(uid), DELETE_FAILURES.subjects);
