@@ -86,6 +86,11 @@ export function HomePage() {
     );
   }, [state.user, accountDeleted]);
 
+  // Fetched while online, so the account actions also open offline.
+  useEffect(() => {
+    if (state.signedIn) leaveAlone(loadAccountActions(), 'Fetching the account actions');
+  }, [state.signedIn]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;

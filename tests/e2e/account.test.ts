@@ -268,6 +268,10 @@ describe('Delete Account', () => {
   it('refuses at once offline, deleting nothing', async () => {
     const { page, context } = suite;
     const uid = await accountWithData();
+    // The sheet's code is fetched once signed in; once it has opened, it is here.
+    await holdPhoto(page);
+    await sheet(page).getByRole('button', { name: 'Cancel' }).click();
+    await sheet(page).waitFor({ state: 'detached' });
     await context.setOffline(true);
     await confirmDelete(page);
     const error = bar(page, 'error').filter({ hasText: 'Error!' });
