@@ -71,6 +71,21 @@ export function db(): Promise<Firestore> {
 }
 
 /**
+ * Closes the database and deletes the device's copy of it (cached documents
+ * and the write queue alike), so nothing of the account stays on the device.
+ * The caller sees to it that no write is still waiting. The next `db()` opens
+ * a new, empty one.
+ */
+export async function discardDb(): Promise<void> {
+  const open = dbHandle;
+  if (!open) return;
+  dbHandle = undefined;
+  const [firestore, handle] = await Promise.all([import('firebase/firestore'), open]);
+  await firestore.terminate(handle);
+  await firestore.clearIndexedDbPersistence(handle);
+}
+
+/**
  * The same database through Firestore's cacheless client, for the reads that
  * must come from the server: their answers are not copied into the device's
  * cache, which for a long log costs far more than the read itself. It shares

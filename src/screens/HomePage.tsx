@@ -16,6 +16,7 @@ import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { preloadable } from '../ui/preloadable';
 import { AccountPhoto } from './AccountPhoto';
+import { pendingLogout } from './pendingLogout';
 import { SignedOutView } from './SignedOutView';
 import { describeSignInError, greetingName } from './signInErrors';
 import './HomePage.css';
@@ -97,6 +98,12 @@ export function HomePage() {
     const start = async () => {
       const { ads, db, signIn } = await loadServices();
       leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+      // The last run logged out but closed before that logout was done; the
+      // session it keeps for the pending writes must not sign in silently.
+      if (pendingLogout() !== null) {
+        const { resumePendingLogout } = await loadAccount();
+        if (await resumePendingLogout()) return;
+      }
       // A failed silent attempt counts as finding no account.
       const found = await signIn()
         .signInSilently()

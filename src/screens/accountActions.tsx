@@ -7,7 +7,7 @@ import { deleteUser } from 'firebase/auth';
 import { css, primary, red, secondary } from '../colors';
 import { leaveAlone } from '../ignore';
 import { createFileHandOver } from '../platform/files';
-import { currentUser, signIn } from '../services';
+import { currentUser, discardDb, signIn } from '../services';
 import {
   deleteAllLogEntries,
   deleteAllSubjects,
@@ -17,7 +17,6 @@ import {
 } from '../store';
 import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
-import { clearDeviceCache } from './deviceCache';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
 import './AccountSheet.css';
@@ -122,7 +121,9 @@ async function runDelete(onDeleted: () => void): Promise<void> {
     deleteSignIn: () => deleteUser(user),
     signInAgain: () => signIn().reauthenticate(user),
     signOutGoogle: () => signIn().signOut(),
-    clearCache: clearDeviceCache,
+    // No write is left waiting: the deletes went through the server, and the
+    // queue was sent before them.
+    clearCache: discardDb,
     signedOut: onDeleted,
     showBar,
     progressBackground: css(primary),

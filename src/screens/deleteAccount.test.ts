@@ -67,9 +67,9 @@ describe('deleteAccount', () => {
       ...DATA_STEPS,
       'deleteSignIn',
       'signOutGoogle',
+      'signed out',
       'clearCache',
       'dismiss loading',
-      'signed out',
       'bar information: Account Deleted!',
     ]);
   });
@@ -115,9 +115,9 @@ describe('deleteAccount', () => {
       'signInAgain',
       'deleteSignIn',
       'signOutGoogle',
+      'signed out',
       'clearCache',
       'dismiss loading',
-      'signed out',
       'bar information: Account Deleted!',
     ]);
   });
@@ -154,10 +154,11 @@ describe('deleteAccount', () => {
       clearCache: [new Error('in use')],
     });
     await expect(deleteAccount('u1', h.steps)).resolves.toBe(true);
-    expect(h.events.slice(-4)).toEqual([
+    expect(h.events.slice(-5)).toEqual([
+      'signOutGoogle',
+      'signed out',
       'clearCache',
       'dismiss loading',
-      'signed out',
       'bar information: Account Deleted!',
     ]);
   });

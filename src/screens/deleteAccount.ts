@@ -104,11 +104,12 @@ export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Pro
   }
 
   // The account is gone; what follows only tidies this device, so a failure
-  // here is logged and the student is signed out all the same.
+  // here is logged and the student is signed out all the same. The signed-out
+  // view comes first: its live queries go with it before the cache does.
   await steps.signOutGoogle().catch((e: unknown) => console.debug('Google sign-out failed:', e));
+  steps.signedOut();
   await steps.clearCache().catch((e: unknown) => console.debug('Clearing the cache failed:', e));
   loading.dismiss();
-  steps.signedOut();
   steps.showBar({ kind: 'information', message: 'Account Deleted!' });
   return true;
 }

@@ -59,6 +59,15 @@ async function authAccount(uid: string): Promise<unknown> {
   return body.users?.[0] ?? null;
 }
 
+/** The names of the Firestore databases the page's origin keeps in IndexedDB. */
+function firestoreDatabases(page: PhonePage): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await indexedDB.databases())
+      .map((d) => d.name ?? '')
+      .filter((name) => name.startsWith('firestore/')),
+  );
+}
+
 describe('the account actions', () => {
   const suite = useAppSuite();
 
@@ -198,10 +207,13 @@ describe('Delete Account', () => {
   it('deletes everything under the user and the sign-in; the same account later starts empty', async () => {
     const { page } = suite;
     const uid = await accountWithData();
+    expect(await firestoreDatabases(page)).toHaveLength(1);
     await confirmDelete(page);
 
     await bar(page, 'information').filter({ hasText: 'Account Deleted!' }).waitFor();
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    // The device's copy of the data went with the account.
+    expect(await firestoreDatabases(page)).toEqual([]);
     expect(await readSubjects(uid)).toEqual([]);
     expect(await readLogs(uid)).toEqual([]);
     expect(await readUserDoc(uid)).toBeUndefined();
