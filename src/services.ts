@@ -23,6 +23,8 @@ import type { GoogleAccount, GoogleSignInClient } from './platform/signin/types'
 let appHandle: FirebaseApp | undefined;
 let authHandle: Auth | undefined;
 let dbHandle: Promise<Firestore> | undefined;
+/** Settles once the last database closed by `discardDb` is deleted. */
+let discarding: Promise<void> = Promise.resolve();
 let serverReadsHandle: Promise<ServerOnlyFirestore> | undefined;
 let signInHandle: GoogleSignInClient | undefined;
 let adsHandle: AdsClient | undefined;
@@ -56,17 +58,20 @@ export function auth(): Auth {
  * downloads it.
  */
 export function db(): Promise<Firestore> {
-  dbHandle ??= import('firebase/firestore').then((firestore) => {
-    const handle = firestore.initializeFirestore(app(), {
-      localCache: firestore.persistentLocalCache({
-        tabManager: firestore.persistentMultipleTabManager(),
-      }),
+  // A database being deleted is gone before a new one opens in its place.
+  dbHandle ??= discarding
+    .then(() => import('firebase/firestore'))
+    .then((firestore) => {
+      const handle = firestore.initializeFirestore(app(), {
+        localCache: firestore.persistentLocalCache({
+          tabManager: firestore.persistentMultipleTabManager(),
+        }),
+      });
+      const emulators = settings.emulators;
+      if (emulators)
+        firestore.connectFirestoreEmulator(handle, emulators.host, emulators.firestorePort);
+      return handle;
     });
-    const emulators = settings.emulators;
-    if (emulators)
-      firestore.connectFirestoreEmulator(handle, emulators.host, emulators.firestorePort);
-    return handle;
-  });
   return dbHandle;
 }
 
@@ -80,9 +85,15 @@ export async function discardDb(): Promise<void> {
   const open = dbHandle;
   if (!open) return;
   dbHandle = undefined;
-  const [firestore, handle] = await Promise.all([import('firebase/firestore'), open]);
-  await firestore.terminate(handle);
-  await firestore.clearIndexedDbPersistence(handle);
+  const done = (async () => {
+    const [firestore, handle] = await Promise.all([import('firebase/firestore'), open]);
+    await firestore.terminate(handle);
+    await firestore.clearIndexedDbPersistence(handle);
+  })();
+  discarding = done.catch((error: unknown) => {
+    console.debug('Deleting the device’s copy of the database failed:', error);
+  });
+  await done;
 }
 
 /**

@@ -16,6 +16,7 @@ import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { preloadable } from '../ui/preloadable';
 import { AccountPhoto } from './AccountPhoto';
+import { pendingClear } from './pendingClear';
 import { pendingLogout } from './pendingLogout';
 import { SignedOutView } from './SignedOutView';
 import { describeSignInError, greetingName } from './signInErrors';
@@ -51,6 +52,13 @@ export function HomePage() {
       });
       await writeProfile(user);
       setState({ user, signedIn: true });
+      // A clear of this user's log that a reload or a closed app cut short.
+      if (pendingClear()?.uid === user.uid) {
+        leaveAlone(
+          import('./unfinishedClear').then((m) => m.finishUnfinishedClear(user.uid)),
+          'Finishing the clear of the log',
+        );
+      }
       return true;
     } catch (error: unknown) {
       showBar({

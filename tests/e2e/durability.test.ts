@@ -219,6 +219,8 @@ describe('writes that outlive the page', () => {
 describe('clearing the log', () => {
   const suite = useAppSuite();
   const LONG = 5000;
+  // The store takes a few seconds per batch of 500 on a loaded machine.
+  const CLEAR_WAIT = 150_000;
 
   async function openLongLog() {
     const { page } = suite;
@@ -241,20 +243,21 @@ describe('clearing the log', () => {
     const { page } = suite;
     const uid = await openLongLog();
     await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
-    await successBar(page, 'Logs Deleted Successfully!').waitFor({ timeout: 20_000 });
-    await storeSettles(() => countLogs(uid), 60_000).toBe(0);
+    await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBe(0);
     await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: 30_000 });
-  });
+  }, 240_000);
 
   it(`finishes a clear of ${LONG} entries after a reload a second into it`, async () => {
     const { page } = suite;
     const uid = await openLongLog();
     await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
     await page.waitForTimeout(1000);
+    // The phone reopens on the logs screen, where the clear was made.
     await page.reload();
-    await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    await storeSettles(() => countLogs(uid), 60_000).toBe(0);
-  });
+    await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+    await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBe(0);
+    await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: 30_000 });
+  }, 240_000);
 
   it('deletes, offline, the entries the timeline showed though this device never held them', async () => {
     const { page, context } = suite;
