@@ -18,12 +18,32 @@ export type EmulatorSettings = {
   authPort: number;
 };
 
+/** AdMob registers an app once per platform, each with its own ids. */
+export type AdMobIds = {
+  appId: string;
+  bannerId: string;
+};
+
 export type Settings = {
   firebase: FirebaseWebConfig;
   /** Absent when the app talks to the real Firebase project. */
   emulators: EmulatorSettings | null;
+  /** The Android (and web) AdMob app. */
   admobAppId: string;
   admobBannerId: string;
+  /** The iOS AdMob app. */
+  ios: AdMobIds;
+  /**
+   * Development builds only: Google's consent message behaves as in the EEA on
+   * test devices (emulators and simulators count as such), so it can be tried
+   * from anywhere.
+   */
+  admobConsentTestEea: boolean;
+  /**
+   * The iOS URL scheme of Google Sign-In (REVERSED_CLIENT_ID); null when it is
+   * to come from the GoogleService-Info.plist in the iOS project.
+   */
+  googleReversedClientId: string | null;
   privacyPolicyUrl: string;
 };
 
@@ -32,6 +52,11 @@ export type Env = Readonly<Record<string, string | boolean | undefined>>;
 /** Google's published test ids for AdMob, meant for development builds. */
 export const ADMOB_TEST_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 export const ADMOB_TEST_BANNER_ID = 'ca-app-pub-3940256099942544/6300978111';
+export const ADMOB_IOS_TEST_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+export const ADMOB_IOS_TEST_BANNER_ID = 'ca-app-pub-3940256099942544/2934735716';
+
+/** How Google writes an iOS client's reversed id, the URL scheme of its sign-in. */
+export const REVERSED_CLIENT_ID = /^com\.googleusercontent\.apps\.[0-9]+-[a-z0-9]+$/;
 
 export const DEFAULT_EMULATOR_PROJECT = 'demo-rollwise';
 export const DEFAULT_EMULATOR_HOST = '127.0.0.1';
@@ -65,6 +90,15 @@ function flag(env: Env, key: string): boolean | undefined {
   if (raw === 'true' || raw === '1') return true;
   if (raw === 'false' || raw === '0') return false;
   throw new SettingsError(`${key} must be true or false, not "${raw}".`);
+}
+
+/** An AdMob app id (ca-app-pub-N~N) or ad unit id (ca-app-pub-N/N). */
+function admobId(env: Env, key: string, fallback: string, separator: '~' | '/'): string {
+  const value = text(env, key) ?? fallback;
+  if (!new RegExp(`^ca-app-pub-\\d+${separator}\\d+$`).test(value)) {
+    throw new SettingsError(`${key} must look like ca-app-pub-N${separator}N, not "${value}".`);
+  }
+  return value;
 }
 
 function httpsUrl(raw: string, key: string, allowRelative: boolean): string {
@@ -150,16 +184,25 @@ export function parseSettings(env: Env, production: boolean): Settings {
       }
     : null;
 
-  const admobAppId = text(env, 'VITE_ADMOB_APP_ID') ?? ADMOB_TEST_APP_ID;
-  const admobBannerId = text(env, 'VITE_ADMOB_BANNER_ID') ?? ADMOB_TEST_BANNER_ID;
-  if (!/^ca-app-pub-\d+~\d+$/.test(admobAppId)) {
+  const admobAppId = admobId(env, 'VITE_ADMOB_APP_ID', ADMOB_TEST_APP_ID, '~');
+  const admobBannerId = admobId(env, 'VITE_ADMOB_BANNER_ID', ADMOB_TEST_BANNER_ID, '/');
+  const ios: AdMobIds = {
+    appId: admobId(env, 'VITE_ADMOB_IOS_APP_ID', ADMOB_IOS_TEST_APP_ID, '~'),
+    bannerId: admobId(env, 'VITE_ADMOB_IOS_BANNER_ID', ADMOB_IOS_TEST_BANNER_ID, '/'),
+  };
+
+  const admobConsentTestEea = flag(env, 'VITE_ADMOB_CONSENT_TEST_EEA') ?? false;
+  if (production && admobConsentTestEea) {
     throw new SettingsError(
-      `VITE_ADMOB_APP_ID must look like ca-app-pub-N~N, not "${admobAppId}".`,
+      'VITE_ADMOB_CONSENT_TEST_EEA is for development builds; remove it from the settings of a production build.',
     );
   }
-  if (!/^ca-app-pub-\d+\/\d+$/.test(admobBannerId)) {
+
+  const googleReversedClientId = text(env, 'VITE_GOOGLE_REVERSED_CLIENT_ID') ?? null;
+  if (googleReversedClientId !== null && !REVERSED_CLIENT_ID.test(googleReversedClientId)) {
     throw new SettingsError(
-      `VITE_ADMOB_BANNER_ID must look like ca-app-pub-N/N, not "${admobBannerId}".`,
+      'VITE_GOOGLE_REVERSED_CLIENT_ID must look like com.googleusercontent.apps.N-x (the ' +
+        `REVERSED_CLIENT_ID of GoogleService-Info.plist), not "${googleReversedClientId}".`,
     );
   }
 
@@ -169,5 +212,14 @@ export function parseSettings(env: Env, production: boolean): Settings {
     true,
   );
 
-  return { firebase, emulators, admobAppId, admobBannerId, privacyPolicyUrl };
+  return {
+    firebase,
+    emulators,
+    admobAppId,
+    admobBannerId,
+    ios,
+    admobConsentTestEea,
+    googleReversedClientId,
+    privacyPolicyUrl,
+  };
 }

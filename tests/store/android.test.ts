@@ -1,113 +1,27 @@
 // The Android project after `npx cap sync android`, as Android Studio would
 // build it: the settings from the build reach the native files, release builds
-// are locked down, and every native plugin is wired in. Sync runs offline on a
-// copy of the project, so the checkout's own android/ is never touched.
-import { execFileSync, spawn } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+// are locked down and shrunk, and every native plugin is wired in. Sync runs
+// offline on a copy of the project, so the checkout's own android/ is never touched.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ADMOB_META, SETTINGS_RESOURCE } from '../../scripts/native-settings';
+import { SHARE_FOLDER } from '../../src/platform/files/native';
+import { PLUGINS, SETTINGS_ENV, cap, makeProject, root, sync } from '../helpers/nativeProject';
 
-const root = process.cwd();
 const HOOK = 'tsx scripts/native-settings.ts';
-
-/** A real project's settings, with an AdMob id that is nobody's default. */
-const SETTINGS_ENV = {
-  VITE_USE_EMULATORS: 'false',
-  VITE_FIREBASE_API_KEY: 'AIzaSyFakeKeyForTheAndroidCheck000000',
-  VITE_FIREBASE_AUTH_DOMAIN: 'rollwise-android-check.firebaseapp.com',
-  VITE_FIREBASE_PROJECT_ID: 'rollwise-android-check',
-  VITE_FIREBASE_APP_ID: '1:123456789012:android:0123456789abcdef',
-  VITE_ADMOB_APP_ID: 'ca-app-pub-1234567890123456~2468013579',
-  VITE_ADMOB_BANNER_ID: 'ca-app-pub-1234567890123456/1357924680',
-};
-
-const PLUGINS = [
-  ['@capacitor-community/admob', 'capacitor-community-admob'],
-  ['@capacitor-firebase/authentication', 'capacitor-firebase-authentication'],
-  ['@capacitor/app', 'capacitor-app'],
-  ['@capacitor/browser', 'capacitor-browser'],
-  ['@capacitor/filesystem', 'capacitor-filesystem'],
-  ['@capacitor/share', 'capacitor-share'],
-  ['@capacitor/toast', 'capacitor-toast'],
-] as const;
 
 let project: string;
 const android = (...path: string[]) => join(project, 'android', ...path);
 const read = (...path: string[]) => readFileSync(android(...path), 'utf8');
 const main = (...path: string[]) => read('app', 'src', 'main', ...path);
 
-function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEnv) {
-  return new Promise<string>((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')}:\n${output}`)),
-    );
-  });
-}
-
-/** This checkout's environment without any VITE_ setting of its own (the gate sets some). */
-function cleanEnv(): NodeJS.ProcessEnv {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')),
-  );
-}
-
 beforeAll(async () => {
-  project = mkdtempSync(join(tmpdir(), 'rollwise-android-'));
-  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-    scripts?: Record<string, string>;
-  };
-  // The copy runs the native-settings step the way package.json will.
-  pkg.scripts = { ...pkg.scripts, 'capacitor:copy:after': HOOK };
-  writeFileSync(join(project, 'package.json'), JSON.stringify(pkg));
-  for (const file of ['capacitor.config.ts', 'scripts/native-settings.ts', 'src/settings.ts']) {
-    mkdirSync(join(project, file, '..'), { recursive: true });
-    cpSync(join(root, file), join(project, file));
-  }
-  symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
-  // Generated and git-ignored parts are left behind: sync must make them.
-  const generated = [
-    'app/src/main/assets/public',
-    'app/src/main/assets/capacitor.config.json',
-    'app/src/main/assets/capacitor.plugins.json',
-    'capacitor-cordova-android-plugins',
-    SETTINGS_RESOURCE,
-  ];
-  cpSync(join(root, 'android'), join(project, 'android'), {
-    recursive: true,
-    filter: (from) => {
-      const path = relative(join(root, 'android'), from).split('\\').join('/');
-      return !/(^|\/)(build|\.gradle)(\/|$)/.test(path) && !generated.includes(path);
-    },
-  });
-  // A stand-in web build: the web bundle itself is checked in bundle.test.ts.
-  mkdirSync(join(project, 'dist', 'assets'), { recursive: true });
-  writeFileSync(join(project, 'dist', 'index.html'), '<!doctype html><title>Rollwise</title>');
-  writeFileSync(join(project, 'dist', 'assets', 'app-0123abcd.js'), 'export {};');
-
-  const cap = join(root, 'node_modules', '.bin', 'cap');
-  await run(cap, ['sync', 'android'], project, {
-    ...cleanEnv(),
-    ...SETTINGS_ENV,
-    PATH: `${join(root, 'node_modules', '.bin')}:${process.env.PATH ?? ''}`,
-  });
+  project = makeProject('rollwise-android-', ['android']);
+  await sync(project, 'android', SETTINGS_ENV);
 }, 60_000);
 
 afterAll(() => {
@@ -193,11 +107,131 @@ describe('the synced Android project', () => {
   });
 });
 
+describe('the Android release build', () => {
+  /** The body of a block such as `release { … }`, braces balanced. */
+  function block(text: string, name: string): string {
+    const start = new RegExp(`\\b${name}\\s*\\{`).exec(text);
+    if (!start) return '';
+    let depth = 0;
+    for (let i = start.index + start[0].length - 1; i < text.length; i++) {
+      if (text[i] === '{') depth++;
+      if (text[i] === '}' && --depth === 0) return text.slice(start.index, i + 1);
+    }
+    return '';
+  }
+
+  it('is shrunk by R8 with the keep rules of its libraries and its own', () => {
+    const gradle = read('app', 'build.gradle');
+    const release = block(block(gradle, 'buildTypes'), 'release');
+    expect(release).toMatch(/^\s*minifyEnabled\s+true\s*$/m);
+    expect(release).toMatch(/^\s*shrinkResources\s+true\s*$/m);
+    expect(release).toContain("getDefaultProguardFile('proguard-android-optimize.txt')");
+    expect(release).toContain("'proguard-rules.pro'");
+    // Sync still wires the plugins into this file's build.
+    expect(gradle).toMatch(/^apply from: 'capacitor\.build\.gradle'$/m);
+    // Capacitor's own rules keep every plugin class the bridge loads by name.
+    const capacitorGradle = readFileSync(
+      join(root, 'node_modules/@capacitor/android/capacitor/build.gradle'),
+      'utf8',
+    );
+    expect(capacitorGradle).toMatch(/consumerProguardFiles\s+'proguard-rules\.pro'/);
+    expect(
+      readFileSync(
+        join(root, 'node_modules/@capacitor/android/capacitor/proguard-rules.pro'),
+        'utf8',
+      ),
+    ).toContain('-keep public class * extends com.getcapacitor.Plugin');
+    expect(read('app', 'proguard-rules.pro')).toMatch(
+      /-if class androidx\.credentials\.CredentialManager\s+-keep class androidx\.credentials\.playservices\.\*\* \{/,
+    );
+  });
+
+  it("shares only the export folder of the app's cache through its FileProvider", () => {
+    const manifest = main('AndroidManifest.xml');
+    const providers = manifest.match(/<provider\b[\s\S]*?<\/provider>/g) ?? [];
+    expect(providers).toHaveLength(1);
+    const provider = providers[0]!;
+    // The share plugin asks for the provider under this authority.
+    expect(provider).toContain('android:authorities="${applicationId}.fileprovider"');
+    expect(provider).toContain('android:exported="false"');
+    expect(provider).toContain('android:grantUriPermissions="true"');
+    expect(provider).toContain('android:resource="@xml/file_paths"');
+    const paths = main('res', 'xml', 'file_paths.xml');
+    expect([...paths.matchAll(/<([\w-]+-path)\b[^>]*>/g)].map((m) => m[0])).toEqual([
+      `<cache-path name="exports" path="${SHARE_FOLDER}/" />`,
+    ]);
+  });
+});
+
+describe('a sync whose native settings cannot be written', () => {
+  let broken: string;
+  beforeAll(() => {
+    broken = makeProject('rollwise-android-broken-', ['android']);
+  });
+  afterAll(() => {
+    if (broken) rmSync(broken, { recursive: true, force: true });
+  });
+
+  it.each<[string, Record<string, string>, () => void, RegExp]>([
+    [
+      'without the settings of a real Firebase project',
+      { VITE_ADMOB_APP_ID: SETTINGS_ENV.VITE_ADMOB_APP_ID },
+      () => undefined,
+      /A production build needs a Firebase project: set VITE_FIREBASE_API_KEY/,
+    ],
+    [
+      'with a malformed AdMob id',
+      { ...SETTINGS_ENV, VITE_ADMOB_APP_ID: 'ca-app-pub-123/456' },
+      () => undefined,
+      /VITE_ADMOB_APP_ID must look like ca-app-pub-N~N/,
+    ],
+    [
+      'when the settings file cannot be written',
+      SETTINGS_ENV,
+      // A folder where the file goes: the write fails as on a read-only disk.
+      () => mkdirSync(join(broken, 'android', SETTINGS_RESOURCE), { recursive: true }),
+      /EISDIR/,
+    ],
+  ])(
+    'fails with a sentence and a non-zero exit %s',
+    async (_when, settings, breakIt, reason) => {
+      rmSync(join(broken, 'android', SETTINGS_RESOURCE), { recursive: true, force: true });
+      breakIt();
+      const run = await cap(broken, ['sync', 'android'], settings);
+      expect(run.code).not.toBe(0);
+      expect(run.output).toContain(
+        'The native settings could not be written, so the native build would be broken.',
+      );
+      expect(run.output).toMatch(reason);
+      expect(run.output).not.toMatch(/Sync finished/);
+    },
+    60_000,
+  );
+
+  it('fails when the manifest lost the AdMob reference', async () => {
+    const manifest = join(broken, 'android', 'app/src/main/AndroidManifest.xml');
+    const original = readFileSync(manifest, 'utf8');
+    writeFileSync(manifest, original.replace(ADMOB_META, 'com.example.SOMETHING_ELSE'));
+    try {
+      const run = await cap(broken, ['sync', 'android'], SETTINGS_ENV);
+      expect(run.code).not.toBe(0);
+      expect(run.output).toMatch(
+        /lost its com\.google\.android\.gms\.ads\.APPLICATION_ID meta-data/,
+      );
+    } finally {
+      writeFileSync(manifest, original);
+    }
+  }, 60_000);
+});
+
 describe('the checkout', () => {
-  it('runs the native settings after every cap copy and sync', () => {
+  it('writes the native settings before every cap sync and after every cap copy', () => {
     const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
       scripts?: Record<string, string>;
     };
+    // Before sync, because Capacitor stops a sync on a failed sync:before hook
+    // but only logs a failed copy hook and carries on.
+    expect(pkg.scripts?.['capacitor:sync:before']).toBe(HOOK);
     expect(pkg.scripts?.['capacitor:copy:after']).toBe(HOOK);
   });
 

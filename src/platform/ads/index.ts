@@ -9,6 +9,11 @@ export type { AdsClient, BannerEvent, BannerOptions } from './types';
 
 /** The ad client of this platform: the AdMob SDK on a phone, a stand-in in the browser. */
 export function createAdsClient(): AdsClient {
-  if (Capacitor.isNativePlatform()) return createNativeAdsClient();
+  if (Capacitor.isNativePlatform()) {
+    return createNativeAdsClient({
+      platform: Capacitor.getPlatform() === 'ios' ? 'ios' : 'android',
+      consentTestEea: settings.admobConsentTestEea,
+    });
+  }
   return createWebAdsClient({ fakeAdsAllowed: settings.emulators !== null });
 }

@@ -1,15 +1,44 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
+type ConsentInfo = { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean };
+type Tracking = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
+
 const admob = vi.hoisted(() => {
   const listeners = new Map<string, Set<(info?: unknown) => void>>();
+  /** Every plugin call in order, the way the native side would see them. */
+  const calls: string[] = [];
+  const state = {
+    consent: { status: 'NOT_REQUIRED', canRequestAds: true } as ConsentInfo,
+    afterForm: { status: 'OBTAINED', canRequestAds: true } as ConsentInfo,
+    tracking: 'authorized' as Tracking,
+    afterPrompt: 'authorized' as Tracking,
+  };
+  const record =
+    <A extends unknown[], R>(name: string, result: (...args: A) => R) =>
+    async (...args: A): Promise<Awaited<R>> => {
+      calls.push(name);
+      return await result(...args);
+    };
   return {
     listeners,
+    calls,
+    state,
     emit(event: string, info?: unknown) {
       for (const listener of listeners.get(event) ?? []) listener(info);
     },
     plugin: {
-      initialize: vi.fn(async () => undefined),
-      showBanner: vi.fn(async (_options: object) => undefined),
+      requestConsentInfo: vi.fn(record('requestConsentInfo', (_options?: object) => state.consent)),
+      showConsentForm: vi.fn(record('showConsentForm', () => state.afterForm)),
+      trackingAuthorizationStatus: vi.fn(
+        record('trackingAuthorizationStatus', () => ({ status: state.tracking })),
+      ),
+      requestTrackingAuthorization: vi.fn(
+        record('requestTrackingAuthorization', () => void (state.tracking = state.afterPrompt)),
+      ),
+      initialize: vi.fn(record('initialize', () => undefined)),
+      showBanner: vi.fn(async (options: { npa?: boolean }) => {
+        calls.push(`showBanner npa=${options.npa}`);
+      }),
       removeBanner: vi.fn(async () => undefined),
       addListener: vi.fn(async (event: string, listener: (info?: unknown) => void) => {
         if (!listeners.has(event)) listeners.set(event, new Set());
@@ -24,10 +53,13 @@ vi.mock('@capacitor-community/admob', async (importOriginal) => ({
   AdMob: admob.plugin,
 }));
 
-import { adMobErrorText, createNativeAdsClient } from './native';
+import { adMobErrorText, createNativeAdsClient, type NativeAdsOptions } from './native';
 import type { BannerEvent } from './types';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settleAll = async () => {
+  for (let i = 0; i < 5; i++) await settle();
+};
 
 function slotAt(top: number): HTMLElement {
   return { getBoundingClientRect: () => ({ top }) } as HTMLElement;
@@ -45,19 +77,181 @@ function banner(top: number) {
   };
 }
 
+const ANDROID: NativeAdsOptions = { platform: 'android', consentTestEea: false };
+
+/** A client whose start has run, as the home screen's start leaves it. */
+async function startedClient(options: NativeAdsOptions = ANDROID) {
+  const ads = createNativeAdsClient(options);
+  await ads.initialize('ca-app-pub-1~2');
+  return ads;
+}
+
 const listenerCount = () => [...admob.listeners.values()].reduce((n, set) => n + set.size, 0);
 
 beforeEach(() => {
   vi.clearAllMocks();
   admob.listeners.clear();
+  admob.calls.length = 0;
+  Object.assign(admob.state, {
+    consent: { status: 'NOT_REQUIRED', canRequestAds: true },
+    afterForm: { status: 'OBTAINED', canRequestAds: true },
+    tracking: 'authorized',
+    afterPrompt: 'authorized',
+  });
+});
+
+describe('the ad start', () => {
+  const REQUIRED = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+  const OBTAINED = { status: 'OBTAINED', canRequestAds: true };
+  const DECLINED_FORM = { status: 'REQUIRED', canRequestAds: false };
+
+  it.each<{
+    when: string;
+    platform: 'android' | 'ios';
+    consent: ConsentInfo;
+    afterForm?: ConsentInfo;
+    tracking?: Tracking;
+    afterPrompt?: Tracking;
+    calls: string[];
+  }>([
+    {
+      when: 'consent is not needed (Android)',
+      platform: 'android',
+      consent: { status: 'NOT_REQUIRED', canRequestAds: true },
+      calls: ['requestConsentInfo', 'initialize', 'showBanner npa=false'],
+    },
+    {
+      when: 'the form is needed and the user answers it (Android)',
+      platform: 'android',
+      consent: REQUIRED,
+      afterForm: OBTAINED,
+      calls: ['requestConsentInfo', 'showConsentForm', 'initialize', 'showBanner npa=false'],
+    },
+    {
+      when: 'consent was given at an earlier start',
+      platform: 'android',
+      consent: OBTAINED,
+      calls: ['requestConsentInfo', 'initialize', 'showBanner npa=false'],
+    },
+    {
+      when: 'the form is needed but cannot be shown',
+      platform: 'android',
+      consent: { status: 'REQUIRED', isConsentFormAvailable: false, canRequestAds: false },
+      calls: ['requestConsentInfo'],
+    },
+    {
+      when: 'the form leaves ads disallowed',
+      platform: 'ios',
+      consent: REQUIRED,
+      afterForm: DECLINED_FORM,
+      calls: ['requestConsentInfo', 'showConsentForm'],
+    },
+    {
+      when: 'the form, then tracking allowed (iOS)',
+      platform: 'ios',
+      consent: REQUIRED,
+      afterForm: OBTAINED,
+      tracking: 'notDetermined',
+      afterPrompt: 'authorized',
+      calls: [
+        'requestConsentInfo',
+        'showConsentForm',
+        'trackingAuthorizationStatus',
+        'requestTrackingAuthorization',
+        'trackingAuthorizationStatus',
+        'initialize',
+        'showBanner npa=false',
+      ],
+    },
+    {
+      when: 'tracking is declined at the prompt (iOS)',
+      platform: 'ios',
+      consent: OBTAINED,
+      tracking: 'notDetermined',
+      afterPrompt: 'denied',
+      calls: [
+        'requestConsentInfo',
+        'trackingAuthorizationStatus',
+        'requestTrackingAuthorization',
+        'trackingAuthorizationStatus',
+        'initialize',
+        'showBanner npa=true',
+      ],
+    },
+    {
+      when: 'tracking was answered before (iOS)',
+      platform: 'ios',
+      consent: OBTAINED,
+      tracking: 'authorized',
+      calls: [
+        'requestConsentInfo',
+        'trackingAuthorizationStatus',
+        'initialize',
+        'showBanner npa=false',
+      ],
+    },
+    {
+      when: 'tracking is restricted on the device (iOS)',
+      platform: 'ios',
+      consent: { status: 'NOT_REQUIRED', canRequestAds: true },
+      tracking: 'restricted',
+      calls: [
+        'requestConsentInfo',
+        'trackingAuthorizationStatus',
+        'initialize',
+        'showBanner npa=true',
+      ],
+    },
+  ])('when $when', async ({ platform, consent, afterForm, tracking, afterPrompt, calls }) => {
+    Object.assign(admob.state, {
+      consent,
+      afterForm: afterForm ?? admob.state.afterForm,
+      tracking: tracking ?? 'authorized',
+      afterPrompt: afterPrompt ?? 'authorized',
+    });
+    const ads = createNativeAdsClient({ platform, consentTestEea: false });
+    // The banner's screen is drawn before the start runs, as the home screen's is.
+    const home = banner(56);
+    ads.showBanner(home.options);
+    await settle();
+    expect(admob.calls).toEqual([]);
+    await ads.initialize('ca-app-pub-1~2');
+    await settleAll();
+    expect(admob.calls).toEqual(calls);
+    expect(home.events).toEqual([]);
+  });
+
+  it('requests no ad and starts no SDK when the consent state cannot be had', async () => {
+    admob.plugin.requestConsentInfo.mockRejectedValueOnce(new Error('Network error.'));
+    const ads = createNativeAdsClient({ platform: 'ios', consentTestEea: false });
+    const home = banner(56);
+    ads.showBanner(home.options);
+    await expect(ads.initialize('ca-app-pub-1~2')).rejects.toThrow('Network error.');
+    await settleAll();
+    expect(admob.plugin.initialize).not.toHaveBeenCalled();
+    expect(admob.plugin.trackingAuthorizationStatus).not.toHaveBeenCalled();
+    expect(admob.plugin.showBanner).not.toHaveBeenCalled();
+    expect(home.events).toEqual([]);
+  });
+
+  it.each([
+    [true, { debugGeography: 1 }],
+    [false, {}],
+  ])('asks with the EEA test geography only when the build says so (%s)', async (eea, asked) => {
+    await startedClient({ platform: 'android', consentTestEea: eea });
+    expect(admob.plugin.requestConsentInfo).toHaveBeenCalledWith(asked);
+  });
+
+  it('runs once however often it is started', async () => {
+    const ads = createNativeAdsClient(ANDROID);
+    await Promise.all([ads.initialize('ca-app-pub-1~2'), ads.initialize('ca-app-pub-1~2')]);
+    expect(admob.calls).toEqual(['requestConsentInfo', 'initialize']);
+  });
 });
 
 describe('native banners', () => {
-  it('starts the SDK and shows a standard banner at the top of its slot', async () => {
-    const ads = createNativeAdsClient();
-    await ads.initialize('ca-app-pub-1~2');
-    expect(admob.plugin.initialize).toHaveBeenCalledOnce();
-
+  it('show a standard banner at the top of its slot once the SDK has started', async () => {
+    const ads = await startedClient();
     ads.showBanner(banner(56.4).options);
     await settle();
     expect(admob.plugin.showBanner).toHaveBeenCalledWith({
@@ -65,11 +259,12 @@ describe('native banners', () => {
       adSize: 'BANNER',
       position: 'TOP_CENTER',
       margin: 56,
+      npa: false,
     });
   });
 
-  it('reports the SDK events, a failure in its own text form', async () => {
-    const ads = createNativeAdsClient();
+  it('report the SDK events, a failure in its own text form', async () => {
+    const ads = await startedClient();
     const home = banner(56);
     ads.showBanner(home.options);
     await settle();
@@ -86,8 +281,8 @@ describe('native banners', () => {
     ]);
   });
 
-  it('removes the banner and its listeners, and reports nothing afterwards', async () => {
-    const ads = createNativeAdsClient();
+  it('go with their listeners, and report nothing afterwards', async () => {
+    const ads = await startedClient();
     const home = banner(56);
     const remove = ads.showBanner(home.options);
     await settle();
@@ -101,15 +296,30 @@ describe('native banners', () => {
     expect(home.events).toEqual([]);
   });
 
-  it('never shows a banner removed before it was up', async () => {
-    const ads = createNativeAdsClient();
+  it('never show one removed before it was up', async () => {
+    const ads = await startedClient();
     ads.showBanner(banner(56).options)();
     await settle();
     expect(admob.plugin.showBanner).not.toHaveBeenCalled();
   });
 
-  it('puts the covered banner back when the one over it goes', async () => {
-    const ads = createNativeAdsClient();
+  it('never show one removed while the start was still asking for consent', async () => {
+    let answer!: () => void;
+    admob.plugin.requestConsentInfo.mockImplementationOnce(
+      () => new Promise((r) => (answer = () => r({ status: 'NOT_REQUIRED', canRequestAds: true }))),
+    );
+    const ads = createNativeAdsClient(ANDROID);
+    const started = ads.initialize('ca-app-pub-1~2');
+    ads.showBanner(banner(56).options)();
+    answer();
+    await started;
+    await settleAll();
+    expect(admob.plugin.showBanner).not.toHaveBeenCalled();
+    expect(listenerCount()).toBe(0);
+  });
+
+  it('put the covered banner back when the one over it goes', async () => {
+    const ads = await startedClient();
     const home = banner(56);
     const logs = banner(112);
     ads.showBanner(home.options);
@@ -135,27 +345,29 @@ describe('native banners', () => {
     expect(home.events).toEqual([{ type: 'loaded' }]);
   });
 
-  it('waits for the SDK to start before asking for a banner', async () => {
+  it('wait for the SDK to start before asking for a banner', async () => {
     let started!: () => void;
     admob.plugin.initialize.mockImplementationOnce(
       () => new Promise((r) => (started = () => r(undefined))),
     );
-    const ads = createNativeAdsClient();
+    const ads = createNativeAdsClient(ANDROID);
     void ads.initialize('ca-app-pub-1~2');
     ads.showBanner(banner(56).options);
-    await settle();
+    await settleAll();
     expect(admob.plugin.showBanner).not.toHaveBeenCalled();
     started();
-    await settle();
+    await settleAll();
     expect(admob.plugin.showBanner).toHaveBeenCalledOnce();
   });
 
-  it('reports a banner the plugin refuses to show as failed to load', async () => {
+  it('still ask after a failed SDK start, and report their own failure', async () => {
+    admob.plugin.initialize.mockRejectedValueOnce(new Error('The SDK did not start.'));
     admob.plugin.showBanner.mockRejectedValueOnce(new Error('AdMob is not initialized.'));
-    const ads = createNativeAdsClient();
+    const ads = createNativeAdsClient(ANDROID);
+    await expect(ads.initialize('ca-app-pub-1~2')).rejects.toThrow('The SDK did not start.');
     const home = banner(56);
     ads.showBanner(home.options);
-    await settle();
+    await settleAll();
     expect(home.events).toEqual([{ type: 'failedToLoad', message: 'AdMob is not initialized.' }]);
   });
 });

@@ -2,10 +2,18 @@
 // WebView, so the screens' banners form a stack: the newest is shown at its
 // slot's place, and when it goes the one beneath comes back (the home screen's
 // banner reappears after the logs screen closes).
+//
+// No ad is requested before the user's consent allows it: the start asks
+// Google's User Messaging Platform for the consent state (showing its form
+// where the law needs one), then on iOS asks for App Tracking Transparency,
+// and only then starts the SDK. Without tracking permission ads are
+// non-personalised.
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
   AdMob,
+  AdmobConsentDebugGeography,
+  AdmobConsentStatus,
   BannerAdPluginEvents,
   BannerAdPosition,
   BannerAdSize,
@@ -26,8 +34,20 @@ function failureText(error: unknown): string {
   return typeof error === 'string' ? error : 'The banner could not be shown.';
 }
 
-export function createNativeAdsClient(): AdsClient {
-  let initialized: Promise<void> = Promise.resolve();
+export type NativeAdsOptions = {
+  platform: 'android' | 'ios';
+  /** Development builds: the consent message behaves as in the EEA on test devices. */
+  consentTestEea: boolean;
+};
+
+/** What the start allows for banners: null when no ad may be requested. */
+type AdPermission = { nonPersonalized: boolean } | null;
+
+export function createNativeAdsClient({ platform, consentTestEea }: NativeAdsOptions): AdsClient {
+  // Banners wait for the start; until initialize runs they wait for that too.
+  let allow!: (permission: AdPermission) => void;
+  const permission = new Promise<AdPermission>((resolve) => (allow = resolve));
+  let started: Promise<void> | null = null;
   const stack: BannerOptions[] = [];
   let shown: BannerOptions | null = null;
   let listeners: PluginListenerHandle[] = [];
@@ -67,9 +87,10 @@ export function createNativeAdsClient(): AdsClient {
       await unlisten();
       return;
     }
+    const allowed = await permission;
+    // Consent does not allow ads (or could not be asked for): the slot stays empty.
+    if (!allowed || stack.at(-1) !== top) return;
     await listen();
-    // A failed start went to initialize's caller; the banner then reports its own failure.
-    await initialized.catch(() => undefined);
     shown = top;
     try {
       await AdMob.showBanner({
@@ -77,6 +98,7 @@ export function createNativeAdsClient(): AdsClient {
         adSize: BannerAdSize.BANNER,
         position: BannerAdPosition.TOP_CENTER,
         margin: Math.max(0, Math.round(top.slot.getBoundingClientRect().top)),
+        npa: allowed.nonPersonalized,
       });
     } catch (error: unknown) {
       top.onEvent({ type: 'failedToLoad', message: failureText(error) });
@@ -90,12 +112,50 @@ export function createNativeAdsClient(): AdsClient {
     });
   }
 
+  async function askConsent(): Promise<boolean> {
+    let info = await AdMob.requestConsentInfo(
+      consentTestEea ? { debugGeography: AdmobConsentDebugGeography.EEA } : {},
+    );
+    if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
+      info = await AdMob.showConsentForm();
+    }
+    return info.canRequestAds;
+  }
+
+  /** Whether the app may track the user for ads: always on Android, ATT's answer on iOS. */
+  async function mayTrack(): Promise<boolean> {
+    if (platform !== 'ios') return true;
+    let { status } = await AdMob.trackingAuthorizationStatus();
+    if (status === 'notDetermined') {
+      await AdMob.requestTrackingAuthorization();
+      ({ status } = await AdMob.trackingAuthorizationStatus());
+    }
+    return status === 'authorized';
+  }
+
+  async function start(): Promise<void> {
+    let granted: AdPermission = null;
+    try {
+      if (!(await askConsent())) return;
+      const nonPersonalized = !(await mayTrack());
+      try {
+        await AdMob.initialize();
+      } finally {
+        // Even after a failed SDK start the banners ask, and report their own failure.
+        granted = { nonPersonalized };
+      }
+    } finally {
+      // Any failure before that goes to initialize's caller, and no ad is requested.
+      allow(granted);
+    }
+  }
+
   return {
     initialize(_appId: string) {
       // The native SDK reads the application id from the app's manifest and
       // Info.plist; the id passed here is the same setting.
-      initialized = AdMob.initialize();
-      return initialized;
+      started ??= start();
+      return started;
     },
 
     showBanner(options) {
