@@ -2,7 +2,13 @@
 // own Google popup. The popup signs Firebase in as well, so the home screen
 // finds the session in place and only refreshes it.
 
-import { GoogleAuthProvider, signInWithPopup, type Auth, type User } from 'firebase/auth';
+import {
+  GoogleAuthProvider,
+  reauthenticateWithPopup,
+  signInWithPopup,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 
 import { accountWithTokens, googleProfile, isSessionOf } from './session';
 import type { GoogleAccount, GoogleSignInClient } from './types';
@@ -71,6 +77,11 @@ export function createWebSignInClient(getAuth: () => Auth): GoogleSignInClient {
 
     async signOut() {
       held = null;
+    },
+
+    async reauthenticate(user: User) {
+      // The popup proves the sign-in of this very user; another account is refused.
+      await reauthenticateWithPopup(user, new GoogleAuthProvider());
     },
   };
 }
