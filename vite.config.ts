@@ -1,8 +1,12 @@
+import { fileURLToPath } from 'node:url';
+
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
+import { iconFonts } from './scripts/icon-fonts.ts';
+import { ionicTreeshake } from './scripts/ionic-treeshake.ts';
 
 const THEME = '#222831';
 const BACKGROUND = '#393E46';
@@ -107,12 +111,26 @@ export default defineConfig(({ mode, command }) => {
     command === 'build' && mode === 'production',
   );
   return {
-    plugins: [react(), contentSecurity(settings), installableApp()],
+    plugins: [
+      iconFonts({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+      react(),
+      contentSecurity(settings),
+      installableApp(),
+    ],
     define: {
       // Fixed at build time so a build for a real project drops the emulator-only code.
       'import.meta.env.VITE_USE_EMULATORS': JSON.stringify(String(settings.emulators !== null)),
     },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // The subset icon faces are small enough to be inlined, but the
+      // Content-Security-Policy admits fonts from the app's own origin only.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+      rolldownOptions: {
+        treeshake: ionicTreeshake,
+      },
+    },
     server: {
       host: '127.0.0.1',
       port: 5173,

@@ -1,10 +1,13 @@
-// The floor pages, built like the app (same React plugin and target) so that
-// what they load differs from the app's start only by what the app adds.
+// The floor pages, built like the app (same React plugin, target and Ionic
+// tree-shaking) so that what they load differs from the app's start only by
+// what the app adds.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+import { ionicTreeshake } from '../../scripts/ionic-treeshake';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -19,6 +22,7 @@ export default defineConfig({
     sourcemap: false,
     emptyOutDir: true,
     rolldownOptions: {
+      treeshake: ionicTreeshake,
       input: { title: join(here, 'index.html'), raw: join(here, 'raw.html') },
     },
   },

@@ -18,7 +18,10 @@ import {
   serializePolicy,
   type Policy,
 } from '../../scripts/csp';
+import { FACE_FILES, GLYPH_STYLES, usedGlyphs } from '../../scripts/icon-fonts';
 import { parseSettings } from '../../src/settings';
+import { componentsIn, componentsTheAppUses } from '../helpers/ionicComponents';
+import { codePointsOf } from '../helpers/fontFaces';
 
 const root = process.cwd();
 
@@ -194,6 +197,54 @@ describe('a production build for a real project', () => {
     expect(worker).not.toMatch(/googleapis|firebaseapp|identitytoolkit/);
     expect(worker).toContain('createHandlerBoundToURL("/index.html")');
     expect(worker).toMatch(/denylist:\[\/\^\\\/__\\\/\/\]/);
+  });
+});
+
+/**
+ * Ionic React's own tab components: its IonTabs, IonTabBar and IonTabButton
+ * are classes that the bundler cannot prove free of side effects, so they and
+ * their elements stay whatever the app renders.
+ */
+const KEPT_BY_IONIC_REACT = ['ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+
+describe('what the build ships of its libraries', () => {
+  it('carries only the Ionic components the app renders, and the ones those define', () => {
+    const { imported, needed } = componentsTheAppUses(join(root, 'src'));
+    const shipped = componentsIn(allCode(production));
+    // The reading of the build finds what is surely there.
+    expect(imported).toEqual(expect.arrayContaining(['ion-button', 'ion-content', 'ion-modal']));
+    for (const tag of needed) expect(shipped, tag).toContain(tag);
+    const unused = [...shipped].filter(
+      (tag) => !needed.has(tag) && !KEPT_BY_IONIC_REACT.includes(tag),
+    );
+    expect(unused).toEqual([]);
+  });
+
+  it('cuts each Font Awesome face to exactly the glyphs the source draws', async () => {
+    const { codes } = usedGlyphs(join(root, 'src'));
+    expect(codes.solid).toContain(0xf00c);
+    expect(codes.brands).toEqual([0xf1a0]);
+    const whole = join(root, 'node_modules', '@fortawesome', 'fontawesome-free', 'webfonts');
+    for (const style of GLYPH_STYLES) {
+      const stem = FACE_FILES[style].replace(/\.woff2$/, '');
+      const built = production.files.filter((file) => file.startsWith(`assets/${stem}-`));
+      expect(built, style).toHaveLength(1);
+      const bytes = readFileSync(join(production.dir, built[0]!));
+      expect(await codePointsOf(bytes), style).toEqual(codes[style]);
+      // The package's own face holds hundreds of glyphs.
+      const original = await codePointsOf(readFileSync(join(whole, FACE_FILES[style])));
+      expect(original.length, style).toBeGreaterThan(100);
+      expect(original, style).toEqual(expect.arrayContaining(codes[style]));
+    }
+  });
+
+  it('ships Roboto in the Latin subset only, one file per weight', () => {
+    const roboto = production.files.filter((file) => /roboto/i.test(file));
+    expect(roboto.map((file) => /roboto-(\w+)-(\d+)-normal/.exec(file)?.slice(1))).toEqual([
+      ['latin', '400'],
+      ['latin', '500'],
+      ['latin', '700'],
+    ]);
   });
 });
 
