@@ -11,6 +11,7 @@ import {
   Timestamp,
   updateDoc,
   waitForPendingWrites,
+  writeBatch,
   type CollectionReference,
   type DocumentData,
   type DocumentReference,
@@ -180,11 +181,21 @@ export async function setUserProfile(profile: UserProfile): Promise<void> {
   await setDoc(doc(await firestore(), PATHS.users, profile.uid), data);
 }
 
-/** A new subject counts one attended lecture out of one. Resolves with its id once stored. */
+/**
+ * A new subject counts one attended lecture out of one, and the log records
+ * that lecture. Both documents go in one write: either both are stored or
+ * neither, also when the app is closed while the write waits offline.
+ * Resolves with the subject's id once the store has confirmed both.
+ */
 export async function addSubject(uid: string, name: string): Promise<string> {
   const id = newId();
-  const data: SubjectDoc = { name, present: 1, total: 1 };
-  await setDoc(await subjectDoc(uid, id), data);
+  const logId = newId();
+  const subject: SubjectDoc = { name, present: 1, total: 1 };
+  const entry: LogDoc = { name, date: deviceTimestamp(), status: true };
+  const batch = writeBatch(await firestore());
+  batch.set(await subjectDoc(uid, id), subject);
+  batch.set(doc(await logs(uid), logId), entry);
+  await batch.commit();
   return id;
 }
 
@@ -283,20 +294,35 @@ export function listenSubjects(
   };
 }
 
+/** The log entry that goes with a mark: the subject's name, and the moment of the tap. */
+export type MarkEntry = { name: string; date: Date | number };
+
 /**
- * Counts one lecture. The store adds the one itself, so marks made before the
- * previous one came back through the listener are not lost.
+ * Counts one lecture and logs it, in one write: the count and its log entry
+ * are stored together or not at all. A refused count (the subject is gone,
+ * say) leaves no entry, and a mark queued offline survives a closed app and
+ * arrives whole. The store adds the one itself, so marks made before the
+ * previous one came back through the listener are not lost. Resolves with
+ * the entry's id once the store has confirmed the write.
  */
-export async function markLecture(uid: string, id: string, attended: boolean): Promise<void> {
-  const ref = await subjectDoc(uid, id);
-  if (attended) {
-    await updateDoc(ref, {
-      [SUBJECT_KEYS.present]: increment(1),
-      [SUBJECT_KEYS.total]: increment(1),
-    });
-  } else {
-    await updateDoc(ref, { [SUBJECT_KEYS.total]: increment(1) });
-  }
+export async function markLecture(
+  uid: string,
+  id: string,
+  attended: boolean,
+  entry: MarkEntry,
+): Promise<string> {
+  const logId = newId();
+  const log: LogDoc = { name: entry.name, date: atMicros(entry.date), status: attended };
+  const batch = writeBatch(await firestore());
+  batch.update(
+    await subjectDoc(uid, id),
+    attended
+      ? { [SUBJECT_KEYS.present]: increment(1), [SUBJECT_KEYS.total]: increment(1) }
+      : { [SUBJECT_KEYS.total]: increment(1) },
+  );
+  batch.set(doc(await logs(uid), logId), log);
+  await batch.commit();
+  return logId;
 }
 
 /** Sets all three fields of an existing subject; fails when it no longer exists. */
@@ -338,6 +364,15 @@ export async function readLogsNewestFirst(uid: string): Promise<LogEntry[]> {
   return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
 }
 
+/**
+ * Resolves once every write this device still holds for the signed-in
+ * account has reached the store (those queued before a restart included);
+ * offline, that is when the store is back.
+ */
+export async function waitForOwnWrites(): Promise<void> {
+  await waitForPendingWrites(await firestore());
+}
+
 /** Loads what `readLogsNewestFirst` needs, ahead of the screen that reads. */
 export async function prepareServerReads(): Promise<void> {
   await Promise.all([import('firebase/firestore/lite'), source.serverReads()]);
@@ -350,4 +385,39 @@ export async function readLogsOnce(uid: string): Promise<LogEntry[]> {
 
 export async function deleteLogEntry(uid: string, id: string): Promise<void> {
   await deleteDoc(doc(await logs(uid), id));
+}
+
+/** The most writes the store takes in one batch. */
+export const BATCH_LIMIT = 500;
+
+/** Deletes that have been handed to the store; `confirmed` settles once it has answered them all. */
+export type IssuedDeletes = { confirmed: Promise<void> };
+
+/**
+ * Deletes these log entries in batches of at most BATCH_LIMIT: a few requests
+ * however long the log, each kept in the device's write queue until the store
+ * has it, so a clear goes on after a reload or with the store unreachable.
+ * Resolves as soon as every batch is handed to the store; `confirmed` rejects
+ * with the first failure once all batches have answered.
+ */
+export async function issueLogDeletes(uid: string, ids: readonly string[]): Promise<IssuedDeletes> {
+  const [handle, ref] = await Promise.all([firestore(), logs(uid)]);
+  const commits: Promise<void>[] = [];
+  for (let start = 0; start < ids.length; start += BATCH_LIMIT) {
+    const batch = writeBatch(handle);
+    for (const id of ids.slice(start, start + BATCH_LIMIT)) batch.delete(doc(ref, id));
+    commits.push(batch.commit());
+  }
+  const confirmed = Promise.allSettled(commits).then((outcomes) => {
+    const failed = outcomes.find((o) => o.status === 'rejected');
+    if (failed) throw failed.reason;
+  });
+  return { confirmed };
+}
+
+/** Deletes these log entries in batches, resolving once the store has confirmed every one. */
+export async function deleteLogEntries(uid: string, ids: readonly string[]): Promise<void> {
+  await (
+    await issueLogDeletes(uid, ids)
+  ).confirmed;
 }

@@ -14,7 +14,7 @@ import { css, primary } from '../colors';
 import { formatLogDate } from '../dates';
 import { leaveAlone } from '../ignore';
 import { currentUser } from '../services';
-import { deleteLogEntry, readLogsNewestFirst, readLogsOnce, type LogEntry } from '../store';
+import { issueLogDeletes, readLogsNewestFirst, readLogsOnce, type LogEntry } from '../store';
 import { AdBanner } from '../ui/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
@@ -93,7 +93,12 @@ function LogList({ entries }: { entries: LogEntry[] | null }) {
 export default function LogsScreen() {
   const [uid, setUid] = useState<string | null>(null);
   const logs = useLatestRead<LogEntry[]>('Reading the logs');
-  const { start } = logs;
+  const { start, shown } = logs;
+  // The clear runs beside renders and takes what the timeline shows at the tap.
+  const onScreen = useRef<LogEntry[] | null>(null);
+  useEffect(() => {
+    onScreen.current = shown;
+  }, [shown]);
   const isMounted = useMounted();
   const bar = useScreenBars(isMounted);
   const asked = useRef(false);
@@ -125,7 +130,8 @@ export default function LogsScreen() {
     leaveAlone(
       clearLogs(uid, {
         readLogsOnce,
-        deleteLogEntry,
+        issueLogDeletes,
+        onScreen: () => onScreen.current,
         showBar: bar,
         rebuild: () => rebuild(uid),
         progressBackground: css(primary),

@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogEntry } from '../store';
 import type { BarHandle, BarOptions } from '../ui/bars';
 import { clearLogs } from './clearLogs';
-import { deferred, type Deferred } from '../../tests/helpers/deferred';
+import { deferred } from '../../tests/helpers/deferred';
 
 const entry = (id: string): LogEntry => ({ id, name: `Subject ${id}`, date: null, status: true });
 
-/** Records every step of a clear in order, with each read and delete answered by hand. */
-function harness(screenGone = false) {
+/** Records every step of a clear in order, with the read and the deletes answered by hand. */
+function harness(options: { screenGone?: boolean; onScreen?: LogEntry[] | null } = {}) {
   const events: string[] = [];
   const read = deferred<LogEntry[]>();
-  const deletes = new Map<string, Deferred<void>>();
+  const confirmed = deferred<void>();
   const bars: { options: BarOptions; handle: BarHandle & { dismiss: ReturnType<typeof vi.fn> } }[] =
     [];
   const steps = {
@@ -19,26 +19,25 @@ function harness(screenGone = false) {
       events.push(`read ${uid}`);
       return read.promise;
     }),
-    deleteLogEntry: vi.fn((uid: string, id: string) => {
-      events.push(`delete ${uid}/${id}`);
-      const d = deferred<void>();
-      deletes.set(id, d);
-      return d.promise;
+    issueLogDeletes: vi.fn(async (uid: string, ids: readonly string[]) => {
+      events.push(`delete ${uid}: ${[...ids].sort().join(',')}`);
+      return { confirmed: confirmed.promise };
     }),
-    showBar: vi.fn((options: BarOptions) => {
-      if (screenGone) return null;
-      events.push(`bar ${options.kind}: ${options.message}`);
+    onScreen: vi.fn(() => options.onScreen ?? null),
+    showBar: vi.fn((bar: BarOptions) => {
+      if (options.screenGone) return null;
+      events.push(`bar ${bar.kind}: ${bar.message}`);
       const handle = {
-        dismiss: vi.fn(() => events.push(`dismiss ${options.kind}`)),
+        dismiss: vi.fn(() => events.push(`dismiss ${bar.kind}`)),
         dismissed: false,
       };
-      bars.push({ options, handle });
+      bars.push({ options: bar, handle });
       return handle;
     }),
     rebuild: vi.fn(() => events.push('rebuild')),
     progressBackground: '#222831',
   };
-  return { events, read, deletes, bars, steps };
+  return { events, read, confirmed, bars, steps };
 }
 
 async function flush() {
@@ -67,35 +66,56 @@ describe('clearLogs', () => {
     h.read.resolve([entry('a'), entry('b'), entry('c')]);
     await flush();
     expect(h.events.slice(3)).toEqual([
-      'delete u1/a',
-      'delete u1/b',
-      'delete u1/c',
+      'delete u1: a,b,c',
       'dismiss loading',
       'bar success: Logs Deleted Successfully!',
     ]);
     expect(h.bars[1]?.options).toEqual({ kind: 'success', message: 'Logs Deleted Successfully!' });
 
-    // The list is read once more only when every delete has answered, failed ones included.
-    h.deletes.get('a')?.resolve();
-    h.deletes.get('c')?.reject(new Error('permission-denied'));
-    await flush();
+    // The list is read once more only when the store has answered the deletes.
     expect(h.steps.rebuild).toHaveBeenCalledTimes(1);
-    h.deletes.get('b')?.resolve();
+    h.confirmed.resolve();
     await done;
     expect(h.events.at(-1)).toBe('rebuild');
     expect(h.steps.rebuild).toHaveBeenCalledTimes(2);
-    expect(console.debug).toHaveBeenCalledWith('Deleting a log entry failed:', expect.any(Error));
+  });
+
+  it.each([
+    {
+      case: 'entries only the timeline showed (an offline read of the cache)',
+      read: ['a'],
+      onScreen: ['a', 'b', 'c'],
+      deleted: 'a,b,c',
+    },
+    {
+      case: 'entries only the one-off read found',
+      read: ['a', 'b', 'd'],
+      onScreen: ['b'],
+      deleted: 'a,b,d',
+    },
+    { case: 'no timeline shown yet', read: ['a'], onScreen: null, deleted: 'a' },
+  ])('deletes both what it read and what the timeline showed: $case', async (row) => {
+    const h = harness({ onScreen: row.onScreen?.map(entry) ?? null });
+    const done = clearLogs('u1', h.steps);
+    h.read.resolve(row.read.map(entry));
+    await flush();
+    expect(h.steps.issueLogDeletes).toHaveBeenCalledTimes(1);
+    expect(h.events).toContain(`delete u1: ${row.deleted}`);
+    h.confirmed.resolve();
+    await done;
   });
 
   it('still shows both bars for an empty log', async () => {
     const h = harness();
     const done = clearLogs('u1', h.steps);
     h.read.resolve([]);
+    h.confirmed.resolve();
     await done;
     expect(h.events).toEqual([
       'bar loading: Deleting Logs!',
       'read u1',
       'rebuild',
+      'delete u1: ',
       'dismiss loading',
       'bar success: Logs Deleted Successfully!',
       'rebuild',
@@ -103,7 +123,7 @@ describe('clearLogs', () => {
   });
 
   it('deletes nothing and claims nothing when the one-off read fails', async () => {
-    const h = harness();
+    const h = harness({ onScreen: [entry('a')] });
     const done = clearLogs('u1', h.steps);
     h.read.reject(new Error('unavailable'));
     await done;
@@ -111,13 +131,24 @@ describe('clearLogs', () => {
     expect(h.bars[0]?.handle.dismiss).not.toHaveBeenCalled();
   });
 
+  it('reads the list again after refused deletes, and logs the failure', async () => {
+    const h = harness();
+    const done = clearLogs('u1', h.steps);
+    h.read.resolve([entry('a')]);
+    await flush();
+    h.confirmed.reject(new Error('permission-denied'));
+    await done;
+    expect(h.events.at(-1)).toBe('rebuild');
+    expect(console.debug).toHaveBeenCalledWith('Deleting log entries failed:', expect.any(Error));
+  });
+
   it('issues the deletes even when the screen has gone', async () => {
-    const h = harness(true);
+    const h = harness({ screenGone: true });
     const done = clearLogs('u1', h.steps);
     h.read.resolve([entry('a'), entry('b')]);
     await flush();
-    expect(h.events).toEqual(['read u1', 'rebuild', 'delete u1/a', 'delete u1/b']);
-    h.deletes.forEach((d) => d.resolve());
+    expect(h.events).toEqual(['read u1', 'rebuild', 'delete u1: a,b']);
+    h.confirmed.resolve();
     await done;
     expect(h.steps.showBar).toHaveBeenCalledTimes(2);
   });

@@ -1,10 +1,13 @@
-import type { LogEntry } from '../store';
+import type { IssuedDeletes, LogEntry } from '../store';
 import type { BarHandle, BarOptions } from '../ui/bars';
 
 export type ClearLogsSteps = {
   /** The one-off read of every log entry (server, or the cache when offline). */
   readLogsOnce: (uid: string) => Promise<LogEntry[]>;
-  deleteLogEntry: (uid: string, id: string) => Promise<void>;
+  /** Hands the deletes to the store in batches; resolves once all are issued. */
+  issueLogDeletes: (uid: string, ids: readonly string[]) => Promise<IssuedDeletes>;
+  /** What the timeline shows now (its latest read), or null while it shows none. */
+  onScreen: () => readonly LogEntry[] | null;
   /** Shows a bar of the logs screen; null once the screen has gone. */
   showBar: (options: BarOptions) => BarHandle | null;
   /** Builds the list again, which reads it anew; does nothing once the screen has gone. */
@@ -18,6 +21,10 @@ export type ClearLogsSteps = {
  * confirmation. Success is reported as soon as the deletes are issued, whatever
  * becomes of them; the list is read once more when they have all answered, so
  * the cleared entries do not linger on screen.
+ *
+ * Offline the one-off read comes from the device's cache, which lacks entries
+ * this device never held (the timeline reads past the cache), so what the
+ * timeline shows is deleted too: the student clears what they saw.
  */
 export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<void> {
   const loading = steps.showBar({
@@ -25,6 +32,7 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
     message: 'Deleting Logs!',
     progressBackground: steps.progressBackground,
   });
+  const seen = steps.onScreen() ?? [];
   const everything = steps.readLogsOnce(uid);
   steps.rebuild();
 
@@ -37,14 +45,22 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
     return;
   }
 
-  const deletes = entries.map((entry) => steps.deleteLogEntry(uid, entry.id));
+  const ids = new Set(entries.map((entry) => entry.id));
+  for (const entry of seen) ids.add(entry.id);
+  let issued: IssuedDeletes;
+  try {
+    issued = await steps.issueLogDeletes(uid, [...ids]);
+  } catch (error: unknown) {
+    console.debug('Deleting the logs failed:', error);
+    return;
+  }
   loading?.dismiss();
   steps.showBar({ kind: 'success', message: 'Logs Deleted Successfully!' });
 
-  const outcomes = await Promise.allSettled(deletes);
-  for (const outcome of outcomes) {
-    if (outcome.status === 'rejected')
-      console.debug('Deleting a log entry failed:', outcome.reason);
+  try {
+    await issued.confirmed;
+  } catch (error: unknown) {
+    console.debug('Deleting log entries failed:', error);
   }
   steps.rebuild();
 }

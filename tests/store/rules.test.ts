@@ -59,7 +59,7 @@ async function seedFixtures(environment: RulesTestEnvironment): Promise<void> {
   });
 }
 
-type Client = 'owner' | 'other user' | 'signed out';
+type Client = 'owner' | 'owner, not through Google' | 'other user' | 'signed out';
 type Operation = (fs: Firestore) => Promise<unknown>;
 type Outcome = 'allow' | 'deny';
 type Case = { case: string; client: Client; op: Operation; outcome: Outcome };
@@ -91,9 +91,13 @@ const owner = (name: string, op: Operation, outcome: Outcome): Case => ({
   op,
   outcome,
 });
-/** The same operation by the owner (allowed or not) and denied to everyone else. */
+/**
+ * The same operation by the owner (allowed or not) and denied to everyone
+ * else, the owner's uid signed in some other way than Google included.
+ */
 const everyone = (name: string, op: Operation, ownerMay: Outcome): Case[] => [
   owner(name, op, ownerMay),
+  { case: name, client: 'owner, not through Google', op, outcome: 'deny' },
   { case: name, client: 'other user', op, outcome: 'deny' },
   { case: name, client: 'signed out', op, outcome: 'deny' },
 ];
@@ -156,6 +160,30 @@ const subjectCases: Case[] = [
   owner('name with a trailing space', newSubject({ name: 'Maths ' }), 'deny'),
   owner('name with a trailing tab', newSubject({ name: 'Maths\t' }), 'deny'),
   owner('name with an inner space', newSubject({ name: 'Ma ths' }), 'allow'),
+  // Every character JavaScript's trim() removes, at either end, and kept inside.
+  ...[
+    ['a vertical tab', '\v'],
+    ['a form feed', '\f'],
+    ['a line feed', '\n'],
+    ['a no-break space', '\u00A0'],
+    ['an ogham space mark', '\u1680'],
+    ['an en quad', '\u2000'],
+    ['a hair space', '\u200A'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+    ['a narrow no-break space', '\u202F'],
+    ['a medium mathematical space', '\u205F'],
+    ['an ideographic space', '\u3000'],
+    ['a byte-order mark', '\uFEFF'],
+  ].flatMap(([what, blank]) => [
+    owner(`name starting with ${what}`, newSubject({ name: `${blank}Maths` }), 'deny'),
+    owner(`name ending with ${what}`, newSubject({ name: `Maths${blank}` }), 'deny'),
+    owner(`name that is only ${what}`, newSubject({ name: blank }), 'deny'),
+    owner(`name with ${what} inside`, newSubject({ name: `Ma${blank}ths` }), 'allow'),
+  ]),
+  // Not white space to trim(): these stay, so the rules take them.
+  owner('name ending with a zero-width space', newSubject({ name: 'Maths\u200B' }), 'allow'),
+  owner('name of one non-Latin letter', newSubject({ name: '数' }), 'allow'),
   owner('name that is a number', newSubject({ name: 5 }), 'deny'),
   owner('no name', set(`${subs}/${NEW_SUB}`, without(subject, 'name')), 'deny'),
   owner('no total', set(`${subs}/${NEW_SUB}`, without(subject, 'total')), 'deny'),
@@ -223,7 +251,9 @@ const logCases: Case[] = [
   ),
   owner('date in 1970', newEntry({ date: Timestamp.fromMillis(0) }), 'deny'),
   owner('date 23 hours ahead', newEntry({ date: hoursFromNow(23) }), 'allow'),
-  owner('date 25 hours ahead', newEntry({ date: hoursFromNow(25) }), 'deny'),
+  // A phone whose clock runs ahead must not lose its marks.
+  owner('date 25 hours ahead', newEntry({ date: hoursFromNow(25) }), 'allow'),
+  owner('date five years ahead', newEntry({ date: hoursFromNow(5 * 366 * 24) }), 'allow'),
   owner('date as text', newEntry({ date: '2024-01-15T09:00:00Z' }), 'deny'),
   owner('date as a number', newEntry({ date: 1_705_309_200_000 }), 'deny'),
   owner('status "true"', newEntry({ status: 'true' }), 'deny'),
@@ -255,6 +285,9 @@ const otherCases: Case[] = [
   owner('read an unknown collection under the user', list(`${me}/notes`), 'deny'),
 ];
 
+/** The token of a Google sign-in, the only one the app offers. */
+const GOOGLE = { firebase: { sign_in_provider: 'google.com' } } as const;
+
 let environment: RulesTestEnvironment;
 let clients: Record<Client, Firestore>;
 
@@ -264,8 +297,13 @@ beforeAll(async () => {
   // functions unwrap them.
   const modular = (fs: unknown) => fs as Firestore;
   clients = {
-    owner: modular(environment.authenticatedContext(OWNER).firestore()),
-    'other user': modular(environment.authenticatedContext('bob').firestore()),
+    owner: modular(environment.authenticatedContext(OWNER, GOOGLE).firestore()),
+    'owner, not through Google': modular(
+      environment
+        .authenticatedContext(OWNER, { firebase: { sign_in_provider: 'password' } })
+        .firestore(),
+    ),
+    'other user': modular(environment.authenticatedContext('bob', GOOGLE).firestore()),
     'signed out': modular(environment.unauthenticatedContext().firestore()),
   };
 });

@@ -11,6 +11,7 @@ import {
   setDoc,
   setLogLevel,
   Timestamp,
+  writeBatch,
   type DocumentData,
 } from 'firebase/firestore';
 import { setLogLevel as setServerReadsLogLevel } from 'firebase/firestore/lite';
@@ -19,8 +20,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import {
   addLogEntry,
   addSubject,
+  BATCH_LIMIT,
+  deleteLogEntries,
   deleteLogEntry,
   deleteSubject,
+  issueLogDeletes,
   deviceTimestamp,
   listenSubjects,
   markLecture,
@@ -34,6 +38,7 @@ import {
   warmSubjects,
   type Subject,
 } from '../../src/store';
+import { newId } from '../../src/ids';
 import {
   resetAll,
   rulesEnvironment,
@@ -106,6 +111,25 @@ async function seed(data: DocumentData, ...path: string[]): Promise<void> {
   });
 }
 
+/** Writes `count` log entries of this user past the rules; resolves with their ids. */
+async function seedLogs(count: number): Promise<string[]> {
+  const ids = Array.from({ length: count }, () => newId());
+  await withoutRules(rules, async (firestore) => {
+    for (let start = 0; start < count; start += 500) {
+      const batch = writeBatch(firestore);
+      for (const id of ids.slice(start, start + 500)) {
+        batch.set(doc(firestore, 'users', uid, 'logs', id), {
+          name: 'Maths',
+          status: true,
+          date: Timestamp.now(),
+        });
+      }
+      await batch.commit();
+    }
+  });
+  return ids;
+}
+
 /** Follows listenSubjects and waits for a delivery that satisfies `check`. */
 function watchSubjects(owner: string) {
   const deliveries: Subject[][] = [];
@@ -165,12 +189,27 @@ describe('setUserProfile', () => {
 });
 
 describe('subjects', () => {
-  it('adds a subject at 1 of 1 under a generated id, stored when the promise resolves', async () => {
+  it('adds a subject at 1 of 1 with its one log entry, both stored when the promise resolves', async () => {
+    const before = Date.now();
     const id = await addSubject(uid, 'Maths');
+    const after = Date.now();
     expect(id).toMatch(ID);
     expect(await storedIds('users', uid, 'subs')).toEqual([id]);
     expect(await stored('users', uid, 'subs', id)).toEqual({ name: 'Maths', present: 1, total: 1 });
     expect(await readSubjectsOnce(uid)).toEqual([{ id, name: 'Maths', present: 1, total: 1 }]);
+    const logs = await readLogsOnce(uid);
+    expect(logs).toEqual([
+      { id: expect.stringMatching(ID), name: 'Maths', status: true, date: expect.any(Date) },
+    ]);
+    expect(logs[0]!.date!.getTime()).toBeGreaterThanOrEqual(before - 1);
+    expect(logs[0]!.date!.getTime()).toBeLessThanOrEqual(after + 1);
+  });
+
+  it('stores neither the subject nor its entry when the rules refuse one of them', async () => {
+    // A name the rules take for an entry but not for a subject.
+    await expect(addSubject(uid, ' Maths')).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await storedIds('users', uid, 'subs')).toEqual([]);
+    expect(await storedIds('users', uid, 'logs')).toEqual([]);
   });
 
   it('lists subjects in the order they were added, whatever their names', async () => {
@@ -243,24 +282,68 @@ describe('subjects', () => {
     { marks: [false], present: 1, total: 2 },
     { marks: [true, true], present: 3, total: 3 },
     { marks: [true, false, false], present: 2, total: 4 },
-  ])('marking $marks at once from 1 of 1 stores $present of $total', async (row) => {
+  ])(
+    'marking $marks at once from 1 of 1 stores $present of $total and an entry each',
+    async (row) => {
+      const id = await addSubject(uid, 'Maths');
+      const date = new Date('2024-05-06T07:08:09.123Z');
+      // Started together, as quick taps are, before any change comes back.
+      const logIds = await Promise.all(
+        row.marks.map((attended) => markLecture(uid, id, attended, { name: 'Maths', date })),
+      );
+      expect(await stored('users', uid, 'subs', id)).toEqual({
+        name: 'Maths',
+        present: row.present,
+        total: row.total,
+      });
+      for (const [i, logId] of logIds.entries()) {
+        const data = await stored('users', uid, 'logs', logId);
+        expect({ ...data, date: (data?.date as Timestamp).toMillis() }).toEqual({
+          name: 'Maths',
+          status: row.marks[i],
+          date: date.getTime(),
+        });
+      }
+      // The subject's own first entry, and one per mark.
+      expect(await storedIds('users', uid, 'logs')).toHaveLength(row.marks.length + 1);
+    },
+  );
+
+  it('keeps the microseconds of the tap in the entry', async () => {
     const id = await addSubject(uid, 'Maths');
-    // Started together, as quick taps are, before any change comes back.
-    await Promise.all(row.marks.map((attended) => markLecture(uid, id, attended)));
-    expect(await stored('users', uid, 'subs', id)).toEqual({
-      name: 'Maths',
-      present: row.present,
-      total: row.total,
+    const logId = await markLecture(uid, id, true, { name: 'Maths', date: 1_700_000_000_123.456 });
+    const date = (await stored('users', uid, 'logs', logId))?.date as Timestamp;
+    expect({ seconds: date.seconds, nanos: date.nanoseconds }).toEqual({
+      seconds: 1_700_000_000,
+      nanos: 123_456_000,
     });
   });
 
-  it('fails to mark a subject that no longer exists', async () => {
+  it.each([
+    {
+      case: 'the subject no longer exists',
+      prepare: (id: string) => deleteSubject(uid, id),
+      code: 'permission-denied',
+    },
+    {
+      // Written around the rules: any count the rules would check now fails them.
+      case: 'the subject holds a field the rules do not know',
+      prepare: (id: string) =>
+        seed({ name: 'Maths', present: 2, total: 3, teacher: 'Smith' }, 'users', uid, 'subs', id),
+      code: 'permission-denied',
+    },
+  ])('stores neither count nor entry when a mark is refused: $case', async (row) => {
     const id = await addSubject(uid, 'Maths');
-    await deleteSubject(uid, id);
-    // The rules see a new document holding only the counts and refuse it.
-    await expect(markLecture(uid, id, true)).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(markLecture(uid, id, false)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(await storedIds('users', uid, 'subs')).toEqual([]);
+    const firstEntry = await storedIds('users', uid, 'logs');
+    await row.prepare(id);
+    const before = await stored('users', uid, 'subs', id);
+    for (const attended of [true, false]) {
+      await expect(
+        markLecture(uid, id, attended, { name: 'Maths', date: new Date() }),
+      ).rejects.toMatchObject({ code: row.code });
+    }
+    expect(await stored('users', uid, 'subs', id)).toEqual(before);
+    expect(await storedIds('users', uid, 'logs')).toEqual(firstEntry);
   });
 
   it('updates all three fields, and fails when the subject is gone', async () => {
@@ -280,10 +363,11 @@ describe('subjects', () => {
   it('deletes a subject and leaves its log entries', async () => {
     const id = await addSubject(uid, 'Maths');
     const other = await addSubject(uid, 'Art');
-    const logId = await addLogEntry(uid, { name: 'Maths', status: true });
+    const logs = await storedIds('users', uid, 'logs');
     await deleteSubject(uid, id);
     expect(await storedIds('users', uid, 'subs')).toEqual([other]);
-    expect(await storedIds('users', uid, 'logs')).toEqual([logId]);
+    expect(await storedIds('users', uid, 'logs')).toEqual(logs);
+    expect(logs).toHaveLength(2);
   });
 
   it("keeps each user's subjects apart", async () => {
@@ -493,6 +577,46 @@ describe('log entries', () => {
     ]);
     await Promise.all(logs.map((l) => deleteLogEntry(uid, l.id)));
     expect(await readLogsOnce(uid)).toEqual([]);
+  });
+
+  it('deletes a long log in batches of the store’s limit, keeping other entries', async () => {
+    const count = 2 * BATCH_LIMIT + 7;
+    const ids = await seedLogs(count);
+    const kept = await addLogEntry(uid, { name: 'Kept', status: true });
+    await deleteLogEntries(uid, ids);
+    expect(await storedIds('users', uid, 'logs')).toEqual([kept]);
+    // Nothing to delete is no request at all, and no failure.
+    await deleteLogEntries(uid, []);
+  });
+
+  it('hands every batch to the store before resolving, and confirms them later', async () => {
+    const ids = await seedLogs(BATCH_LIMIT + 1);
+    await disableNetwork(client.firestore);
+    const { confirmed } = await issueLogDeletes(uid, ids);
+    let done = false;
+    void confirmed.then(() => {
+      done = true;
+    });
+    // Offline the deletes wait in the write queue, and the cache already leaves the entries out.
+    expect(await readLogsOnce(uid)).toEqual([]);
+    expect(done).toBe(false);
+    await enableNetwork(client.firestore);
+    await confirmed;
+    expect(await storedIds('users', uid, 'logs')).toEqual([]);
+  });
+
+  it('rejects and deletes nothing when the rules refuse the deletes', async () => {
+    await seed(
+      { name: 'Theirs', status: true, date: Timestamp.now() },
+      'users',
+      'bob',
+      'logs',
+      'b1',
+    );
+    await expect(deleteLogEntries('bob', ['b1'])).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(await storedIds('users', 'bob', 'logs')).toEqual(['b1']);
   });
 });
 
