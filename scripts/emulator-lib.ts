@@ -1,42 +1,64 @@
 // Starts and stops the local Firestore and Auth emulators. The Firestore jar is
 // started directly with Java (firebase-tools refuses Java < 21 for it); the
-// Auth emulator comes from firebase-tools. Each runs in its own process group
-// so that stopping them ends exactly what was started here.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  renameSync,
-  rmSync,
-  writeFileSync,
-} from 'node:fs';
+// Auth emulator comes from firebase-tools. Each runs under a watchdog, in a
+// process group of its own, so that stopping them ends exactly what was
+// started here and a run that dies takes its emulators with it. Their output
+// goes to log files; a pid file lets the next run stop what a dead one left.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { constants, homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { EmulatorError } from './emulator-error';
+import { identify } from './processes';
+import {
+  clearLeftovers,
+  removeRunRecord,
+  writeRunRecord,
+  type RecordedProcess,
+} from './run-record';
+import { fingerprint, PARTS, recoverSaved, scratchFolder, swapIn, type Part } from './saved-data';
+import { Supervised } from './supervised';
+
+export { EmulatorError };
+
+export type PortName = 'firestore' | 'auth' | 'hub' | 'logging';
 
 export type EmulatorOptions = {
   projectId: string;
   host: string;
   firestorePort: number;
   authPort: number;
+  /** firebase-tools' emulator hub; the Auth port + 1 unless given (see `derivedPorts`). */
+  hubPort?: number;
+  /** firebase-tools' logging port; the Auth port + 2 unless given. */
+  loggingPort?: number;
   /** Data is imported from here on start (when present) and saved here on stop. */
   dataDir?: string;
+  /** With a data folder: also save this often while running, when something changed. */
+  saveEveryMs?: number;
   rulesPath: string;
-  /** Keeps the emulators' own output off the console (it still shows when a start fails). */
+  /** Keeps this module's own lines off the console (the emulators' output goes to log files). */
   quiet?: boolean;
   /** How long each emulator may take to answer; 60 s unless given. */
   startTimeoutMs?: number;
+  /** Where the pid file and the logs go: the data folder, else .emulators/PROJECT-PORT/. */
+  stateDir?: string;
+  /** The setting that moves each port, named when that port is taken. */
+  portVariables?: Partial<Record<PortName, string>>;
 };
 
-export type RunningEmulators = { stop(): Promise<void> };
-
-/** A problem the user can fix; its message is one plain sentence, shown without a stack trace. */
-export class EmulatorError extends Error {
-  override name = 'EmulatorError';
-}
+export type RunningEmulators = {
+  stop(): Promise<void>;
+  /** Saves the data now (with a data folder); resolves true when something had changed. */
+  save(): Promise<boolean>;
+  /** Resolves, with a sentence and the log's tail, if an emulator ends without being stopped. */
+  failed: Promise<EmulatorError>;
+  /** The folder that holds the emulators' log files. */
+  logDir: string;
+};
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DEBIAN_JAR =
@@ -45,9 +67,23 @@ const FIRESTORE_MAIN = 'com.google.cloud.datastore.emulator.firestore.CloudFires
 const CACHE_JAR = /^cloud-firestore-emulator-v(\d+(?:\.\d+)*)\.jar$/;
 const JAVA_HINT = 'apt-get install openjdk-17-jre-headless';
 const STOP_GRACE_MS = 15_000;
-const OUTPUT_LINES_KEPT = 40;
+const PID_FILE = 'emulators.pid';
 
 type FirestoreJar = { path: string; runnable: boolean };
+
+/**
+ * firebase-tools' hub and logging ports, pinned per run next to the Auth port
+ * so that runs on different Auth ports never reach for the same ones.
+ */
+export function derivedPorts(opts: Pick<EmulatorOptions, 'authPort' | 'hubPort' | 'loggingPort'>): {
+  hubPort: number;
+  loggingPort: number;
+} {
+  return {
+    hubPort: opts.hubPort ?? opts.authPort + 1,
+    loggingPort: opts.loggingPort ?? opts.authPort + 2,
+  };
+}
 
 function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map(Number);
@@ -113,16 +149,31 @@ function firebaseCli(): string {
   return bin;
 }
 
-function checkPortFree(host: string, port: number, what: string): Promise<void> {
+const PORT_USERS: Record<PortName, string> = {
+  firestore: 'the Firestore emulator',
+  auth: 'the Auth emulator',
+  hub: "firebase-tools' emulator hub",
+  logging: "firebase-tools' logging service",
+};
+
+/** Rejects with one sentence when the port is taken, naming the setting that moves it when there is one. */
+export function assertPortFree(
+  host: string,
+  port: number,
+  user: string,
+  variable?: string,
+): Promise<void> {
   return new Promise((resolvePort, reject) => {
     const server = createServer();
     server.once('error', (error: NodeJS.ErrnoException) => {
+      const remedy = variable
+        ? `stop whatever holds it, or set ${variable} to a free port.`
+        : 'stop whatever holds it (another emulator run?) or choose another port.';
       reject(
         new EmulatorError(
           error.code === 'EADDRINUSE'
-            ? `Port ${port} on ${host} is already in use, so the ${what} emulator cannot start; ` +
-                'stop whatever holds it (another emulator run?) or choose another port.'
-            : `The ${what} emulator cannot listen on ${host}:${port}: ${error.message}`,
+            ? `Port ${port} on ${host} is already in use, so ${user} cannot start; ${remedy}`
+            : `${user} cannot listen on ${host}:${port}: ${error.message}`,
         ),
       );
     });
@@ -130,105 +181,20 @@ function checkPortFree(host: string, port: number, what: string): Promise<void> 
   });
 }
 
-/** A child in a process group of its own, with the tail of its output kept for error messages. */
-class Group {
-  readonly child: ChildProcess;
-  readonly exited: Promise<void>;
-  private readonly lines: string[] = [];
-  private exitText: string | null = null;
-
-  constructor(
-    readonly label: string,
-    command: string,
-    args: string[],
-    cwd: string,
-    quiet: boolean,
-  ) {
-    this.child = spawn(command, args, { cwd, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
-    const keep = (chunk: Buffer) => {
-      for (const line of chunk.toString('utf8').split(/\r?\n/)) {
-        if (line.trim() === '') continue;
-        this.lines.push(line);
-        if (this.lines.length > OUTPUT_LINES_KEPT) this.lines.shift();
-        if (!quiet) process.stdout.write(`[${label}] ${line}\n`);
-      }
-    };
-    this.child.stdout?.on('data', keep);
-    this.child.stderr?.on('data', keep);
-    this.exited = new Promise((done) => {
-      this.child.once('error', (error) => {
-        this.exitText = `could not be started (${error.message})`;
-        done();
-      });
-      this.child.once('exit', (code, signal) => {
-        this.exitText = signal ? `was ended by ${signal}` : `exited with code ${code}`;
-        done();
-      });
-    });
-  }
-
-  get hasExited(): boolean {
-    return this.exitText !== null;
-  }
-
-  describeExit(): string {
-    return this.exitText ?? 'is running';
-  }
-
-  output(): string {
-    return this.lines.length > 0 ? `\nIts last output:\n${this.lines.join('\n')}` : '';
-  }
-
-  signal(signal: NodeJS.Signals): void {
-    const pid = this.child.pid;
-    if (pid === undefined) return;
-    try {
-      process.kill(-pid, signal);
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-    }
-  }
-
-  private groupAlive(): boolean {
-    const pid = this.child.pid;
-    if (pid === undefined) return false;
-    try {
-      process.kill(-pid, 0);
-      return true;
-    } catch (error) {
-      return (error as NodeJS.ErrnoException).code === 'EPERM';
-    }
-  }
-
-  private async waitGone(ms: number): Promise<boolean> {
-    const until = Date.now() + ms;
-    while (Date.now() < until) {
-      if (this.hasExited && !this.groupAlive()) return true;
-      await sleep(100);
-    }
-    return this.hasExited && !this.groupAlive();
-  }
-
-  /** SIGTERM lets an export-on-exit finish; SIGKILL follows if the group outstays the grace time. */
-  async stop(): Promise<void> {
-    if (this.child.pid === undefined) return;
-    this.signal('SIGTERM');
-    if (await this.waitGone(STOP_GRACE_MS)) return;
-    this.signal('SIGKILL');
-    await this.waitGone(5_000);
-  }
-}
-
 function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-async function waitUntilAnswering(group: Group, url: string, timeoutMs: number): Promise<void> {
+async function waitUntilAnswering(
+  emulator: Supervised,
+  url: string,
+  timeoutMs: number,
+): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    if (group.hasExited) {
+    if (emulator.hasExited) {
       throw new EmulatorError(
-        `The ${group.label} emulator ${group.describeExit()} while starting.${group.output()}`,
+        `The ${emulator.label} emulator ${emulator.describeExit()} while starting.${emulator.logTail()}`,
       );
     }
     try {
@@ -240,8 +206,8 @@ async function waitUntilAnswering(group: Group, url: string, timeoutMs: number):
     await sleep(200);
   }
   throw new EmulatorError(
-    `The ${group.label} emulator did not answer on ${url} within ${Math.round(timeoutMs / 1000)} s.` +
-      group.output(),
+    `The ${emulator.label} emulator did not answer on ${url} within ${Math.round(timeoutMs / 1000)} s.` +
+      emulator.logTail(),
   );
 }
 
@@ -250,40 +216,48 @@ function firestoreImportFile(dataDir: string): string | undefined {
   return existsSync(file) ? file : undefined;
 }
 
-/**
- * The jar's own --export-on-exit fails on this emulator version ("Failed
- * during export"), so the data is exported over its REST interface before it
- * is stopped, into a fresh folder that replaces the old one only when complete.
- */
-async function exportFirestore(opts: EmulatorOptions, dataDir: string): Promise<void> {
-  const partial = mkdtempSync(join(dataDir, '.firestore-'));
-  try {
-    const response = await fetch(
-      `http://${opts.host}:${opts.firestorePort}/emulator/v1/projects/${opts.projectId}:export`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          database: `projects/${opts.projectId}/databases/(default)`,
-          export_directory: partial,
-          export_name: 'data',
-        }),
-      },
-    );
-    if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
-    const target = join(dataDir, 'firestore');
-    rmSync(target, { recursive: true, force: true });
-    renameSync(partial, target);
-  } catch (error) {
-    rmSync(partial, { recursive: true, force: true });
-    const reason = error instanceof Error ? error.message : String(error);
-    console.error(
-      `Could not save the Firestore data to ${dataDir}; the previous copy stays: ${reason}`,
-    );
-  }
+async function expectOk(response: Response, what: string): Promise<void> {
+  if (!response.ok) throw new Error(`${what}: ${response.status} ${await response.text()}`);
 }
 
-function startFirestore(opts: EmulatorOptions, jar: FirestoreJar, dataDir?: string): Group {
+/**
+ * The jar's own --export-on-exit fails on this emulator version ("Failed
+ * during export"), so the data is exported over its REST interface.
+ */
+async function exportFirestore(opts: EmulatorOptions, into: string): Promise<void> {
+  mkdirSync(into);
+  const response = await fetch(
+    `http://${opts.host}:${opts.firestorePort}/emulator/v1/projects/${opts.projectId}:export`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        database: `projects/${opts.projectId}/databases/(default)`,
+        export_directory: into,
+        export_name: 'data',
+      }),
+    },
+  );
+  await expectOk(response, 'the Firestore export');
+}
+
+/** firebase-tools' hub writes the Auth emulator's accounts and config in its import format. */
+async function exportAuth(opts: EmulatorOptions, into: string): Promise<void> {
+  const { hubPort } = derivedPorts(opts);
+  const response = await fetch(`http://${opts.host}:${hubPort}/_admin/export`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path: into, initiatedBy: 'rollwise', targets: ['auth'] }),
+  });
+  await expectOk(response, 'the Auth export');
+}
+
+function startFirestore(
+  opts: EmulatorOptions,
+  jar: FirestoreJar,
+  logDir: string,
+  dataDir?: string,
+): Supervised {
   const flags = [
     `--host=${opts.host}`,
     `--port=${opts.firestorePort}`,
@@ -295,23 +269,35 @@ function startFirestore(opts: EmulatorOptions, jar: FirestoreJar, dataDir?: stri
   const launch = jar.runnable
     ? ['-jar', jar.path, ...flags]
     : ['-cp', jar.path, FIRESTORE_MAIN, 'start', ...flags];
-  return new Group(
-    'firestore',
+  return new Supervised(
+    'Firestore',
+    join(logDir, 'firestore.log'),
     'java',
     ['-Duser.language=en', ...launch],
     ROOT,
-    opts.quiet ?? false,
+    STOP_GRACE_MS,
   );
 }
 
-function startAuth(opts: EmulatorOptions, workDir: string, dataDir?: string): Group {
+function startAuth(
+  opts: EmulatorOptions,
+  workDir: string,
+  logDir: string,
+  dataDir?: string,
+): Supervised {
   // firebase-tools writes its debug log and export scratch folders into its
   // working folder, so it runs in a scratch folder of its own.
   const config = join(workDir, 'firebase.json');
+  const { hubPort, loggingPort } = derivedPorts(opts);
   writeFileSync(
     config,
     JSON.stringify({
-      emulators: { auth: { host: opts.host, port: opts.authPort }, ui: { enabled: false } },
+      emulators: {
+        auth: { host: opts.host, port: opts.authPort },
+        hub: { host: opts.host, port: hubPort },
+        logging: { host: opts.host, port: loggingPort },
+        ui: { enabled: false },
+      },
     }),
   );
   const args = [
@@ -323,17 +309,18 @@ function startAuth(opts: EmulatorOptions, workDir: string, dataDir?: string): Gr
     '--config',
     config,
   ];
-  if (dataDir) {
-    const authDir = join(dataDir, 'auth');
-    if (existsSync(join(authDir, 'firebase-export-metadata.json'))) args.push('--import', authDir);
-    args.push('--export-on-exit', authDir);
+  // Saving is done from here (see `save`), so no --export-on-exit.
+  const authDir = dataDir ? join(dataDir, 'auth') : undefined;
+  if (authDir && existsSync(join(authDir, 'firebase-export-metadata.json'))) {
+    args.push('--import', authDir);
   }
-  return new Group(
-    'auth',
+  return new Supervised(
+    'Auth',
+    join(logDir, 'auth.log'),
     process.execPath,
     [firebaseCli(), ...args],
     workDir,
-    opts.quiet ?? false,
+    STOP_GRACE_MS,
   );
 }
 
@@ -344,37 +331,106 @@ export async function startEmulators(opts: EmulatorOptions): Promise<RunningEmul
   checkJava();
   const jar = findFirestoreJar();
   firebaseCli();
-  await Promise.all([
-    checkPortFree(opts.host, opts.firestorePort, 'Firestore'),
-    checkPortFree(opts.host, opts.authPort, 'Auth'),
-  ]);
-
   const dataDir = opts.dataDir ? resolve(opts.dataDir) : undefined;
-  if (dataDir) mkdirSync(dataDir, { recursive: true });
+  const stateDir = resolve(
+    opts.stateDir ?? dataDir ?? join(ROOT, '.emulators', `${opts.projectId}-${opts.firestorePort}`),
+  );
+  const logDir = join(stateDir, 'logs');
+  mkdirSync(logDir, { recursive: true });
+  const pidFile = join(stateDir, PID_FILE);
+
+  const leftovers = await clearLeftovers(pidFile, STOP_GRACE_MS, stateDir);
+  if (leftovers.length > 0) {
+    console.log(`Stopped what an earlier run left running: ${leftovers.join(', ')}.`);
+  }
+  const { hubPort, loggingPort } = derivedPorts(opts);
+  const vars = opts.portVariables ?? {};
+  const ports: Record<PortName, number> = {
+    firestore: opts.firestorePort,
+    auth: opts.authPort,
+    hub: hubPort,
+    logging: loggingPort,
+  };
+  await Promise.all(
+    (Object.keys(ports) as PortName[]).map((name) =>
+      assertPortFree(opts.host, ports[name], PORT_USERS[name], vars[name]),
+    ),
+  );
+
+  if (dataDir) recoverSaved(dataDir);
+  const savedPrints: Partial<Record<Part, string>> = {};
+  if (dataDir) for (const part of PARTS) savedPrints[part] = fingerprint(join(dataDir, part));
   const workDir = mkdtempSync(join(tmpdir(), 'rollwise-auth-'));
-  const groups: Group[] = [];
+  const emulators: Supervised[] = [];
+
+  const owner = identify(process.pid);
+  const record = () => {
+    if (!owner || stopping) return;
+    const processes: RecordedProcess[] = emulators.flatMap((e) =>
+      e.identities().map(({ id, role }) => ({ ...id, label: `${e.label} ${role}`, group: true })),
+    );
+    writeRunRecord(pidFile, { owner, processes });
+  };
+
+  let saving: Promise<unknown> = Promise.resolve();
+  const saveNow = async (): Promise<boolean> => {
+    if (!dataDir) return false;
+    const scratch = scratchFolder(dataDir);
+    try {
+      await exportAuth(opts, join(scratch, 'auth'));
+      await exportFirestore(opts, join(scratch, 'firestore'));
+      let changed = false;
+      // Accounts first: a crash between the two swaps then never leaves
+      // saved documents whose owner's account was not saved.
+      for (const part of ['auth', 'firestore'] as const) {
+        const fresh = join(scratch, part);
+        const print = fingerprint(fresh);
+        if (print === savedPrints[part]) continue;
+        swapIn(dataDir, part, fresh);
+        savedPrints[part] = print;
+        changed = true;
+      }
+      return changed;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      console.error(
+        `Could not save the emulators' data to ${dataDir}; the previous copy stays: ${reason}`,
+      );
+      return false;
+    } finally {
+      rmSync(scratch, { recursive: true, force: true });
+    }
+  };
+  const save = (): Promise<boolean> => {
+    const next = saving.then(saveNow);
+    saving = next;
+    return next;
+  };
 
   const onExit = () => {
-    for (const group of groups) group.signal('SIGTERM');
+    for (const e of emulators) e.terminateNow();
   };
-  const onSignal = (signal: NodeJS.Signals) => {
+  const onSignal = (sig: NodeJS.Signals) => {
     // Another handler (a caller's own) decides how the process ends; without
     // one the process ends as the signal would have ended it.
-    const othersListen = process.listenerCount(signal) > 1;
+    const othersListen = process.listenerCount(sig) > 1;
     void stop().then(() => {
-      if (!othersListen) process.exit(128 + (constants.signals[signal] ?? 1));
+      if (!othersListen) process.exit(128 + (constants.signals[sig] ?? 1));
     });
   };
+  const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
+  let timer: NodeJS.Timeout | undefined;
   let stopping: Promise<void> | undefined;
   const stop = (): Promise<void> => {
     stopping ??= (async () => {
-      process.off('SIGINT', onSignal);
-      process.off('SIGTERM', onSignal);
-      const firestore = groups.find((g) => g.label === 'firestore');
-      if (dataDir && firestore && !firestore.hasExited) await exportFirestore(opts, dataDir);
-      await Promise.all(groups.map((g) => g.stop()));
+      for (const sig of signals) process.off(sig, onSignal);
+      clearInterval(timer);
+      await saving;
+      if (dataDir && emulators.length === 2 && emulators.every((e) => !e.hasExited)) await save();
+      await Promise.all(emulators.map((e) => e.stop(STOP_GRACE_MS)));
       process.off('exit', onExit);
+      removeRunRecord(pidFile);
       rmSync(workDir, { recursive: true, force: true });
       if (!opts.quiet)
         console.log(`Emulators stopped${dataDir ? `; data kept in ${dataDir}` : ''}.`);
@@ -383,22 +439,42 @@ export async function startEmulators(opts: EmulatorOptions): Promise<RunningEmul
   };
 
   process.on('exit', onExit);
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+  for (const sig of signals) process.on(sig, onSignal);
 
+  let reportFailure: (error: EmulatorError) => void = () => undefined;
+  const failed = new Promise<EmulatorError>((done) => (reportFailure = done));
   try {
-    groups.push(startFirestore(opts, jar, dataDir));
-    groups.push(startAuth(opts, workDir, dataDir));
+    emulators.push(startFirestore(opts, jar, logDir, dataDir));
+    emulators.push(startAuth(opts, workDir, logDir, dataDir));
+    for (const e of emulators) {
+      void e.pid.then(record);
+      void e.exited.then(() => {
+        if (stopping) return;
+        // Whatever ended the watchdog, its emulator goes too.
+        e.terminateNow();
+        reportFailure(
+          new EmulatorError(
+            `The ${e.label} emulator ${e.describeExit()} unexpectedly.${e.logTail()}`,
+          ),
+        );
+      });
+    }
     const timeout = opts.startTimeoutMs ?? 60_000;
-    await Promise.all([
-      waitUntilAnswering(groups[0]!, `http://${opts.host}:${opts.firestorePort}/`, timeout),
-      waitUntilAnswering(groups[1]!, `http://${opts.host}:${opts.authPort}/`, timeout),
-    ]);
+    const [firestore, auth] = emulators as [Supervised, Supervised];
+    const ready = (e: Supervised, port: number) =>
+      waitUntilAnswering(e, `http://${opts.host}:${port}/`, timeout).then(() => {
+        if (!opts.quiet) console.log(`${e.label} emulator ready on ${opts.host}:${port}`);
+      });
+    await Promise.all([ready(firestore, opts.firestorePort), ready(auth, opts.authPort)]);
   } catch (error) {
     await stop();
     throw error;
   }
-  return { stop };
+  if (dataDir && opts.saveEveryMs) {
+    timer = setInterval(() => void save(), opts.saveEveryMs);
+    timer.unref();
+  }
+  return { stop, save, failed, logDir };
 }
 
 /** Empties the project's accounts and documents (both answer 200 when done). */

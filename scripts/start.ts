@@ -1,43 +1,74 @@
-// `npm start`: the local emulators (data kept in dev-data/ between runs) and
-// the Vite dev server wired to them. Ctrl-C stops exactly what this started.
-import { spawn } from 'node:child_process';
-import { join } from 'node:path';
+// `npm start`: the local emulators, with their data in dev-data/ (saved every
+// 30 s when it changed and at every stop), and the Vite dev server wired to
+// them, in this process so that it ends with it. Ctrl-C, SIGTERM, a closed
+// terminal or the end of npm stop exactly what this started.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import { startEmulators } from './emulator-lib';
+import { createServer, type ViteDevServer } from 'vite';
+
 import { emulatorBuildEnv } from './app-server';
+import { DEV_PORT_VARIABLES, devSettings } from './dev-settings';
+import { assertPortFree, EmulatorError, startEmulators } from './emulator-lib';
+import { watchParent } from './processes';
 
-const root = process.cwd();
-const dev = {
-  projectId: 'demo-rollwise',
-  host: '127.0.0.1',
-  firestorePort: 8080,
-  authPort: 9099,
-};
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const SAVE_EVERY_MS = 30_000;
 
-async function main() {
+async function main(): Promise<void> {
+  const dev = devSettings(process.env, ROOT);
+  await assertPortFree(dev.host, dev.webPort, 'the dev server', DEV_PORT_VARIABLES.web);
   const emulators = await startEmulators({
     ...dev,
-    rulesPath: join(root, 'firestore.rules'),
-    dataDir: join(root, 'dev-data'),
+    rulesPath: join(ROOT, 'firestore.rules'),
+    saveEveryMs: SAVE_EVERY_MS,
+    portVariables: DEV_PORT_VARIABLES,
   });
-  const vite = spawn(join(root, 'node_modules', '.bin', 'vite'), ['--host', '127.0.0.1'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...emulatorBuildEnv(dev) },
-  });
+
+  let server: ViteDevServer | undefined;
   let stopping = false;
   const stop = async (code: number) => {
     if (stopping) return;
     stopping = true;
-    vite.kill('SIGTERM');
-    await emulators.stop();
+    try {
+      await server?.close();
+    } finally {
+      await emulators.stop();
+    }
     process.exit(code);
   };
-  vite.on('exit', (code) => void stop(code ?? 0));
-  process.on('SIGINT', () => void stop(0));
-  process.on('SIGTERM', () => void stop(0));
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void stop(0));
+  watchParent(() => void stop(0));
+  void emulators.failed.then((error) => {
+    console.error(error.message);
+    void stop(1);
+  });
+
+  try {
+    Object.assign(process.env, emulatorBuildEnv(dev));
+    server = await createServer({
+      root: ROOT,
+      server: { host: dev.host, port: dev.webPort, strictPort: true },
+    });
+    await server.listen();
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    await stop(1);
+    return;
+  }
+  server.printUrls();
+  console.log(
+    `  Data: ${dev.dataDir}, saved every ${SAVE_EVERY_MS / 1000} s and when you stop; ` +
+      `emulator logs in ${emulators.logDir}. Ctrl-C stops everything.`,
+  );
+  server.bindCLIShortcuts({
+    print: true,
+    // Vite's own quit would exit without saving the data.
+    customShortcuts: [{ key: 'q', description: 'quit', action: () => void stop(0) }],
+  });
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(error instanceof EmulatorError ? error.message : error);
   process.exit(1);
 });

@@ -1,0 +1,93 @@
+// Small facts about processes by pid: whether one is alive, when it started
+// (so a recorded pid that the system has since given to another program is
+// told apart from the one recorded), and stopping a whole process group.
+import { spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((done) => setTimeout(done, ms));
+}
+
+function errorCode(error: unknown): string | undefined {
+  return (error as NodeJS.ErrnoException).code;
+}
+
+/** True while a process (or, for a negative id, a process group) exists. */
+export function exists(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it exists but belongs to someone else.
+    return errorCode(error) === 'EPERM';
+  }
+}
+
+/** Sends a signal, treating "no such process" as already done. */
+export function signal(pid: number, sig: NodeJS.Signals): void {
+  try {
+    process.kill(pid, sig);
+  } catch (error) {
+    if (errorCode(error) !== 'ESRCH') throw error;
+  }
+}
+
+/**
+ * When the process started, as an opaque text that stays the same for the
+ * process's whole life: clock ticks since boot from /proc on Linux, `ps`'s
+ * start time elsewhere. Undefined when there is no such process.
+ */
+export function startTime(pid: number): string | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name in parentheses may itself hold spaces and parentheses.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return fields[19];
+  } catch (error) {
+    if (errorCode(error) !== 'ENOENT' || process.platform === 'linux') return undefined;
+  }
+  const result = spawnSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8' });
+  const text = result.status === 0 ? result.stdout.trim() : '';
+  return text === '' ? undefined : text;
+}
+
+/** The pid and start time that identify one process over its life. */
+export type ProcessId = { pid: number; started: string };
+
+export function identify(pid: number): ProcessId | undefined {
+  const started = startTime(pid);
+  return started === undefined ? undefined : { pid, started };
+}
+
+/** True when the very process recorded still runs (not merely its pid). */
+export function isSameProcess(recorded: ProcessId): boolean {
+  return startTime(recorded.pid) === recorded.started;
+}
+
+/** SIGTERM to the group, then SIGKILL when it outstays `graceMs`; resolves once it is gone. */
+export async function stopGroup(pgid: number, graceMs: number): Promise<boolean> {
+  signal(-pgid, 'SIGTERM');
+  const until = Date.now() + graceMs;
+  while (Date.now() < until) {
+    if (!exists(-pgid)) return true;
+    await sleep(100);
+  }
+  signal(-pgid, 'SIGKILL');
+  for (let i = 0; i < 50 && exists(-pgid); i++) await sleep(100);
+  return !exists(-pgid);
+}
+
+/**
+ * Calls `onGone` once when this process's parent is gone (it has been adopted
+ * by another). npm, for one, exits on SIGTERM without passing it on.
+ */
+export function watchParent(onGone: () => void, everyMs = 500): NodeJS.Timeout {
+  const parent = process.ppid;
+  const timer = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(timer);
+    onGone();
+  }, everyMs);
+  timer.unref();
+  return timer;
+}
