@@ -2,20 +2,29 @@
 // one right after the other in every run, so drift in the machine hits both.
 import type { Browser } from 'playwright-core';
 
-import { appSignedOut, baselineTitle, type ColdStart } from './scenarios/coldStart';
+import { appSignedOut, floorStart, type ColdStart } from './scenarios/coldStart';
+import { appClear, floorClear } from './scenarios/clear';
 import { rememberedStart, type HomeStart } from './scenarios/home';
-import { scrollToEnd, withLogsOpen, type LogsOpen, type LogsScroll } from './scenarios/logs';
-import { markLatencies } from './scenarios/marks';
-import { rawRead, rawStart, rawWrite, type RawRead } from './scenarios/raw';
-import type { BenchData } from './seed';
+import {
+  floorScroll,
+  scrollToEnd,
+  withLogsOpen,
+  type LogsOpen,
+  type LogsScroll,
+} from './scenarios/logs';
+import { markFloorLatencies, markLatencies } from './scenarios/marks';
+import { compositeStart, rawRead, rawWrite, type RawRead } from './scenarios/raw';
+import { refillLog, type BenchData } from './seed';
 import { pageProblems } from './session';
 
 export type BenchOptions = {
   smoke: boolean;
   runs: number;
-  /** How many of the runs also open and scroll the big log. */
+  /** How many of the runs also open and scroll the big log, and clear the long one. */
   logsRuns: number;
   logs: number;
+  /** Entries in the log that each clear deletes. */
+  clearLogs: number;
   startSubjects: number;
   homeSubjects: number;
   marks: number;
@@ -25,21 +34,27 @@ export type Urls = { app: string; baseline: string };
 
 export type Measurements = {
   coldApp: ColdStart[];
-  coldBaseline: ColdStart[];
+  /** The title-bar page, built with the app's tree-shaking. */
+  coldTitle: ColdStart[];
+  /** React alone drawing the signed-out markup. */
+  coldPhysical: ColdStart[];
   signedIn: HomeStart[];
-  rawSignedIn: number[];
-  /** The raw SDK with the app's IndexedDB cache (first run only): how much of a gap the cache explains. */
-  rawSignedInPersistent: number[];
+  /** The title-bar page with the SDK's remembered sign-in and first snapshot beside it. */
+  compositeSignedIn: number[];
   home: HomeStart[];
-  rawHome: number[];
+  compositeHome: number[];
   rawHomeRead: RawRead[];
   emptyHome: number[];
   /** null in a run where the home screen had no way to the logs. */
   emptyLogs: (LogsOpen | null)[];
   logs: ({ open: LogsOpen; scroll: LogsScroll } | null)[];
+  /** The cacheless client's read of the same log. */
   rawLogs: RawRead[];
-  rawLogsPersistent: RawRead[];
+  floorScroll: LogsScroll[];
+  clear: (number | null)[];
+  floorClear: number[];
   marks: number[];
+  floorMarks: number[];
   /** Median ms from a raw update to its snapshot, with each cache. */
   rawWrite: { memory: number; persistent: number };
 };
@@ -53,40 +68,43 @@ export async function measureAll(
 ): Promise<Measurements> {
   const m: Measurements = {
     coldApp: [],
-    coldBaseline: [],
+    coldTitle: [],
+    coldPhysical: [],
     signedIn: [],
-    rawSignedIn: [],
-    rawSignedInPersistent: [],
+    compositeSignedIn: [],
     home: [],
-    rawHome: [],
+    compositeHome: [],
     rawHomeRead: [],
     emptyHome: [],
     emptyLogs: [],
     logs: [],
     rawLogs: [],
-    rawLogsPersistent: [],
+    floorScroll: [],
+    clear: [],
+    floorClear: [],
     marks: [],
+    floorMarks: [],
     rawWrite: { memory: 0, persistent: 0 },
   };
   for (let run = 1; run <= options.runs; run++) {
     const step = (what: string) => log(`run ${run}/${options.runs}: ${what}`);
 
-    step('signed-out start and the title-bar page');
+    step('signed-out start, the title-bar page and the React-only page');
     m.coldApp.push(await appSignedOut(browser, urls.app));
-    m.coldBaseline.push(await baselineTitle(browser, urls.baseline));
+    m.coldTitle.push(await floorStart(browser, urls.baseline, 'index.html'));
+    m.coldPhysical.push(await floorStart(browser, urls.baseline, 'physical.html'));
 
-    step(`remembered start with ${options.startSubjects} subjects and the raw SDK`);
+    step(`remembered start with ${options.startSubjects} subjects and its composite floor`);
     m.signedIn.push(await rememberedStart(browser, urls.app, data.start, options.startSubjects));
-    m.rawSignedIn.push(await rawStart(browser, urls.baseline, data.start, options.startSubjects));
-    if (run === 1) {
-      m.rawSignedInPersistent.push(
-        await rawStart(browser, urls.baseline, data.start, options.startSubjects, 'persistent'),
-      );
-    }
+    m.compositeSignedIn.push(
+      await compositeStart(browser, urls.baseline, data.start, options.startSubjects),
+    );
 
-    step(`home with ${options.homeSubjects} subjects and the raw SDK`);
+    step(`home with ${options.homeSubjects} subjects and its composite floor`);
     m.home.push(await rememberedStart(browser, urls.app, data.home, options.homeSubjects));
-    m.rawHome.push(await rawStart(browser, urls.baseline, data.home, options.homeSubjects));
+    m.compositeHome.push(
+      await compositeStart(browser, urls.baseline, data.home, options.homeSubjects),
+    );
     m.rawHomeRead.push(
       await rawRead(browser, urls.baseline, data.home, 'subs', options.homeSubjects),
     );
@@ -99,7 +117,7 @@ export async function measureAll(
     );
 
     if (run > options.logsRuns) continue;
-    step(`logs with ${options.logs} entries: open, scroll to the end; the raw read`);
+    step(`logs with ${options.logs} entries: open, scroll to the end; the floors`);
     const logs = await withLogsOpen(
       browser,
       urls.app,
@@ -113,13 +131,17 @@ export async function measureAll(
     }
     m.logs.push(logs);
     m.rawLogs.push(await rawRead(browser, urls.baseline, data.logs, 'logs', options.logs));
-    if (run === 1) {
-      m.rawLogsPersistent.push(
-        await rawRead(browser, urls.baseline, data.logs, 'logs', options.logs, 'persistent'),
-      );
-    }
+    const plain = await floorScroll(browser, urls.baseline, options.logs);
+    if (!plain.reachedEnd) pageProblems.push(`run ${run}: the plain rows did not reach the end`);
+    m.floorScroll.push(plain);
+
+    step(`clearing ${options.clearLogs} log entries, the app and the bare SDK`);
+    await refillLog(data.clear, options.clearLogs);
+    m.clear.push(await appClear(browser, urls.app, data.clear, options.clearLogs));
+    await refillLog(data.clear, options.clearLogs);
+    m.floorClear.push(await floorClear(browser, urls.baseline, data.clear, options.clearLogs));
   }
-  log(`${options.marks} marks`);
+  log(`${options.marks} marks on the app, then on the floor page`);
   m.marks = await markLatencies(
     browser,
     urls.app,
@@ -127,6 +149,7 @@ export async function measureAll(
     options.startSubjects,
     options.marks,
   );
+  m.floorMarks = await markFloorLatencies(browser, urls.baseline, data.start, options.marks);
   // The logs account's subjects take these updates; the marks' account stays as it was.
   m.rawWrite = {
     memory: await rawWrite(browser, urls.baseline, data.logs, options.marks, 'memory'),

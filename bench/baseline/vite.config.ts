@@ -7,9 +7,12 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-import { ionicTreeshake } from '../../scripts/ionic-treeshake';
+import { ionicTreeshake } from '../../scripts/ionic-treeshake.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
+
+/** Each floor page, by the name its address carries. */
+export const FLOOR_PAGES = ['index', 'physical', 'composite', 'mark', 'raw', 'rows'] as const;
 
 export default defineConfig({
   root: here,
@@ -23,7 +26,7 @@ export default defineConfig({
     emptyOutDir: true,
     rolldownOptions: {
       treeshake: ionicTreeshake,
-      input: { title: join(here, 'index.html'), raw: join(here, 'raw.html') },
+      input: Object.fromEntries(FLOOR_PAGES.map((page) => [page, join(here, `${page}.html`)])),
     },
   },
   preview: { host: '127.0.0.1' },
