@@ -6,7 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
 import { iconFonts } from './scripts/icon-fonts.ts';
-import { ionicTreeshake } from './scripts/ionic-treeshake.ts';
+import { ionicMdStylesOnly, ionicTreeshake } from './scripts/ionic-treeshake.ts';
 
 const THEME = '#222831';
 const BACKGROUND = '#393E46';
@@ -42,6 +42,45 @@ function contentSecurity(settings: Settings): Plugin {
             },
           ],
         };
+      },
+    },
+  };
+}
+
+/**
+ * The faces the signed-out screen draws with (Roboto's body and title weights,
+ * the brands face of the Google glyph) are fetched beside the code instead of
+ * once the screen's first layout finds them.
+ */
+const FIRST_SCREEN_FONTS = [
+  /^assets\/roboto-latin-400-normal-[\w-]+\.woff2$/,
+  /^assets\/roboto-latin-500-normal-[\w-]+\.woff2$/,
+  /^assets\/fa-brands-400-[\w-]+\.woff2$/,
+];
+
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'rollwise-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        return FIRST_SCREEN_FONTS.map((pattern) => {
+          const file = files.find((name) => pattern.test(name));
+          if (!file) throw new Error(`The build has no font matching ${pattern}`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          };
+        });
       },
     },
   };
@@ -113,8 +152,10 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       iconFonts({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+      ionicMdStylesOnly(),
       react(),
       contentSecurity(settings),
+      preloadFirstScreenFonts(),
       installableApp(),
     ],
     define: {

@@ -16,6 +16,7 @@ import { markFloorLatencies, markLatencies } from './scenarios/marks';
 import { compositeStart, rawRead, rawWrite, type RawRead } from './scenarios/raw';
 import { refillLog, type BenchData } from './seed';
 import { pageProblems } from './session';
+import type { FigureId } from './stats';
 
 export type BenchOptions = {
   smoke: boolean;
@@ -28,6 +29,8 @@ export type BenchOptions = {
   startSubjects: number;
   homeSubjects: number;
   marks: number;
+  /** Measure only these figures (--only); null: all of them. */
+  only: FigureId[] | null;
 };
 
 export type Urls = { app: string; baseline: string };
@@ -86,37 +89,65 @@ export async function measureAll(
     floorMarks: [],
     rawWrite: { memory: 0, persistent: 0 },
   };
+  async function clear(run: number): Promise<void> {
+    log(
+      `run ${run}/${options.runs}: clearing ${options.clearLogs} log entries, the app and the bare SDK`,
+    );
+    await refillLog(data.clear, options.clearLogs);
+    m.clear.push(await appClear(browser, urls.app, data.clear, options.clearLogs));
+    await refillLog(data.clear, options.clearLogs);
+    m.floorClear.push(await floorClear(browser, urls.baseline, data.clear, options.clearLogs));
+  }
+  const want = (...ids: FigureId[]) =>
+    !options.only || ids.some((id) => options.only!.includes(id));
   for (let run = 1; run <= options.runs; run++) {
     const step = (what: string) => log(`run ${run}/${options.runs}: ${what}`);
 
-    step('signed-out start, the title-bar page and the React-only page');
-    m.coldApp.push(await appSignedOut(browser, urls.app));
-    m.coldTitle.push(await floorStart(browser, urls.baseline, 'index.html'));
-    m.coldPhysical.push(await floorStart(browser, urls.baseline, 'physical.html'));
+    if (want('start-js', 'first-paint')) {
+      step('signed-out start, the title-bar page and the React-only page');
+      m.coldApp.push(await appSignedOut(browser, urls.app));
+      m.coldTitle.push(await floorStart(browser, urls.baseline, 'index.html'));
+      m.coldPhysical.push(await floorStart(browser, urls.baseline, 'physical.html'));
+    }
 
-    step(`remembered start with ${options.startSubjects} subjects and its composite floor`);
-    m.signedIn.push(await rememberedStart(browser, urls.app, data.start, options.startSubjects));
-    m.compositeSignedIn.push(
-      await compositeStart(browser, urls.baseline, data.start, options.startSubjects),
-    );
+    if (want('signed-in-start')) {
+      step(`remembered start with ${options.startSubjects} subjects and its composite floor`);
+      m.signedIn.push(await rememberedStart(browser, urls.app, data.start, options.startSubjects));
+      m.compositeSignedIn.push(
+        await compositeStart(browser, urls.baseline, data.start, options.startSubjects),
+      );
+    }
 
-    step(`home with ${options.homeSubjects} subjects and its composite floor`);
-    m.home.push(await rememberedStart(browser, urls.app, data.home, options.homeSubjects));
-    m.compositeHome.push(
-      await compositeStart(browser, urls.baseline, data.home, options.homeSubjects),
-    );
-    m.rawHomeRead.push(
-      await rawRead(browser, urls.baseline, data.home, 'subs', options.homeSubjects),
-    );
+    if (want('home-500')) {
+      step(`home with ${options.homeSubjects} subjects and its composite floor`);
+      m.home.push(await rememberedStart(browser, urls.app, data.home, options.homeSubjects));
+      m.compositeHome.push(
+        await compositeStart(browser, urls.baseline, data.home, options.homeSubjects),
+      );
+      m.rawHomeRead.push(
+        await rawRead(browser, urls.baseline, data.home, 'subs', options.homeSubjects),
+      );
+    }
 
-    step('the empty account: home and logs before any data');
-    const empty = await withLogsOpen(browser, urls.app, data.empty, 0, 0, async (_s, open) => open);
-    m.emptyLogs.push(empty);
-    m.emptyHome.push(
-      empty?.homeHeap ?? (await rememberedStart(browser, urls.app, data.empty, 0)).heap,
-    );
+    if (want('logs-open', 'home-500')) {
+      step('the empty account: home and logs before any data');
+      const empty = await withLogsOpen(
+        browser,
+        urls.app,
+        data.empty,
+        0,
+        0,
+        async (_s, open) => open,
+      );
+      m.emptyLogs.push(empty);
+      m.emptyHome.push(
+        empty?.homeHeap ?? (await rememberedStart(browser, urls.app, data.empty, 0)).heap,
+      );
+    }
 
     if (run > options.logsRuns) continue;
+    if (want('clear-5000')) await clear(run);
+    if (!want('logs-open', 'logs-scroll')) continue;
     step(`logs with ${options.logs} entries: open, scroll to the end; the floors`);
     const logs = await withLogsOpen(
       browser,
@@ -134,13 +165,8 @@ export async function measureAll(
     const plain = await floorScroll(browser, urls.baseline, options.logs);
     if (!plain.reachedEnd) pageProblems.push(`run ${run}: the plain rows did not reach the end`);
     m.floorScroll.push(plain);
-
-    step(`clearing ${options.clearLogs} log entries, the app and the bare SDK`);
-    await refillLog(data.clear, options.clearLogs);
-    m.clear.push(await appClear(browser, urls.app, data.clear, options.clearLogs));
-    await refillLog(data.clear, options.clearLogs);
-    m.floorClear.push(await floorClear(browser, urls.baseline, data.clear, options.clearLogs));
   }
+  if (!want('mark')) return m;
   log(`${options.marks} marks on the app, then on the floor page`);
   m.marks = await markLatencies(
     browser,

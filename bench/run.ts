@@ -10,6 +10,7 @@
 // Ports: RW_BENCH_FIRESTORE_PORT, RW_BENCH_AUTH_PORT, RW_BENCH_APP_PORT (and
 // RW_BENCH_BASELINE_PORT, the app's + 1), so two runs can share a machine.
 //   tsx bench/run.ts --runs 3  any number of runs
+//   tsx bench/run.ts --only mark,first-paint   only those figures, into results.partial.json
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -30,7 +31,7 @@ import {
   type Stop,
 } from './servers';
 import { CPU_SLOWDOWN, pageProblems } from './session';
-import { formatTable, toResultRow } from './stats';
+import { FIGURE_IDS, formatTable, toResultRow, type FigureId } from './stats';
 
 /**
  * The Firestore emulator aborts a listen whose back channel holds more than
@@ -47,6 +48,11 @@ function parseOptions(argv: string[]): BenchOptions {
   const runsAt = argv.indexOf('--runs');
   const runs = runsAt >= 0 ? Number(argv[runsAt + 1]) : smoke ? 1 : 5;
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number ≥ 1');
+  const onlyAt = argv.indexOf('--only');
+  const only = onlyAt >= 0 ? (argv[onlyAt + 1] ?? '').split(',') : null;
+  const unknown = only?.filter((id) => !(FIGURE_IDS as readonly string[]).includes(id)) ?? [];
+  if (unknown.length > 0)
+    throw new Error(`--only takes ${FIGURE_IDS.join(', ')}; not ${unknown.join(', ')}`);
   return {
     smoke,
     runs,
@@ -56,6 +62,7 @@ function parseOptions(argv: string[]): BenchOptions {
     startSubjects: 20,
     homeSubjects: 500,
     marks: smoke ? 10 : 50,
+    only: only as FigureId[] | null,
   };
 }
 
@@ -150,8 +157,12 @@ async function main(): Promise<void> {
     logsScroll: measured.logs.map((l) => l?.scroll ?? null),
     problems,
   };
-  // A smoke run checks the suite still works; it leaves the recorded figures alone.
-  const out = join(ROOT, 'bench', options.smoke ? 'results.smoke.json' : 'results.json');
+  // A smoke or partial run leaves the recorded figures alone.
+  const out = join(
+    ROOT,
+    'bench',
+    options.smoke ? 'results.smoke.json' : options.only ? 'results.partial.json' : 'results.json',
+  );
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
   log(`wrote ${out}`);
 }

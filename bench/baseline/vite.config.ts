@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-import { ionicTreeshake } from '../../scripts/ionic-treeshake.ts';
+import { ionicMdStylesOnly, ionicTreeshake } from '../../scripts/ionic-treeshake.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -18,7 +18,7 @@ export default defineConfig({
   root: here,
   // Vite's own .env lookup must not pick up the app's settings from the project root.
   envDir: here,
-  plugins: [react()],
+  plugins: [ionicMdStylesOnly(), react()],
   logLevel: 'warn',
   build: {
     target: 'es2022',

@@ -220,6 +220,31 @@ describe('what the build ships of its libraries', () => {
     expect(unused).toEqual([]);
   });
 
+  it('leaves out the iOS styles of the components, the app running in md mode only', () => {
+    const main = readFileSync(join(root, 'src', 'main.tsx'), 'utf8');
+    expect(main).toMatch(/setupIonicReact\(\{ mode: 'md' \}\)/);
+    const code = allCode(production);
+    const styles = [...code.matchAll(/get style\(\)\{return\{ios:(.)(.)/g)];
+    expect(styles.length).toBeGreaterThan(10);
+    // Every component's iOS entry is an empty string, its md entry kept.
+    expect(styles.filter(([, open, next]) => open !== next)).toEqual([]);
+    expect(code).toMatch(/\.sc-ion-buttons-md-h/);
+    expect(code).not.toMatch(/-ios-h\b/);
+  });
+
+  it('fetches the fonts of the first screen beside its code', () => {
+    const html = production.text('index.html');
+    const preloads = [...html.matchAll(/<link rel="preload" href="\/([^"]+)" as="font"[^>]*>/g)];
+    const files = preloads.map((m) => m[1]!);
+    expect(files.map((file) => file.replace(/-[\w-]{8}\.woff2$/, ''))).toEqual([
+      'assets/roboto-latin-400-normal',
+      'assets/roboto-latin-500-normal',
+      'assets/fa-brands-400',
+    ]);
+    for (const file of files) expect(production.files).toContain(file);
+    for (const tag of preloads) expect(tag[0]).toContain('crossorigin');
+  });
+
   it('cuts each Font Awesome face to exactly the glyphs the source draws', async () => {
     const { codes } = usedGlyphs(join(root, 'src'));
     expect(codes.solid).toContain(0xf00c);
