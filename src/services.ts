@@ -23,6 +23,8 @@ import type { GoogleAccount, GoogleSignInClient } from './platform/signin/types'
 let appHandle: FirebaseApp | undefined;
 let authHandle: Auth | undefined;
 let dbHandle: Promise<Firestore> | undefined;
+/** Settles once the last database closed by `discardDb` is deleted. */
+let discarding: Promise<void> = Promise.resolve();
 let serverReadsHandle: Promise<ServerOnlyFirestore> | undefined;
 let signInHandle: GoogleSignInClient | undefined;
 let adsHandle: AdsClient | undefined;
@@ -56,18 +58,42 @@ export function auth(): Auth {
  * downloads it.
  */
 export function db(): Promise<Firestore> {
-  dbHandle ??= import('firebase/firestore').then((firestore) => {
-    const handle = firestore.initializeFirestore(app(), {
-      localCache: firestore.persistentLocalCache({
-        tabManager: firestore.persistentMultipleTabManager(),
-      }),
+  // A database being deleted is gone before a new one opens in its place.
+  dbHandle ??= discarding
+    .then(() => import('firebase/firestore'))
+    .then((firestore) => {
+      const handle = firestore.initializeFirestore(app(), {
+        localCache: firestore.persistentLocalCache({
+          tabManager: firestore.persistentMultipleTabManager(),
+        }),
+      });
+      const emulators = settings.emulators;
+      if (emulators)
+        firestore.connectFirestoreEmulator(handle, emulators.host, emulators.firestorePort);
+      return handle;
     });
-    const emulators = settings.emulators;
-    if (emulators)
-      firestore.connectFirestoreEmulator(handle, emulators.host, emulators.firestorePort);
-    return handle;
-  });
   return dbHandle;
+}
+
+/**
+ * Closes the database and deletes the device's copy of it (cached documents
+ * and the write queue alike), so nothing of the account stays on the device.
+ * The caller sees to it that no write is still waiting. The next `db()` opens
+ * a new, empty one.
+ */
+export async function discardDb(): Promise<void> {
+  const open = dbHandle;
+  if (!open) return;
+  dbHandle = undefined;
+  const done = (async () => {
+    const [firestore, handle] = await Promise.all([import('firebase/firestore'), open]);
+    await firestore.terminate(handle);
+    await firestore.clearIndexedDbPersistence(handle);
+  })();
+  discarding = done.catch((error: unknown) => {
+    console.debug('Deleting the device’s copy of the database failed:', error);
+  });
+  await done;
 }
 
 /**

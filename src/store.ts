@@ -5,6 +5,7 @@ import {
   deleteDoc,
   doc,
   getDocs,
+  getDocsFromCache,
   increment,
   onSnapshot,
   setDoc,
@@ -378,9 +379,57 @@ export async function prepareServerReads(): Promise<void> {
   await Promise.all([import('firebase/firestore/lite'), source.serverReads()]);
 }
 
-/** Every log entry in id order, from the server or the device's cache. */
+/** How long the server may take before the device's copy stands in for it. */
+export const SERVER_WAIT_MS = 10_000;
+
+function withinServerWait<T>(read: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('The server did not answer in time')),
+      SERVER_WAIT_MS,
+    );
+  });
+  return Promise.race([read, late]).finally(() => clearTimeout(timer));
+}
+
+function isRefused(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { code?: unknown }).code === 'permission-denied'
+  );
+}
+
+/**
+ * Every log entry, from the server, or from the device's cache when the
+ * server cannot be reached; the app's own entries still on their way are
+ * included either way. The server's answer goes past the cache: copying a
+ * long log into it would cost far more than the read.
+ */
 export async function readLogsOnce(uid: string): Promise<LogEntry[]> {
-  return logEntriesOf(await getDocs(await logs(uid)));
+  const ref = await logs(uid);
+  const cached = getDocsFromCache(ref).then(logEntriesOf);
+  let fromServer: LogEntry[] = [];
+  try {
+    fromServer = await withinServerWait(readLogsFromServer(uid));
+  } catch (error: unknown) {
+    // A refusal is the answer; only an unreachable server is made up for.
+    if (isRefused(error)) throw error;
+    console.debug('Reading the log from the server failed; the device’s copy is used:', error);
+  }
+  const byId = new Map(fromServer.map((entry) => [entry.id, entry]));
+  for (const entry of await cached) if (!byId.has(entry.id)) byId.set(entry.id, entry);
+  return [...byId.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+}
+
+async function readLogsFromServer(uid: string): Promise<LogEntry[]> {
+  const [lite, handle] = await Promise.all([
+    import('firebase/firestore/lite'),
+    source.serverReads(),
+  ]);
+  const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs));
+  return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
 }
 
 export async function deleteLogEntry(uid: string, id: string): Promise<void> {

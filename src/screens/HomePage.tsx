@@ -16,6 +16,8 @@ import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { preloadable } from '../ui/preloadable';
+import { pendingClear } from './pendingClear';
+import { pendingLogout } from './pendingLogout';
 import { SignedOutView } from './SignedOutView';
 import { describeSignInError, greetingName } from './signInErrors';
 import './HomePage.css';
@@ -52,6 +54,13 @@ export function HomePage() {
       });
       await writeProfile(user);
       setState({ user, signedIn: true });
+      // A clear of this user's log that a reload or a closed app cut short.
+      if (pendingClear()?.uid === user.uid) {
+        leaveAlone(
+          import('./unfinishedClear').then((m) => m.finishUnfinishedClear(user.uid)),
+          'Finishing the clear of the log',
+        );
+      }
       return true;
     } catch (error: unknown) {
       showBar({
@@ -83,6 +92,12 @@ export function HomePage() {
       await afterPaint();
       const { ads, db, signIn } = await loadServices();
       leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+      // The last run logged out but closed before that logout was done; the
+      // session it keeps for the pending writes must not sign in silently.
+      if (pendingLogout() !== null) {
+        const { resumePendingLogout } = await loadAccount();
+        if (await resumePendingLogout()) return;
+      }
       // A failed silent attempt counts as finding no account.
       const found = await signIn()
         .signInSilently()

@@ -20,6 +20,7 @@ import { showBar, type BarHandle, type BarOptions } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { Timeline, type TimelineRow } from '../ui/Timeline';
 import { clearLogs } from './clearLogs';
+import { finishUnfinishedClear } from './unfinishedClear';
 import { useMounted, type IsMounted } from '../ui/useMounted';
 import { useLatestRead } from './useLatestRead';
 import './LogsPage.css';
@@ -119,6 +120,14 @@ export default function LogsScreen() {
         if (!user || !isMounted()) return;
         setUid(user.uid);
         rebuild(user.uid);
+        // Opened straight after a reload that cut a clear short: it is finished
+        // first, and the list read again once it is.
+        finishUnfinishedClear(user.uid).then(
+          (finished) => {
+            if (finished) rebuild(user.uid);
+          },
+          (error: unknown) => console.debug('Finishing the clear of the log failed:', error),
+        );
       },
       (error: unknown) => console.debug('Asking for the current user failed:', error),
     );

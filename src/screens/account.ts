@@ -5,8 +5,15 @@
 import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'firebase/auth';
 
 import { leaveAlone } from '../ignore';
-import { account, auth, signIn } from '../services';
+import { account, auth, discardDb, signIn } from '../services';
+import { forgetPendingLogout, pendingLogout, rememberPendingLogout } from './pendingLogout';
 import { SignInCancelled } from './signInErrors';
+
+/**
+ * Counts sign-ins and logouts, so that a logout's clean-up still waiting for
+ * the store stops when the student signs in again meanwhile.
+ */
+let accountChanges = 0;
 
 function isNetworkFailure(error: unknown): boolean {
   return (
@@ -29,6 +36,20 @@ async function sessionOf(googleId: string): Promise<User | null> {
 
 /** Signs in with Google and exchanges the account for a Firebase user. */
 export async function _googleSignIn(): Promise<User> {
+  // A logout still finishing must not sign out the session this sign-in may reuse.
+  accountChanges += 1;
+  try {
+    const user = await googleSignIn();
+    forgetPendingLogout();
+    return user;
+  } catch (error: unknown) {
+    // The previous account's clean-up goes on where it stopped.
+    leaveAlone(resumePendingLogout(), 'Finishing the logout');
+    throw error;
+  }
+}
+
+async function googleSignIn(): Promise<User> {
   const chosen = await signIn().signIn();
   account.current = chosen;
   if (!chosen) throw new SignInCancelled();
@@ -82,8 +103,54 @@ export async function writeProfile(user: User): Promise<void> {
   );
 }
 
-/** Signs out of Google Sign-In and Firebase Authentication, waiting for neither. */
+/**
+ * Signs out of Google Sign-In at once, and of Firebase Authentication once
+ * the account's pending writes have reached the store; then deletes the
+ * device's copy of the account's data, so the next person to use the device
+ * never sees it. Waits for none of it: the signed-out view shows at once.
+ */
 export function signOutEverywhere(): void {
   leaveAlone(signIn().signOut(), 'Google sign-out');
-  leaveAlone(signOut(auth()), 'Firebase sign-out');
+  leaveAlone(logOutOfFirebase(), 'Firebase sign-out');
+}
+
+async function logOutOfFirebase(): Promise<void> {
+  const instance = auth();
+  await instance.authStateReady();
+  const user = instance.currentUser;
+  if (!user) return;
+  rememberPendingLogout(user.uid);
+  await finishLogout(user.uid);
+}
+
+/**
+ * Goes on with a logout that a restart or a failed sign-in interrupted, and
+ * says whether it does. Only the session that logged out can send its
+ * pending writes; when it is gone they stay queued for its next sign-in,
+ * and the device's copy with them, since a pending mark is never thrown away.
+ */
+export async function resumePendingLogout(): Promise<boolean> {
+  const uid = pendingLogout();
+  if (uid === null) return false;
+  const instance = auth();
+  await instance.authStateReady();
+  if (instance.currentUser?.uid !== uid) {
+    forgetPendingLogout();
+    return false;
+  }
+  leaveAlone(finishLogout(uid), 'Finishing the logout');
+  return true;
+}
+
+async function finishLogout(uid: string): Promise<void> {
+  accountChanges += 1;
+  const change = accountChanges;
+  const { waitForOwnWrites } = await import('../store');
+  // The session stays while writes are pending: they need it to reach the store.
+  await waitForOwnWrites();
+  if (change !== accountChanges) return;
+  await discardDb();
+  if (change !== accountChanges) return;
+  await signOut(auth());
+  if (pendingLogout() === uid) forgetPendingLogout();
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { LogEntry } from '../store';
 import type { BarHandle, BarOptions } from '../ui/bars';
-import { clearLogs } from './clearLogs';
+import { clearLogs, resumeClear } from './clearLogs';
 import { deferred } from '../../tests/helpers/deferred';
 
 const entry = (id: string): LogEntry => ({ id, name: `Subject ${id}`, date: null, status: true });
@@ -151,5 +151,43 @@ describe('clearLogs', () => {
     h.confirmed.resolve();
     await done;
     expect(h.steps.showBar).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('resumeClear', () => {
+  it('deletes the entries dated up to the tap, and keeps those marked since', async () => {
+    const tap = Date.parse('2024-05-01T10:00:00Z');
+    const dated = (id: string, iso: string | null): LogEntry => ({
+      ...entry(id),
+      date: iso === null ? null : new Date(iso),
+    });
+    const issueLogDeletes = vi.fn(async (_uid: string, _ids: readonly string[]) => ({
+      confirmed: Promise.resolve(),
+    }));
+    await resumeClear(
+      { uid: 'u1', before: tap },
+      {
+        readLogsOnce: async () => [
+          dated('old', '2024-04-30T08:00:00Z'),
+          dated('at-tap', '2024-05-01T10:00:00Z'),
+          dated('undated', null),
+          dated('since', '2024-05-01T10:00:00.001Z'),
+        ],
+        issueLogDeletes,
+      },
+    );
+    expect(issueLogDeletes).toHaveBeenCalledWith('u1', ['old', 'at-tap', 'undated']);
+  });
+
+  it('fails when the store refuses the deletes, so the clear stays remembered', async () => {
+    await expect(
+      resumeClear(
+        { uid: 'u1', before: Date.now() },
+        {
+          readLogsOnce: async () => [entry('a')],
+          issueLogDeletes: async () => ({ confirmed: Promise.reject(new Error('refused')) }),
+        },
+      ),
+    ).rejects.toThrow('refused');
   });
 });

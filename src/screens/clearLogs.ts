@@ -1,5 +1,6 @@
 import type { IssuedDeletes, LogEntry } from '../store';
 import type { BarHandle, BarOptions } from '../ui/bars';
+import { forgetPendingClear, rememberPendingClear, type PendingClear } from './pendingClear';
 
 export type ClearLogsSteps = {
   /** The one-off read of every log entry (server, or the cache when offline). */
@@ -33,6 +34,8 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
     progressBackground: steps.progressBackground,
   });
   const seen = steps.onScreen() ?? [];
+  const remembered: PendingClear = { uid, before: Date.now() };
+  rememberPendingClear(remembered);
   const everything = steps.readLogsOnce(uid);
   steps.rebuild();
 
@@ -59,8 +62,26 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
 
   try {
     await issued.confirmed;
+    forgetPendingClear(remembered);
   } catch (error: unknown) {
     console.debug('Deleting log entries failed:', error);
   }
   steps.rebuild();
+}
+
+export type ResumeClearSteps = Pick<ClearLogsSteps, 'readLogsOnce' | 'issueLogDeletes'>;
+
+/**
+ * Deletes, quietly, what a clear cut short by a reload or a closed app did
+ * not get into the write queue: every entry dated up to the tap. Entries
+ * marked since are kept. Done when the same user is signed in again.
+ */
+export async function resumeClear(clear: PendingClear, steps: ResumeClearSteps): Promise<void> {
+  const entries = await steps.readLogsOnce(clear.uid);
+  const ids = entries
+    .filter((entry) => entry.date === null || entry.date.getTime() <= clear.before)
+    .map((entry) => entry.id);
+  const issued = await steps.issueLogDeletes(clear.uid, ids);
+  await issued.confirmed;
+  forgetPendingClear(clear);
 }

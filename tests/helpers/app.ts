@@ -10,8 +10,10 @@ import {
   deleteDoc,
   doc as fsDoc,
   getDoc,
+  getCountFromServer,
   getDocs,
   setDoc,
+  writeBatch,
 } from 'firebase/firestore';
 
 import { newId } from '../../src/ids';
@@ -137,12 +139,29 @@ async function docs(uid: string, collection: 'subs' | 'logs'): Promise<StoredDoc
 
 async function seed(uid: string, collection: 'subs' | 'logs', rows: object[]): Promise<string[]> {
   const ids = rows.map(() => newId());
+  // In batches of the store's limit, so thousands of entries take a few requests.
   await withoutRules(await admin(), async (firestore) => {
-    await Promise.all(
-      rows.map((row, i) => setDoc(fsDoc(firestore, 'users', uid, collection, ids[i]!), row)),
-    );
+    const batches: Promise<void>[] = [];
+    for (let start = 0; start < rows.length; start += 500) {
+      const batch = writeBatch(firestore);
+      rows.slice(start, start + 500).forEach((row, i) => {
+        batch.set(fsDoc(firestore, 'users', uid, collection, ids[start + i]!), row);
+      });
+      batches.push(batch.commit());
+    }
+    await Promise.all(batches);
   });
   return ids;
+}
+
+/** How many log entries the store holds for this user. */
+export async function countLogs(uid: string): Promise<number> {
+  let count = 0;
+  await withoutRules(await admin(), async (firestore) => {
+    const snapshot = await getCountFromServer(fsCollection(firestore, 'users', uid, 'logs'));
+    count = snapshot.data().count;
+  });
+  return count;
 }
 
 /** Writes subjects in list order (their ids sort as given); any fields, rules or not. */

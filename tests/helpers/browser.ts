@@ -19,19 +19,40 @@ function chromiumPath(): string {
   throw new Error('Chromium is needed for the end-to-end tests: apt-get install -y chromium');
 }
 
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: BROWSER_ARGS,
   });
+}
+
+/**
+ * A phone whose data stays in `profileDir` when it is closed: opening it again
+ * on the same folder is the app started anew on the same device.
+ */
+export async function launchPhoneProfile(profileDir: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: BROWSER_ARGS,
+    viewport: PHONE,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    locale: 'en-US',
+    reducedMotion: 'reduce',
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+  return context;
 }
 
 export type PhonePage = Page & { problems: string[] };

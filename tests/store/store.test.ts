@@ -579,6 +579,19 @@ describe('log entries', () => {
     expect(await readLogsOnce(uid)).toEqual([]);
   });
 
+  it('reads for a clear what the server holds together with the device’s own entries on their way', async () => {
+    const [stored] = await seedLogs(1);
+    await disableNetwork(client.firestore);
+    const pending = addLogEntry(uid, { name: 'Pending', status: false });
+    await vi.waitFor(async () => {
+      expect((await readLogsOnce(uid)).map((l) => l.id).sort()).toHaveLength(2);
+    });
+    const ids = (await readLogsOnce(uid)).map((l) => l.id);
+    expect(ids).toContain(stored);
+    await enableNetwork(client.firestore);
+    expect(ids).toContain(await pending);
+  });
+
   it('deletes a long log in batches of the store’s limit, keeping other entries', async () => {
     const count = 2 * BATCH_LIMIT + 7;
     const ids = await seedLogs(count);

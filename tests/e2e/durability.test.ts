@@ -1,0 +1,361 @@
+// No mark, log entry or clear is lost: writes queued with the store out of
+// reach survive a reload and a closed app, a long clear finishes (also across
+// a reload), an offline clear deletes what the student saw, and a logout
+// leaves nothing of the account on the device once its writes are sent.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  ADA,
+  countLogs,
+  readLogs,
+  readSubjects,
+  seedLogs,
+  seedSubjects,
+  signInFresh,
+  uidFor,
+  useAppSuite,
+  type StoredDoc,
+} from '../helpers/app';
+import { launchPhoneProfile, newPhonePage, type PhonePage } from '../helpers/browser';
+import { testSettings } from '../helpers/env';
+import { card } from '../helpers/screens';
+
+/** Blocks every new request to the Firestore emulator, as a refused connection. */
+async function cutStore(context: BrowserContext): Promise<() => Promise<void>> {
+  const { host, firestorePort } = testSettings();
+  const pattern = `http://${host}:${firestorePort}/**`;
+  await context.route(pattern, (route) => route.abort('connectionrefused'));
+  return () => context.unroute(pattern);
+}
+
+/** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
+function storeSettles<T>(read: () => Promise<T>, timeout = 45_000) {
+  return expect.poll(read, { timeout, interval: 250 });
+}
+
+const counts = (docs: StoredDoc[]) =>
+  docs.map((d) => ({ name: d.name, present: d.present, total: d.total }));
+
+/** A stored timestamp (the admin SDK's own class) in milliseconds. */
+function millisOf(value: unknown): number {
+  if (typeof value === 'object' && value !== null && 'toMillis' in value) {
+    const toMillis = (value as { toMillis: unknown }).toMillis;
+    if (typeof toMillis === 'function') return Number(toMillis.call(value));
+  }
+  throw new Error(`Not a timestamp: ${JSON.stringify(value)}`);
+}
+
+function nameLine(page: Page, line: string) {
+  return page.locator('.rw-subject-name').getByText(line, { exact: true });
+}
+
+const logsScreen = (page: Page) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
+
+async function openLogs(page: Page) {
+  await page.getByRole('link', { name: 'Logs' }).click();
+  await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+}
+
+function successBar(page: Page, message: string) {
+  return page.locator('[data-bar-kind="success"]', { hasText: message });
+}
+
+/** Everything the page's origin keeps in IndexedDB, each database and store as text. */
+function deviceData(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const request = <T>(r: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+    const out: string[] = [];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await request(indexedDB.open(info.name));
+      try {
+        for (const store of Array.from(db.objectStoreNames)) {
+          const values = await request(db.transaction(store).objectStore(store).getAll());
+          out.push(`${info.name}/${store}: ${JSON.stringify(values)}`);
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return out.join('\n');
+  });
+}
+
+/** The phone's Firestore database, if the device still holds one. */
+function firestoreDatabases(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await indexedDB.databases())
+      .map((d) => d.name ?? '')
+      .filter((name) => name.startsWith('firestore/')),
+  );
+}
+
+type Tap = { attended: boolean; before: number; after: number };
+
+/** Taps the card's buttons one after another, each shown at once with no answer from the store. */
+async function markOffline(page: PhonePage, start: { present: number; total: number }) {
+  const pattern = [true, false, true, true, false];
+  const taps: Tap[] = [];
+  let { present, total } = start;
+  for (const attended of pattern) {
+    const before = Date.now();
+    await card(page, 'Maths')
+      .getByRole('button', { name: attended ? 'Attended' : 'Missed' })
+      .click();
+    taps.push({ attended, before, after: Date.now() });
+    if (attended) present += 1;
+    total += 1;
+    // Shown from the device's write queue, which now holds the mark.
+    await nameLine(page, `Maths (${present}/${total})`).waitFor({ timeout: 5000 });
+  }
+  return taps;
+}
+
+describe('writes that outlive the page', () => {
+  const suite = useAppSuite();
+
+  it.each([
+    { case: 'the page is reloaded', closeApp: false },
+    { case: 'the app is closed and opened again', closeApp: true },
+  ])(
+    'delivers five marks made with the store unreachable, counts and entries, when $case',
+    async ({ closeApp }) => {
+      const profile = mkdtempSync(join(tmpdir(), 'rw-profile-'));
+      let context = await launchPhoneProfile(profile);
+      try {
+        const uid = await uidFor(ADA);
+        await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+        let page = await newPhonePage(context);
+        await signInFresh(page, suite.url);
+        await nameLine(page, 'Maths (3/4)').waitFor();
+        const restore = await cutStore(context);
+
+        const taps = await markOffline(page, { present: 3, total: 4 });
+        expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 3, total: 4 }]);
+        expect(await readLogs(uid)).toEqual([]);
+
+        if (closeApp) {
+          expect(page.problems).toEqual([]);
+          await context.close();
+          // Opened anew on the same device, with the store back.
+          context = await launchPhoneProfile(profile);
+          page = await newPhonePage(context);
+          await page.goto(suite.url);
+        } else {
+          await page.reload();
+          await page.getByRole('button', { name: 'Sign out' }).waitFor();
+          await restore();
+        }
+        await page.getByRole('button', { name: 'Sign out' }).waitFor();
+
+        await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
+          { name: 'Maths', present: 6, total: 9 },
+        ]);
+        await storeSettles(async () => (await readLogs(uid)).length).toBe(5);
+        await nameLine(page, 'Maths (6/9)').waitFor();
+        // Nothing more arrives later: exactly one entry per mark.
+        await page.waitForTimeout(1000);
+        const logs = (await readLogs(uid))
+          .map((l) => ({ name: l.name, status: l.status, at: millisOf(l.date) }))
+          .sort((a, b) => a.at - b.at);
+        expect(logs.map(({ name, status }) => ({ name, status }))).toEqual(
+          taps.map((t) => ({ name: 'Maths', status: t.attended })),
+        );
+        logs.forEach((entry, i) => {
+          expect(entry.at).toBeGreaterThanOrEqual(taps[i]!.before);
+          expect(entry.at).toBeLessThanOrEqual(taps[i]!.after);
+        });
+        expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 6, total: 9 }]);
+        expect(page.problems).toEqual([]);
+      } finally {
+        await context.close();
+        rmSync(profile, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('adds a subject offline, with its first entry, that arrives after a reload', async () => {
+    const { page, context } = suite;
+    const uid = await uidFor(ADA);
+    await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+    await signInFresh(page, suite.url);
+    await nameLine(page, 'Maths (3/4)').waitFor();
+    const restore = await cutStore(context);
+
+    await page.getByRole('button', { name: 'Add subject' }).click();
+    const dialog = page.locator('ion-modal.rw-add-dialog');
+    await dialog.locator('.rw-add-title').waitFor();
+    await dialog.locator('input').fill('Geology');
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    // The list shows it from the write queue; the dialog waits for the store.
+    await nameLine(page, 'Geology (1/1)').waitFor({ timeout: 15_000 });
+    await expect(dialog.locator('.rw-add-title').isVisible()).resolves.toBe(true);
+    expect(await readSubjects(uid)).toHaveLength(1);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await restore();
+
+    await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
+      { name: 'Maths', present: 3, total: 4 },
+      { name: 'Geology', present: 1, total: 1 },
+    ]);
+    await storeSettles(async () => (await readLogs(uid)).length).toBe(1);
+    await page.waitForTimeout(1000);
+    expect((await readLogs(uid)).map((l) => [l.name, l.status])).toEqual([['Geology', true]]);
+    await nameLine(page, 'Geology (1/1)').waitFor();
+  });
+});
+
+describe('clearing the log', () => {
+  const suite = useAppSuite();
+  const LONG = 5000;
+  // The store takes a few seconds per batch of 500 on a loaded machine.
+  const CLEAR_WAIT = 150_000;
+
+  async function openLongLog() {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    const start = Date.parse('2024-01-01T00:00:00Z');
+    await seedLogs(
+      uid,
+      Array.from({ length: LONG }, (_, i) => ({
+        name: `Subject ${i % 40}`,
+        status: i % 3 !== 0,
+        date: new Date(start + i * 60_000),
+      })),
+    );
+    await openLogs(page);
+    await logsScreen(page).locator('[data-timeline-row]').first().waitFor({ timeout: 30_000 });
+    return uid;
+  }
+
+  it(`clears ${LONG} entries from the store`, async () => {
+    const { page } = suite;
+    const uid = await openLongLog();
+    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+    await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBe(0);
+    await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: 30_000 });
+  }, 240_000);
+
+  it(`finishes a clear of ${LONG} entries after a reload a second into it`, async () => {
+    const { page } = suite;
+    const uid = await openLongLog();
+    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+    await page.waitForTimeout(1000);
+    // The phone reopens on the logs screen, where the clear was made.
+    await page.reload();
+    await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+    await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBe(0);
+    await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: 30_000 });
+  }, 240_000);
+
+  it('deletes, offline, the entries the timeline showed though this device never held them', async () => {
+    const { page, context } = suite;
+    const uid = await signInFresh(page, suite.url);
+    // Written by another phone: this device's cache has never seen them.
+    await seedLogs(uid, [
+      { name: 'Physics', status: true, date: new Date('2024-03-01T09:00:00Z') },
+      { name: 'Maths', status: false, date: new Date('2024-03-02T09:00:00Z') },
+      { name: 'Art', status: true, date: new Date('2024-03-03T09:00:00Z') },
+    ]);
+    await openLogs(page);
+    await expect
+      .poll(() => logsScreen(page).locator('[data-timeline-row]').count(), { timeout: 15_000 })
+      .toBe(3);
+    const restore = await cutStore(context);
+
+    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+    await successBar(page, 'Logs Deleted Successfully!').waitFor({ timeout: 30_000 });
+    expect(await countLogs(uid)).toBe(3);
+    await restore();
+    await storeSettles(() => countLogs(uid)).toBe(0);
+  });
+});
+
+describe('logging out', () => {
+  const suite = useAppSuite();
+
+  async function signedInWithMaths() {
+    const { page } = suite;
+    const uid = await uidFor(ADA);
+    await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+    await signInFresh(page, suite.url);
+    await nameLine(page, 'Maths (3/4)').waitFor();
+    return uid;
+  }
+
+  async function logOut(page: Page) {
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    // The signed-out view shows at once, whatever the clean-up still waits for.
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 2000 });
+  }
+
+  it('leaves no document of the account on the device, and the next sign-in starts afresh', async () => {
+    const { page } = suite;
+    const uid = await signedInWithMaths();
+    await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
+    await storeSettles(async () => (await readLogs(uid)).length).toBe(1);
+    expect(await deviceData(page)).toContain(uid);
+
+    await logOut(page);
+    await expect.poll(() => firestoreDatabases(page), { timeout: 15_000 }).toEqual([]);
+    const left = await deviceData(page);
+    expect(left).not.toContain(uid);
+    expect(left).not.toContain('Maths');
+
+    // Signing in again opens a new database and works as before.
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page
+      .getByRole('button', { name: /ada@example\.com/ })
+      .first()
+      .click();
+    await nameLine(page, 'Maths (4/5)').waitFor({ timeout: 15_000 });
+    await card(page, 'Maths').getByRole('button', { name: 'Missed' }).click();
+    await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
+      { name: 'Maths', present: 4, total: 6 },
+    ]);
+    await storeSettles(async () => (await readLogs(uid)).length).toBe(2);
+  });
+
+  it.each([
+    { case: 'while the app stays open', reload: false },
+    { case: 'across a restart', reload: true },
+  ])('sends pending writes first, then clears the device, $case', async ({ reload }) => {
+    const { page, context } = suite;
+    const uid = await signedInWithMaths();
+    const restore = await cutStore(context);
+    await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
+    await nameLine(page, 'Maths (4/5)').waitFor({ timeout: 5000 });
+
+    await logOut(page);
+    if (reload) {
+      await page.reload();
+      await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    }
+    // The pending mark keeps the device's copy until it is sent.
+    await page.waitForTimeout(1000);
+    expect(await firestoreDatabases(page)).toHaveLength(1);
+    expect(await deviceData(page)).toContain(uid);
+    expect(await readLogs(uid)).toEqual([]);
+
+    await restore();
+    await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
+      { name: 'Maths', present: 4, total: 5 },
+    ]);
+    await storeSettles(async () => (await readLogs(uid)).map((l) => l.status)).toEqual([true]);
+    await expect.poll(() => firestoreDatabases(page), { timeout: 15_000 }).toEqual([]);
+    expect(await deviceData(page)).not.toContain(uid);
+    // Nobody was signed in again on the way.
+    await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(0);
+  });
+});
