@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Three suites: pure and component tests; store and rules tests on the real
+// Four suites: pure and component tests; the dev and test tooling, run as real
+// processes on emulators of their own; store and rules tests on the real
 // emulators; end-to-end tests in Chromium against the production build.
 export default defineConfig({
   plugins: [react()],
@@ -14,6 +15,17 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'scripts',
+          include: ['tests/scripts/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 240_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
         },
       },
       {

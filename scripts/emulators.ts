@@ -1,43 +1,37 @@
-// `npm run emulators`: the local Firestore and Auth emulators for development,
-// on the ports the app's emulator build connects to by default, with their
-// data kept in dev-data/ between runs. Runs until Ctrl-C.
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+// `npm run emulators`: the local Firestore and Auth emulators alone, for a dev
+// server started separately (`npm run dev`), on the same ports and data as
+// `npm start`. Runs until Ctrl-C.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-import {
-  DEFAULT_AUTH_PORT,
-  DEFAULT_EMULATOR_HOST,
-  DEFAULT_EMULATOR_PROJECT,
-  DEFAULT_FIRESTORE_PORT,
-} from '../src/settings';
-import { EmulatorError, resetEmulators, startEmulators } from './emulator-lib';
+import { DEV_PORT_VARIABLES, devSettings } from './dev-settings';
+import { EmulatorError, startEmulators } from './emulator-lib';
+import { watchParent } from './processes';
 
-export { resetEmulators };
-
-export const DEV_EMULATORS = {
-  projectId: DEFAULT_EMULATOR_PROJECT,
-  host: DEFAULT_EMULATOR_HOST,
-  firestorePort: DEFAULT_FIRESTORE_PORT,
-  authPort: DEFAULT_AUTH_PORT,
-} as const;
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
-  const root = process.cwd();
-  const { projectId, host, firestorePort, authPort } = DEV_EMULATORS;
-  await startEmulators({
-    ...DEV_EMULATORS,
-    rulesPath: join(root, 'firestore.rules'),
-    dataDir: join(root, 'dev-data'),
+  const dev = devSettings(process.env, ROOT);
+  const emulators = await startEmulators({
+    ...dev,
+    rulesPath: join(ROOT, 'firestore.rules'),
+    saveEveryMs: 30_000,
+    portVariables: DEV_PORT_VARIABLES,
+  });
+  const stop = (code: number) => void emulators.stop().then(() => process.exit(code));
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => stop(0));
+  watchParent(() => stop(0));
+  void emulators.failed.then((error) => {
+    console.error(error.message);
+    stop(1);
   });
   console.log(
-    `\nEmulators running for project ${projectId}: Firestore ${host}:${firestorePort}, ` +
-      `Auth ${host}:${authPort}; data is kept in dev-data/. Press Ctrl-C to stop.`,
+    `Emulators running for project ${dev.projectId}; data in ${dev.dataDir}, logs in ` +
+      `${emulators.logDir}. Press Ctrl-C to stop.`,
   );
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error instanceof EmulatorError ? error.message : error);
-    process.exit(1);
-  });
-}
+main().catch((error: unknown) => {
+  console.error(error instanceof EmulatorError ? error.message : error);
+  process.exit(1);
+});

@@ -5,9 +5,9 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startEmulators } from './emulator-lib';
+import { derivedPorts, startEmulators } from './emulator-lib';
 import { startAppServer } from './app-server';
-import { testSettings } from '../tests/helpers/env';
+import { TEST_PORT_VARIABLES, testSettings, testToolPorts } from '../tests/helpers/env';
 
 type Step = { name: string; command: string[] };
 
@@ -52,13 +52,18 @@ async function main(): Promise<number> {
 
   const env = testSettings();
   console.log(`\n== emulators (project ${env.projectId})`);
+  // firebase-tools' own ports are pinned too, so that runs side by side never meet.
+  const { hubPort, loggingPort } = derivedPorts({ authPort: env.authPort, ...testToolPorts() });
   const emulators = await startEmulators({
     projectId: env.projectId,
     host: env.host,
     firestorePort: env.firestorePort,
     authPort: env.authPort,
+    hubPort,
+    loggingPort,
     rulesPath: join(root, 'firestore.rules'),
     quiet: true,
+    portVariables: TEST_PORT_VARIABLES,
   });
   let server: { url: string; stop(): Promise<void> } | undefined;
   try {
@@ -68,7 +73,7 @@ async function main(): Promise<number> {
     rmSync(reportDir, { recursive: true, force: true });
     mkdirSync(reportDir, { recursive: true });
     const report = join(reportDir, 'vitest.json');
-    const projects = only.length > 0 ? only : ['unit', 'store', 'e2e'];
+    const projects = only.length > 0 ? only : ['unit', 'scripts', 'store', 'e2e'];
     console.log(`\n== tests: ${projects.join(', ')}`);
     const code = await run(
       [

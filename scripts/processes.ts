@@ -2,7 +2,7 @@
 // (so a recorded pid that the system has since given to another program is
 // told apart from the one recorded), and stopping a whole process group.
 import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 export function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
@@ -35,20 +35,22 @@ export function signal(pid: number, sig: NodeJS.Signals): void {
 /**
  * When the process started, as an opaque text that stays the same for the
  * process's whole life: clock ticks since boot from /proc on Linux, `ps`'s
- * start time elsewhere. Undefined when there is no such process.
+ * start time elsewhere. Undefined when there is no such process, or only its
+ * zombie (dead, not yet reaped by its new parent).
  */
 export function startTime(pid: number): string | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name in parentheses may itself hold spaces and parentheses.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return fields[19];
+    return fields[0] === 'Z' || fields[0] === 'X' ? undefined : fields[19];
   } catch (error) {
     if (errorCode(error) !== 'ENOENT' || process.platform === 'linux') return undefined;
   }
-  const result = spawnSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8' });
+  const result = spawnSync('ps', ['-o', 'stat=,lstart=', '-p', String(pid)], { encoding: 'utf8' });
   const text = result.status === 0 ? result.stdout.trim() : '';
-  return text === '' ? undefined : text;
+  if (text === '' || text.startsWith('Z')) return undefined;
+  return text.slice(text.indexOf(' ') + 1).trim();
 }
 
 /** The pid and start time that identify one process over its life. */
@@ -64,17 +66,40 @@ export function isSameProcess(recorded: ProcessId): boolean {
   return startTime(recorded.pid) === recorded.started;
 }
 
+/**
+ * True while the group has a member that is not a zombie. An orphan's zombie
+ * lingers until the adopting process reaps it, which some init processes do
+ * only now and then; it holds no port and can no longer be stopped.
+ */
+export function groupAlive(pgid: number): boolean {
+  if (!existsSync('/proc/self/stat')) return exists(-pgid);
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+    } catch (error) {
+      // The process ended while the list was being read.
+      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ESRCH') continue;
+      throw error;
+    }
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(fields[2]) === pgid && fields[0] !== 'Z' && fields[0] !== 'X') return true;
+  }
+  return false;
+}
+
 /** SIGTERM to the group, then SIGKILL when it outstays `graceMs`; resolves once it is gone. */
 export async function stopGroup(pgid: number, graceMs: number): Promise<boolean> {
   signal(-pgid, 'SIGTERM');
   const until = Date.now() + graceMs;
   while (Date.now() < until) {
-    if (!exists(-pgid)) return true;
+    if (!groupAlive(pgid)) return true;
     await sleep(100);
   }
   signal(-pgid, 'SIGKILL');
-  for (let i = 0; i < 50 && exists(-pgid); i++) await sleep(100);
-  return !exists(-pgid);
+  for (let i = 0; i < 50 && groupAlive(pgid); i++) await sleep(100);
+  return !groupAlive(pgid);
 }
 
 /**

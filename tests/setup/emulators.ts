@@ -2,7 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startEmulators } from '../../scripts/emulator-lib';
-import { testSettings } from '../helpers/env';
+import { TEST_PORT_VARIABLES, testSettings, testToolPorts } from '../helpers/env';
 
 const RULES = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'firestore.rules');
 
@@ -12,6 +12,12 @@ const RULES = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'firesto
  */
 export default async function setup(): Promise<(() => Promise<void>) | undefined> {
   if (process.env.RW_EMULATORS_RUNNING === '1') return undefined;
-  const emulators = await startEmulators({ ...testSettings(), rulesPath: RULES, quiet: true });
+  const emulators = await startEmulators({
+    ...testSettings(),
+    ...testToolPorts(),
+    rulesPath: RULES,
+    quiet: true,
+    portVariables: TEST_PORT_VARIABLES,
+  });
   return () => emulators.stop();
 }
