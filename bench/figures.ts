@@ -239,7 +239,7 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       metric: 'tap on clear to the store holding none of the entries',
       unit: 'ms',
       samples: clears,
-      floor: floor('bare SDK: one read, deletes in batches of 500', m.floorClear),
+      floor: floor('bare SDK: cacheless read, deletes in batches of 500', m.floorClear),
       target: '≤ 1.25x',
       check: atMost(1.25),
       missing: clears.length === 0 && m.clear.length > 0 ? SCREEN_MISSING : undefined,

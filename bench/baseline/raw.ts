@@ -5,13 +5,12 @@
 //   mode=read&what=logs  the cacheless client's read of the log, newest first
 //   mode=read&what=subs  the first snapshot of the subjects
 //   mode=write           median ms from an update to its snapshot (cache=memory|persistent)
-//   mode=clear           a button that reads the log and deletes it in batches of 500
+//   mode=clear           a button that reads the log (cacheless) and deletes it in batches of 500
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
   doc,
-  getDocs,
   initializeFirestore,
   increment,
   onSnapshot,
@@ -117,14 +116,20 @@ async function readLogs(app: FirebaseApp, uid: string): Promise<unknown> {
   return snapshot;
 }
 
-/** Reads every entry of the log once and issues its deletes in batches, none awaited. */
-async function clearLogs(db: Firestore, uid: string): Promise<void> {
-  const logs = collection(db, 'users', uid, 'logs');
-  const snapshot = await getDocs(logs);
+/**
+ * Reads the log once through the cacheless client (the fastest read of it) and
+ * issues its deletes in batches on the persistent client, none awaited.
+ */
+async function clearLogs(app: FirebaseApp, db: Firestore, uid: string): Promise<void> {
+  const reader = lite.getFirestore(app);
+  lite.connectFirestoreEmulator(reader, param('host'), Number(param('fsPort')));
+  const snapshot = await lite.getDocs(lite.collection(reader, 'users', uid, 'logs'));
   const commits: Promise<void>[] = [];
   for (let start = 0; start < snapshot.docs.length; start += BATCH) {
     const batch = writeBatch(db);
-    for (const d of snapshot.docs.slice(start, start + BATCH)) batch.delete(d.ref);
+    for (const d of snapshot.docs.slice(start, start + BATCH)) {
+      batch.delete(doc(db, 'users', uid, 'logs', d.id));
+    }
     commits.push(batch.commit());
   }
   state.count = snapshot.size;
@@ -150,7 +155,9 @@ async function main(): Promise<void> {
     const db = fullClient(app, true);
     const button = document.getElementById('clear') as HTMLButtonElement;
     button.hidden = false;
-    button.addEventListener('click', () => clearLogs(db, user.uid).catch(fail), { once: true });
+    button.addEventListener('click', () => clearLogs(app, db, user.uid).catch(fail), {
+      once: true,
+    });
     state.ready = true;
     return;
   }
