@@ -610,8 +610,8 @@ describe('log entries', () => {
     void confirmed.then(() => {
       done = true;
     });
-    // Offline the deletes wait in the write queue, and the cache already leaves the entries out.
-    expect(await readLogsOnce(uid)).toEqual([]);
+    // Offline the deletes wait in the write queue; the store still holds every entry.
+    expect(await storedIds('users', uid, 'logs')).toHaveLength(BATCH_LIMIT + 1);
     expect(done).toBe(false);
     await enableNetwork(client.firestore);
     await confirmed;
