@@ -35,6 +35,10 @@ const loadAccount = () => import('./account');
 const loadAccountActions = () => import('./accountActions');
 const loadServices = () => import('../services');
 
+/** Resolves once the frame that is being drawn now is on screen. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 export function HomePage() {
   const [state, setState] = useState<SignInState>({ user: null, signedIn: false });
   const started = useRef(false);
@@ -92,6 +96,9 @@ export function HomePage() {
     if (started.current) return;
     started.current = true;
     const start = async () => {
+      // Authentication's code would otherwise be fetched and run while the
+      // signed-out screen is still being drawn.
+      await afterPaint();
       const { ads, db, signIn } = await loadServices();
       leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
       // The last run logged out but closed before that logout was done; the
