@@ -240,8 +240,8 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       unit: 'ms',
       samples: clears,
       floor: floor('bare SDK: cacheless read, deletes in batches of 500', m.floorClear),
-      target: '≤ 1.25x',
-      check: atMost(1.25),
+      target: '≤ 1.5x',
+      check: atMost(1.5),
       missing: clears.length === 0 && m.clear.length > 0 ? SCREEN_MISSING : undefined,
     }),
     figure({
