@@ -245,6 +245,19 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       missing: clears.length === 0 && m.clear.length > 0 ? SCREEN_MISSING : undefined,
     }),
     figure({
+      id: 'export-10000',
+      figure: `export ${o.logs.toLocaleString('en-US')}`,
+      metric: 'tap on Export Data to "Data Exported!" painted and both files downloaded',
+      unit: 'ms',
+      samples: m.exports,
+      floor: floor(
+        'cacheless client (lite) reads of the subjects and log, no paint',
+        m.floorExport,
+      ),
+      target: '≤ 1.5x',
+      check: atMost(1.5),
+    }),
+    figure({
       figure: 'memory',
       metric: `JS heap, ${logsLabel} open`,
       unit: 'MB',

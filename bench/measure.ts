@@ -4,6 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { appSignedOut, floorStart, type ColdStart } from './scenarios/coldStart';
 import { appClear, floorClear } from './scenarios/clear';
+import { appExport, floorExport } from './scenarios/export';
 import { rememberedStart, type HomeStart } from './scenarios/home';
 import {
   floorScroll,
@@ -17,6 +18,9 @@ import { compositeStart, rawRead, rawWrite, type RawRead } from './scenarios/raw
 import { refillLog, type BenchData } from './seed';
 import { pageProblems } from './session';
 import type { FigureId } from './stats';
+
+/** The subjects of the account with the big log, as `seedBench` writes them. */
+const LOGS_SUBJECTS = 3;
 
 export type BenchOptions = {
   smoke: boolean;
@@ -56,6 +60,9 @@ export type Measurements = {
   floorScroll: LogsScroll[];
   clear: (number | null)[];
   floorClear: number[];
+  /** Export Data with the big log, and the bare reads of its subjects and entries. */
+  exports: number[];
+  floorExport: number[];
   marks: number[];
   floorMarks: number[];
   /** Median ms from a raw update to its snapshot, with each cache. */
@@ -85,6 +92,8 @@ export async function measureAll(
     floorScroll: [],
     clear: [],
     floorClear: [],
+    exports: [],
+    floorExport: [],
     marks: [],
     floorMarks: [],
     rawWrite: { memory: 0, persistent: 0 },
@@ -147,13 +156,20 @@ export async function measureAll(
 
     if (run > options.logsRuns) continue;
     if (want('clear-5000')) await clear(run);
+    if (want('export-10000')) {
+      step(`export with ${options.logs} log entries, the app and the bare reads`);
+      m.exports.push(await appExport(browser, urls.app, data.logs, LOGS_SUBJECTS, options.logs));
+      m.floorExport.push(
+        await floorExport(browser, urls.baseline, data.logs, LOGS_SUBJECTS, options.logs),
+      );
+    }
     if (!want('logs-open', 'logs-scroll')) continue;
     step(`logs with ${options.logs} entries: open, scroll to the end; the floors`);
     const logs = await withLogsOpen(
       browser,
       urls.app,
       data.logs,
-      3,
+      LOGS_SUBJECTS,
       options.logs,
       async (session, open) => ({ open, scroll: await scrollToEnd(session, options.logs) }),
     );

@@ -3,7 +3,7 @@
 // last pointerdown. Everything here runs inside the page, so it refers to
 // nothing outside itself.
 
-export type ProbeName = 'signedOut' | 'cards' | 'emptyHome' | 'rows' | 'emptyLogs';
+export type ProbeName = 'signedOut' | 'cards' | 'emptyHome' | 'rows' | 'emptyLogs' | 'exported';
 
 export type ProbeOptions = {
   watch: ProbeName[];
@@ -101,6 +101,10 @@ export function installProbes(options: ProbeOptions): void {
     rows: () =>
       Array.from(document.querySelectorAll('.rw-logs-page [data-timeline-row]')).some(onScreen),
     emptyLogs: () => onScreen(document.querySelector('.rw-logs-page img[alt="No logs yet"]')),
+    exported: () =>
+      Array.from(document.querySelectorAll('[data-bar-kind="success"][data-bar-state="in"]')).some(
+        (bar) => bar.textContent?.includes('Data Exported!') && onScreen(bar),
+      ),
   };
 
   function watch(names: ProbeName[]): void {

@@ -10,6 +10,7 @@ export const FIGURE_IDS = [
   'logs-scroll',
   'home-500',
   'clear-5000',
+  'export-10000',
 ] as const;
 export type FigureId = (typeof FIGURE_IDS)[number];
 

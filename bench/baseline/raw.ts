@@ -6,6 +6,7 @@
 //   mode=read&what=subs  the first snapshot of the subjects
 //   mode=write           median ms from an update to its snapshot (cache=memory|persistent)
 //   mode=clear           a button that reads the log (cacheless) and deletes it in batches of 500
+//   mode=export          a button that reads the subjects and the whole log (cacheless), nothing painted
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
@@ -23,7 +24,7 @@ import {
 } from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
 
-import { fail, firebaseApp, nextFrame, param, params, signedIn, state } from './sdk';
+import { fail, firebaseApp, nextFrame, param, params, signedIn, stamp, state } from './sdk';
 
 declare global {
   interface Window {
@@ -138,6 +139,24 @@ async function clearLogs(app: FirebaseApp, db: Firestore, uid: string): Promise<
   state.done = true;
 }
 
+/**
+ * What an export reads, with nothing around it: the subjects and the whole log
+ * through the cacheless client, side by side, in the store's order; no files
+ * made, nothing painted.
+ */
+async function readAccount(app: FirebaseApp, uid: string): Promise<void> {
+  const reader = lite.getFirestore(app);
+  lite.connectFirestoreEmulator(reader, param('host'), Number(param('fsPort')));
+  const [subs, entries] = await Promise.all([
+    lite.getDocs(lite.collection(reader, 'users', uid, 'subs')),
+    lite.getDocs(lite.collection(reader, 'users', uid, 'logs')),
+  ]);
+  stamp('readAt');
+  window.__held = [subs, entries];
+  state.count = subs.size + entries.size;
+  state.done = true;
+}
+
 async function main(): Promise<void> {
   const app = firebaseApp();
   const user = await signedIn(app);
@@ -156,6 +175,16 @@ async function main(): Promise<void> {
     const button = document.getElementById('clear') as HTMLButtonElement;
     button.hidden = false;
     button.addEventListener('click', () => clearLogs(app, db, user.uid).catch(fail), {
+      once: true,
+    });
+    state.ready = true;
+    return;
+  }
+
+  if (mode === 'export') {
+    const button = document.getElementById('export') as HTMLButtonElement;
+    button.hidden = false;
+    button.addEventListener('click', () => readAccount(app, user.uid).catch(fail), {
       once: true,
     });
     state.ready = true;

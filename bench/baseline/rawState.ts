@@ -6,10 +6,11 @@ export type RawState = {
   error: string | null;
   /**
    * signedIn, snapshot and painted (start mode); read is a duration (read
-   * mode); writes the median ms from an update to its snapshot (write mode).
+   * mode); writes the median ms from an update to its snapshot (write mode);
+   * readAt the moment both of its reads ended (export mode).
    */
   times: Record<string, number>;
-  /** Documents in the snapshot read. */
+  /** Documents in the snapshot read (export mode: the subjects and the entries together). */
   count: number;
   go?: () => void;
 };

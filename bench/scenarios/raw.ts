@@ -11,7 +11,7 @@ import { openSession, WAIT_MS, type Session } from '../session';
 export type RawCache = 'memory' | 'persistent';
 
 type FloorParams = {
-  mode?: 'read' | 'write' | 'clear';
+  mode?: 'read' | 'write' | 'clear' | 'export';
   what?: 'logs' | 'subs';
   expect: number;
   cache?: RawCache;
