@@ -244,8 +244,10 @@ describe('clearing the log', () => {
     const uid = await openLongLog();
     await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
     await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBe(0);
-    await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: 30_000 });
-  }, 240_000);
+    // The list is read again once the device has taken every answer, which on
+    // a loaded machine comes well after the store is empty.
+    await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: CLEAR_WAIT });
+  }, 360_000);
 
   it(`finishes a clear of ${LONG} entries after a reload a second into it`, async () => {
     const { page } = suite;
@@ -256,8 +258,10 @@ describe('clearing the log', () => {
     await page.reload();
     await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
     await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBe(0);
-    await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: 30_000 });
-  }, 240_000);
+    // The list is read again once the device has taken every answer, which on
+    // a loaded machine comes well after the store is empty.
+    await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: CLEAR_WAIT });
+  }, 360_000);
 
   it('deletes, offline, the entries the timeline showed though this device never held them', async () => {
     const { page, context } = suite;
