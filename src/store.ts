@@ -410,6 +410,8 @@ function isRefused(error: unknown): boolean {
 export async function readLogsOnce(uid: string): Promise<LogEntry[]> {
   const ref = await logs(uid);
   const cached = getDocsFromCache(ref).then(logEntriesOf);
+  // Awaited below unless the server refuses; a failure then is not left unhandled.
+  cached.catch(() => undefined);
   let fromServer: LogEntry[] = [];
   try {
     fromServer = await withinServerWait(readLogsFromServer(uid));

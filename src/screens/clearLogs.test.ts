@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogEntry } from '../store';
 import type { BarHandle, BarOptions } from '../ui/bars';
 import { clearLogs, resumeClear } from './clearLogs';
+import { pendingClear } from './pendingClear';
+import { useMemoryStorage } from '../../tests/helpers/storage';
 import { deferred } from '../../tests/helpers/deferred';
 
 const entry = (id: string): LogEntry => ({ id, name: `Subject ${id}`, date: null, status: true });
@@ -122,13 +124,40 @@ describe('clearLogs', () => {
     ]);
   });
 
-  it('deletes nothing and claims nothing when the one-off read fails', async () => {
-    const h = harness({ onScreen: [entry('a')] });
-    const done = clearLogs('u1', h.steps);
-    h.read.reject(new Error('unavailable'));
-    await done;
-    expect(h.events).toEqual(['bar loading: Deleting Logs!', 'read u1', 'rebuild']);
-    expect(h.bars[0]?.handle.dismiss).not.toHaveBeenCalled();
+  describe('with the device remembering the clear', () => {
+    useMemoryStorage();
+
+    it('deletes nothing and claims nothing when the one-off read fails, and forgets the clear', async () => {
+      const h = harness({ onScreen: [entry('a')] });
+      const done = clearLogs('u1', h.steps);
+      expect(pendingClear()?.uid).toBe('u1');
+      h.read.reject(new Error('unavailable'));
+      await done;
+      expect(h.events).toEqual(['bar loading: Deleting Logs!', 'read u1', 'rebuild']);
+      expect(h.bars[0]?.handle.dismiss).not.toHaveBeenCalled();
+      // No later start finishes a clear whose read failed.
+      expect(pendingClear()).toBeNull();
+    });
+
+    it('forgets the clear when the deletes cannot be handed over', async () => {
+      const h = harness();
+      h.steps.issueLogDeletes.mockRejectedValueOnce(new Error('terminated'));
+      const done = clearLogs('u1', h.steps);
+      h.read.resolve([entry('a')]);
+      await done;
+      expect(pendingClear()).toBeNull();
+    });
+
+    it('keeps the clear until the store confirms the deletes', async () => {
+      const h = harness();
+      const done = clearLogs('u1', h.steps);
+      h.read.resolve([entry('a')]);
+      await flush();
+      expect(pendingClear()?.uid).toBe('u1');
+      h.confirmed.resolve();
+      await done;
+      expect(pendingClear()).toBeNull();
+    });
   });
 
   it('reads the list again after refused deletes, and logs the failure', async () => {

@@ -43,8 +43,10 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
   try {
     entries = await everything;
   } catch (error: unknown) {
-    // Nothing is deleted and nothing is claimed; the loading bar runs out by itself.
+    // Nothing is deleted and nothing is claimed; the loading bar runs out by itself,
+    // and no later start deletes anything for this clear.
     console.debug('Reading the logs to clear failed:', error);
+    forgetPendingClear(remembered);
     return;
   }
 
@@ -55,6 +57,7 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
     issued = await steps.issueLogDeletes(uid, [...ids]);
   } catch (error: unknown) {
     console.debug('Deleting the logs failed:', error);
+    forgetPendingClear(remembered);
     return;
   }
   loading?.dismiss();

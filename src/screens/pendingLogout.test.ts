@@ -1,32 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
+import { useMemoryStorage } from '../../tests/helpers/storage';
 import { accountSignedIn, othersHeld, pendingLogout, rememberPendingLogout } from './pendingLogout';
 
-/** A device's local storage, fresh for each case. */
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  };
-}
-
 describe('a logout cut short by another account', () => {
-  beforeEach(() => {
-    Object.defineProperty(globalThis, 'localStorage', {
-      value: memoryStorage(),
-      configurable: true,
-    });
-  });
-  afterEach(() => {
-    Reflect.deleteProperty(globalThis, 'localStorage');
-  });
+  useMemoryStorage();
 
   it('holds the device copy for the account whose writes may still be queued', () => {
     rememberPendingLogout('ada');
