@@ -16,14 +16,17 @@ const config: KnipConfig = {
   entry: [
     // Run by hand; every other script is an npm script's.
     'scripts/make-blank.ts!',
+    // Started by path, under each emulator, by scripts/supervised.ts.
+    'scripts/watchdog.ts!',
     'bench/baseline/vite.config.ts',
     'bench/baseline/{title.tsx,raw.ts}',
   ],
   project: ['src/**/*.{ts,tsx,css}!', 'scripts/**/*.ts!', 'bench/**/*.{ts,tsx}', 'tests/**/*.ts'],
   compilers: { css: cssImports },
   ignoreBinaries: ['java'],
-  // Started by path (node_modules/.bin/firebase) in scripts/emulator-lib.ts.
-  ignoreDependencies: ['firebase-tools'],
+  // firebase-tools is started by path (node_modules/.bin/firebase) in scripts/emulator-lib.ts;
+  // axe-core's file is read by path into the page in tests/helpers/axe.ts.
+  ignoreDependencies: ['firebase-tools', 'axe-core'],
 };
 
 export default config;

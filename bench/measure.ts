@@ -92,7 +92,9 @@ export async function measureAll(
     );
 
     step('the empty account: home and logs before any data');
-    const empty = await withLogsOpen(browser, urls.app, data.empty, 0, 0, async (_s, open) => open);
+    const empty = await withLogsOpen(browser, urls.app, data.empty, 0, 0, (_s, open) =>
+      Promise.resolve(open),
+    );
     m.emptyLogs.push(empty);
     m.emptyHome.push(
       empty?.homeHeap ?? (await rememberedStart(browser, urls.app, data.empty, 0)).heap,

@@ -31,7 +31,8 @@ export type PageProbe = {
 
 declare global {
   interface Window {
-    __bench: PageProbe;
+    /** Unset until the app's probe script has run. */
+    __bench?: PageProbe;
   }
 }
 

@@ -4,12 +4,21 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
+import { errorCode } from '../src/errors';
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-function errorCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException).code;
+/**
+ * Lets `work` run on while the caller returns. Should it fail, the failure is
+ * printed and the process ends unsuccessfully, instead of an unhandled rejection.
+ */
+export function inBackground(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => {
+    console.error(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  });
 }
 
 /** True while a process (or, for a negative id, a process group) exists. */

@@ -21,6 +21,7 @@ import {
 } from 'firebase/firestore';
 import type { Firestore as ServerOnlyFirestore } from 'firebase/firestore/lite';
 
+import { errorCode } from './errors';
 import { newId } from './ids';
 import { db, serverReads } from './services';
 
@@ -393,14 +394,6 @@ function withinServerWait<T>(read: Promise<T>): Promise<T> {
   return Promise.race([read, late]).finally(() => clearTimeout(timer));
 }
 
-function isRefused(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'permission-denied'
-  );
-}
-
 /**
  * Every log entry, from the server, or from the device's cache when the
  * server cannot be reached; the app's own entries still on their way are
@@ -415,7 +408,7 @@ export async function readLogsOnce(uid: string): Promise<LogEntry[]> {
     fromServer = await withinServerWait(readLogsFromServer(uid));
   } catch (error: unknown) {
     // A refusal is the answer; only an unreachable server is made up for.
-    if (isRefused(error)) throw error;
+    if (errorCode(error) === 'permission-denied') throw error;
     console.debug('Reading the log from the server failed; the device’s copy is used:', error);
   }
   const byId = new Map(fromServer.map((entry) => [entry.id, entry]));

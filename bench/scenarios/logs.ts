@@ -39,7 +39,7 @@ function logsControl(page: Page): Locator {
 async function openLogs(session: Session, probe: ProbeName): Promise<number | null> {
   const control = logsControl(session.page);
   if ((await control.count()) === 0) return null;
-  await session.page.evaluate((name) => window.__bench.watch([name]), probe);
+  await session.page.evaluate((name) => window.__bench?.watch([name]), probe);
   await control.tap();
   const shown = await session.waitFor(probe);
   const { pointerDown } = await session.probe();

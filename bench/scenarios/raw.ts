@@ -41,7 +41,7 @@ async function rawState(page: Page, until: 'ready' | 'done'): Promise<RawState> 
   });
   // Everything but the function, which does not cross into Node.
   const state = await page.evaluate((): RawState => {
-    const { ready, done, error, times, count } = window.__raw;
+    const { ready, done, error, times, count } = window.__raw!;
     return { ready, done, error, times, count };
   });
   if (state.error) throw new Error(`The raw SDK page failed: ${state.error}`);
@@ -89,7 +89,7 @@ export async function rawRead(
     await session.page.goto(rawUrl(baselineUrl, account, { mode: 'read', what, expect, cache }));
     await rawState(session.page, 'ready');
     const before = await session.heap();
-    await session.page.evaluate(() => window.__raw.go?.());
+    await session.page.evaluate(() => window.__raw?.go?.());
     const state = await rawState(session.page, 'done');
     const after = await session.heap();
     return { ms: state.times.read!, heapGrowth: after - before, count: state.count };

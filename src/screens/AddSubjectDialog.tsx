@@ -81,7 +81,10 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
   };
 
   return (
-    <div className="rw-add-box" onKeyDown={(event) => pressOnEnter(event, () => void press())}>
+    <div
+      className="rw-add-box"
+      onKeyDown={(event) => pressOnEnter(event, () => leaveAlone(press(), 'Adding a subject'))}
+    >
       <div className="rw-add-title">Add Subject</div>
       <IonInput
         ref={field}
@@ -104,7 +107,7 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
           setText(fitted);
         }}
       />
-      <IonButton className="rw-add-button" onClick={() => void press()}>
+      <IonButton className="rw-add-button" onClick={() => leaveAlone(press(), 'Adding a subject')}>
         <Glyph glyph="solid" code={0xf067} size={16} color="var(--rw-secondary)" />
         <span className="rw-add-label">Add</span>
       </IonButton>

@@ -132,7 +132,7 @@ export function HomePage() {
         </Suspense>
       ) : (
         <IonContent>
-          <SignedOutView onSignIn={() => void signin()} />
+          <SignedOutView onSignIn={() => leaveAlone(signin(), 'Signing in')} />
         </IonContent>
       )}
     </IonPage>

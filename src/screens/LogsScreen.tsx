@@ -13,7 +13,8 @@ import {
 import { css, primary } from '../colors';
 import { formatLogDate } from '../dates';
 import { leaveAlone } from '../ignore';
-import { currentUser } from '../services';
+import { settings } from '../config';
+import { ads, currentUser } from '../services';
 import { issueLogDeletes, readLogsNewestFirst, readLogsOnce, type LogEntry } from '../store';
 import { AdBanner } from '../ui/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../ui/bars';
@@ -167,7 +168,7 @@ export default function LogsScreen() {
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="rw-logs rw-column">
-          <AdBanner />
+          <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
           <div className="rw-logs-area">
             <LogList entries={uid === null ? null : logs.shown} />
           </div>

@@ -3,7 +3,9 @@ import { IonContent, IonFab, IonFabButton, IonSpinner } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso } from 'react-virtuoso';
 
+import { settings } from '../config';
 import { leaveAlone } from '../ignore';
+import { ads } from '../services';
 import { listenSubjects, prepareServerReads, warmedSubjects, type Subject } from '../store';
 import { AdBanner } from '../ui/AdBanner';
 import { Glyph } from '../ui/Glyph';
@@ -94,7 +96,7 @@ export default function SignedInView({ user }: { user: User }) {
   return (
     <IonContent scrollY={false}>
       <div className="rw-signed-in rw-column">
-        <AdBanner />
+        <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
         <AverageHeader uid={uid} />
         <div className="rw-list-area">
           <SubjectList subjects={subjects} onOpenDetails={openDetails} />

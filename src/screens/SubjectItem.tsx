@@ -2,6 +2,7 @@ import { memo, useEffect, useId, useRef, type KeyboardEvent } from 'react';
 import { IonFabButton } from '@ionic/react';
 
 import { adviceFor, calPercent } from '../attendance';
+import { leaveAlone } from '../ignore';
 import { css, secondary } from '../colors';
 import type { Subject } from '../store';
 import { Glyph } from '../ui/Glyph';
@@ -47,7 +48,10 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
   const openDetails = () => onOpenDetails?.(latest.current);
   const press = useLongPress(openDetails);
   const mark = (attended: boolean) => {
-    void markFromCard(subject, attended, () => latest.current);
+    leaveAlone(
+      markFromCard(subject, attended, () => latest.current),
+      'Marking a lecture',
+    );
   };
   // A focused card opens its editor from the keyboard as a long press does by touch.
   const onKeyDown = (event: KeyboardEvent) => {

@@ -4,6 +4,7 @@
 // authentication SDK.
 import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'firebase/auth';
 
+import { errorCode } from '../errors';
 import { leaveAlone } from '../ignore';
 import { account, auth, discardDb, signIn } from '../services';
 import { forgetPendingLogout, pendingLogout, rememberPendingLogout } from './pendingLogout';
@@ -14,14 +15,6 @@ import { SignInCancelled } from './signInErrors';
  * the store stops when the student signs in again meanwhile.
  */
 let accountChanges = 0;
-
-function isNetworkFailure(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'auth/network-request-failed'
-  );
-}
 
 /** The Firebase session the platform still holds for this Google account, if any. */
 async function sessionOf(googleId: string): Promise<User | null> {
@@ -64,7 +57,7 @@ async function googleSignIn(): Promise<User> {
     } catch (error: unknown) {
       // Offline the session cannot be checked; it stands, and the cached data
       // shows, until the service can be asked again.
-      if (!isNetworkFailure(error)) throw error;
+      if (errorCode(error) !== 'auth/network-request-failed') throw error;
     }
     return existing;
   }

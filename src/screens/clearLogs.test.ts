@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { LogEntry } from '../store';
 import type { BarHandle, BarOptions } from '../ui/bars';
+import { isolatedPlainText } from '../ui/namedText';
 import { clearLogs, resumeClear } from './clearLogs';
 import { deferred } from '../../tests/helpers/deferred';
 
@@ -26,7 +27,7 @@ function harness(options: { screenGone?: boolean; onScreen?: LogEntry[] | null }
     onScreen: vi.fn(() => options.onScreen ?? null),
     showBar: vi.fn((bar: BarOptions) => {
       if (options.screenGone) return null;
-      events.push(`bar ${bar.kind}: ${bar.message}`);
+      events.push(`bar ${bar.kind}: ${isolatedPlainText(bar.message)}`);
       const handle = {
         dismiss: vi.fn(() => events.push(`dismiss ${bar.kind}`)),
         dismissed: false,

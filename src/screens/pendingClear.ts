@@ -2,23 +2,15 @@
 // deletes wait in the device's write queue, but a reload right after the tap
 // can come before all of them are in it, so the clear is remembered until
 // the store has confirmed them, and done again at the next sign-in otherwise.
+import { deviceStorage } from '../deviceStorage';
 
 export const PENDING_CLEAR_KEY = 'rollwise.pendingClear' as const;
 
 /** Whose log was being cleared, and the device clock at the tap (ms since the epoch). */
 export type PendingClear = { uid: string; before: number };
 
-function storage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch (error: unknown) {
-    console.debug('Local storage is unavailable:', error);
-    return null;
-  }
-}
-
 export function pendingClear(): PendingClear | null {
-  const raw = storage()?.getItem(PENDING_CLEAR_KEY);
+  const raw = deviceStorage()?.getItem(PENDING_CLEAR_KEY);
   if (!raw) return null;
   try {
     const value: unknown = JSON.parse(raw);
@@ -32,13 +24,13 @@ export function pendingClear(): PendingClear | null {
 }
 
 export function rememberPendingClear(clear: PendingClear): void {
-  storage()?.setItem(PENDING_CLEAR_KEY, JSON.stringify(clear));
+  deviceStorage()?.setItem(PENDING_CLEAR_KEY, JSON.stringify(clear));
 }
 
 /** Forgets the remembered clear, unless a later one has replaced it. */
 export function forgetPendingClear(clear: PendingClear): void {
   const now = pendingClear();
   if (now && now.uid === clear.uid && now.before === clear.before) {
-    storage()?.removeItem(PENDING_CLEAR_KEY);
+    deviceStorage()?.removeItem(PENDING_CLEAR_KEY);
   }
 }

@@ -1,5 +1,6 @@
 // The sentence shown under "Error!" when a sign-in fails: one human sentence
 // per kind of failure, never an SDK code.
+import { errorCode } from '../errors';
 
 /** A cancelled account choice ends the sign-in as a failure of its own kind. */
 export class SignInCancelled extends Error {
@@ -26,17 +27,9 @@ const BY_CODE: Record<string, string> = {
   'auth/internal-error': 'Something went wrong while signing in. Please try again.',
 };
 
-function codeOf(error: unknown): string | undefined {
-  if (typeof error === 'object' && error !== null && 'code' in error) {
-    const code = (error as { code: unknown }).code;
-    if (typeof code === 'string') return code;
-  }
-  return undefined;
-}
-
 export function describeSignInError(error: unknown): string {
   if (error instanceof SignInCancelled) return error.message;
-  const code = codeOf(error);
+  const code = errorCode(error);
   if (code && BY_CODE[code]) return BY_CODE[code];
   return 'Sign-in failed. Please try again.';
 }

@@ -25,7 +25,7 @@ async function cardTexts(suite: Suite) {
   return suite.page.locator(cards).evaluateAll((nodes) =>
     nodes.map((node) => ({
       name: node.querySelector('.rw-subject-name')?.textContent,
-      advice: (node.querySelector('.rw-subject-advice') as HTMLElement | null)?.innerText,
+      advice: node.querySelector<HTMLElement>('.rw-subject-advice')?.innerText,
       gauge: node.querySelector('svg[role="img"]')?.getAttribute('aria-label'),
     })),
   );

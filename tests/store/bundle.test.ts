@@ -49,6 +49,7 @@ function listFiles(dir: string): string[] {
 /** `vite build` in a child process with exactly these settings, as a user would run it. */
 function build(settings: Record<string, string>): Promise<Build> {
   const dir = mkdtempSync(join(tmpdir(), 'rollwise-bundle-'));
+  madeDirs.push(dir);
   const env = Object.fromEntries(
     Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')),
   );
@@ -71,6 +72,8 @@ function build(settings: Record<string, string>): Promise<Build> {
   });
 }
 
+// Removed after the suite, also when a build failed halfway.
+const madeDirs: string[] = [];
 let production: Build;
 let emulator: Build;
 
@@ -79,9 +82,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(() => {
-  for (const made of [production, emulator]) {
-    if (made) rmSync(made.dir, { recursive: true, force: true });
-  }
+  for (const dir of madeDirs) rmSync(dir, { recursive: true, force: true });
 });
 
 const scripts = (made: Build) => made.files.filter((file) => file.endsWith('.js'));

@@ -607,14 +607,14 @@ describe('log entries', () => {
     await disableNetwork(client.firestore);
     const { confirmed } = await issueLogDeletes(uid, ids);
     let done = false;
-    void confirmed.then(() => {
+    const settled = confirmed.then(() => {
       done = true;
     });
     // Offline the deletes wait in the write queue; the store still holds every entry.
     expect(await storedIds('users', uid, 'logs')).toHaveLength(BATCH_LIMIT + 1);
     expect(done).toBe(false);
     await enableNetwork(client.firestore);
-    await confirmed;
+    await settled;
     expect(await storedIds('users', uid, 'logs')).toEqual([]);
   });
 

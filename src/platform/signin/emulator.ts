@@ -66,8 +66,9 @@ export function createEmulatorSignInClient(
       });
       return choosing;
     },
-    async signOut() {
+    signOut() {
       forgetCurrentAccount(storage);
+      return Promise.resolve();
     },
   };
 }

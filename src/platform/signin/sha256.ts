@@ -78,7 +78,8 @@ export function sha256HexPlain(text: string): string {
 
 /** SHA-256 of the UTF-8 bytes of `text`, as 64 lower-case hex digits. */
 export async function sha256Hex(text: string): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
+  // Web Crypto exists only in secure contexts (https, localhost).
+  const subtle = globalThis.crypto.subtle as SubtleCrypto | undefined;
   if (!subtle) return sha256HexPlain(text);
   const digest = await subtle.digest('SHA-256', new TextEncoder().encode(text));
   return hex(new Uint8Array(digest));

@@ -1,9 +1,9 @@
-import type { Auth, User, UserCredential } from 'firebase/auth';
+import type { Auth, signInWithPopup, User, UserCredential } from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The popup needs Google's servers; everything else of the SDK is the real one.
-const popup = vi.hoisted(() => vi.fn());
+const popup = vi.hoisted(() => vi.fn<typeof signInWithPopup>());
 vi.mock('firebase/auth', async (importOriginal) => ({
   ...(await importOriginal<typeof import('firebase/auth')>()),
   signInWithPopup: popup,

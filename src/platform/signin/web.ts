@@ -4,6 +4,7 @@
 
 import { GoogleAuthProvider, signInWithPopup, type Auth, type User } from 'firebase/auth';
 
+import { errorCode } from '../../errors';
 import { accountWithTokens, googleProfile, isSessionOf } from './session';
 import type { GoogleAccount, GoogleSignInClient } from './types';
 
@@ -13,12 +14,6 @@ const CANCELLED = new Set([
   'auth/cancelled-popup-request',
   'auth/user-cancelled',
 ]);
-
-function errorCode(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
-  const { code } = error as { code: unknown };
-  return typeof code === 'string' ? code : undefined;
-}
 
 /** The session's Google account; its tokens would take a new popup, so it has none. */
 function sessionAccount(user: User | null): GoogleAccount | null {
@@ -69,8 +64,9 @@ export function createWebSignInClient(getAuth: () => Auth): GoogleSignInClient {
       return held;
     },
 
-    async signOut() {
+    signOut() {
       held = null;
+      return Promise.resolve();
     },
   };
 }

@@ -37,7 +37,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+// A block body keeps act() on its synchronous overload.
+const wait = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 
 function show(options: BarOptions) {
   let handle!: ReturnType<typeof showBar>;
