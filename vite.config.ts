@@ -1,11 +1,27 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { css, paletteCss, primary, tertiary } from './src/colors.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
 
-const THEME = '#222831';
-const BACKGROUND = '#393E46';
+const THEME = css(primary);
+const BACKGROUND = css(tertiary);
+
+/**
+ * The palette of src/colors.ts as the stylesheet `virtual:rw-palette.css`, and
+ * its primary colour as the page's theme colour: written at build time, so the
+ * start pays nothing for it and the first frame already has every colour.
+ */
+function palette(): Plugin {
+  const id = 'virtual:rw-palette.css';
+  return {
+    name: 'rollwise-palette',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (resolved) => (resolved === `\0${id}` ? paletteCss() : undefined),
+    transformIndexHtml: (html) => html.replaceAll('%RW_PRIMARY%', THEME),
+  };
+}
 
 /**
  * Writes the build's Content-Security-Policy into index.html, straight after the
@@ -103,7 +119,7 @@ export default defineConfig(({ mode, command }) => {
     command === 'build' && mode === 'production',
   );
   return {
-    plugins: [react(), contentSecurity(settings), installableApp()],
+    plugins: [react(), palette(), contentSecurity(settings), installableApp()],
     define: {
       // Fixed at build time so a build for a real project drops the emulator-only code.
       'import.meta.env.VITE_USE_EMULATORS': JSON.stringify(String(settings.emulators !== null)),

@@ -9,6 +9,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './fonts.css';
+import 'virtual:rw-palette.css';
 import './theme.css';
 
 import { HomePage } from './screens/HomePage';

@@ -154,9 +154,7 @@ export function deviceTimestamp(
 ): Timestamp {
   const ms =
     Math.abs(preciseMs - wallMs) < 1 ? preciseMs : wallMs + (preciseMs - Math.floor(preciseMs));
-  const micros = Math.round(ms * 1000);
-  const seconds = Math.floor(micros / 1_000_000);
-  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+  return atMicros(ms);
 }
 
 /** The device clock now, in milliseconds since the epoch with the microseconds as a fraction. */
@@ -165,6 +163,7 @@ export function deviceNow(): number {
   return t.seconds * 1000 + t.nanoseconds / 1_000_000;
 }
 
+/** A timestamp of `date`, rounded to the microsecond (Firestore keeps no finer). */
 function atMicros(date: Date | number): Timestamp {
   const ms = typeof date === 'number' ? date : date.getTime();
   const micros = Math.round(ms * 1000);

@@ -20,7 +20,10 @@ export const SHORT_TOAST_MS = 2000;
 const FADE_MS = 150;
 
 /** Android's own toast: white text on a dark grey pill. */
-export const DEFAULT_TOAST_STYLE: ToastStyle = { background: '#616161', color: '#ffffff' };
+const DEFAULT_TOAST_STYLE: ToastStyle = {
+  background: 'var(--rw-toast-grey)',
+  color: 'var(--rw-white)',
+};
 
 let current: { element: HTMLElement; timers: ReturnType<typeof setTimeout>[] } | null = null;
 

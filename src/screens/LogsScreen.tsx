@@ -10,7 +10,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 
-import { css, primary } from '../colors';
 import { formatLogDate } from '../dates';
 import { leaveAlone } from '../ignore';
 import { settings } from '../config';
@@ -145,7 +144,7 @@ export default function LogsScreen() {
         onScreen: () => onScreen.current,
         showBar: bar,
         rebuild: () => rebuild(uid),
-        progressBackground: css(primary),
+        progressBackground: 'var(--rw-primary)',
       }),
       'Clearing the logs',
     );

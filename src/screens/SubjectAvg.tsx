@@ -1,4 +1,3 @@
-import { css, secondary } from '../colors';
 import { RingChart } from '../ui/RingChart';
 import { gaugeSegments } from './gauge';
 
@@ -10,7 +9,7 @@ export function SubjectAvg({ average }: { average: number }) {
       holeRadius={30}
       segments={gaugeSegments(average)}
       label={`${average}%`}
-      labelStyle={{ color: css(secondary), fontSize: 18 }}
+      labelStyle={{ color: 'var(--rw-secondary)', fontSize: 18 }}
       ariaLabel={`Average ${average} percent`}
     />
   );

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 
-import { css, red, secondary } from '../colors';
 import { leaveAlone } from '../ignore';
 import { showToast } from '../platform/toast';
 import { currentUser } from '../services';
@@ -24,7 +23,7 @@ import {
 import './SubjectDetailsEditor.css';
 
 const CONFIRM_MS = 5000;
-const DELETED_TOAST = { background: css(red), color: css(secondary) };
+const DELETED_TOAST = { background: 'var(--rw-red)', color: 'var(--rw-secondary)' };
 
 type Props = {
   /** The subject as the live list last delivered it; null while the editor is closed. */
@@ -225,9 +224,9 @@ function confirmDelete(id: string, name: string) {
     durationMs: CONFIRM_MS,
     action: {
       label: 'Delete',
-      icon: <Glyph glyph="regular" code={0xf2ed} size={16} color={css(secondary)} />,
-      background: css(red),
-      color: css(secondary),
+      icon: <Glyph glyph="regular" code={0xf2ed} size={16} color="var(--rw-secondary)" />,
+      background: 'var(--rw-red)',
+      color: 'var(--rw-secondary)',
       onPress: () => {
         // A bar on its way out (timed out, or pressed already) deletes nothing more.
         if (bar.dismissed) return;

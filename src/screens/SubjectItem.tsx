@@ -3,7 +3,6 @@ import { IonFabButton } from '@ionic/react';
 
 import { adviceFor, calPercent } from '../attendance';
 import { leaveAlone } from '../ignore';
-import { css, secondary } from '../colors';
 import type { Subject } from '../store';
 import { Glyph } from '../ui/Glyph';
 import { Name } from '../ui/namedText';
@@ -94,7 +93,7 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
           holeRadius={20}
           segments={gaugeSegments(percent)}
           label={`${percent}%`}
-          labelStyle={{ color: css(secondary), fontSize: 12 }}
+          labelStyle={{ color: 'var(--rw-secondary)', fontSize: 12 }}
           ariaLabel={`${percent} percent`}
         />
         <div className="rw-mark-buttons">

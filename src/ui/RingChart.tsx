@@ -13,6 +13,7 @@ import {
   type RingFrame,
   type RingSegment,
 } from './ring';
+import { prefersReducedMotion } from './motion';
 
 export type { RingSegment } from './ring';
 
@@ -127,14 +128,6 @@ export function RingChart({
         {shownLabel}
       </text>
     </svg>
-  );
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
   );
 }
 

@@ -74,9 +74,9 @@ function pointer(type: 'down' | 'move' | 'up', target: Element | Window, clientY
 }
 
 describe('kinds', () => {
-  const RED = 'rgb(229, 115, 115)';
-  const GREEN = 'rgb(129, 199, 132)';
-  const BLUE = 'rgb(100, 181, 246)';
+  const RED = 'var(--rw-bar-red)';
+  const GREEN = 'var(--rw-bar-green)';
+  const BLUE = 'var(--rw-bar-blue)';
 
   it.each<[BarKind, string | null, string | null, string | null, string]>([
     // kind, icon, icon size, marker, role

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import { prefersReducedMotion } from '../motion';
 import type { MessageText } from '../namedText';
 
 export type BarKind = 'success' | 'information' | 'error' | 'loading' | 'action';
@@ -59,14 +60,6 @@ const stayTimers = new Map<number, ReturnType<typeof setTimeout>>();
 function publish(next: readonly BarEntry[]) {
   bars = next;
   for (const listener of listeners) listener();
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
 }
 
 /**
