@@ -100,7 +100,7 @@ function compareVersions(a: string, b: string): number {
  * firebase-tools cache, in that order. The cache's jars have a Main-Class
  * (`java -jar`); Debian's has none and is started by class name.
  */
-export function findFirestoreJar(env: NodeJS.ProcessEnv = process.env): FirestoreJar {
+function findFirestoreJar(env: NodeJS.ProcessEnv = process.env): FirestoreJar {
   const given = env.FIRESTORE_EMULATOR_JAR?.trim();
   if (given) {
     if (!existsSync(given)) {

@@ -47,7 +47,7 @@ export function signal(pid: number, sig: NodeJS.Signals): void {
  * start time elsewhere. Undefined when there is no such process, or only its
  * zombie (dead, not yet reaped by its new parent).
  */
-export function startTime(pid: number): string | undefined {
+function startTime(pid: number): string | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name in parentheses may itself hold spaces and parentheses.
@@ -80,7 +80,7 @@ export function isSameProcess(recorded: ProcessId): boolean {
  * lingers until the adopting process reaps it, which some init processes do
  * only now and then; it holds no port and can no longer be stopped.
  */
-export function groupAlive(pgid: number): boolean {
+function groupAlive(pgid: number): boolean {
   if (!existsSync('/proc/self/stat')) return exists(-pgid);
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;

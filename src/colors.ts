@@ -9,18 +9,18 @@ export const accent = 0xff00adb5;
 export const tertiary = 0xff393e46;
 
 /** Red marks a missed lecture and every control that deletes. */
-export const red = 0xfff44336;
+const red = 0xfff44336;
 
 // The message bars: a dark grey strip with white text, and each kind's mark.
-export const barGrey = 0xff303030;
-export const barGreen = 0xff81c784;
-export const barBlue = 0xff64b5f6;
-export const barRed = 0xffe57373;
-export const white = 0xffffffff;
+const barGrey = 0xff303030;
+const barGreen = 0xff81c784;
+const barBlue = 0xff64b5f6;
+const barRed = 0xffe57373;
+const white = 0xffffffff;
 /** Android's own toast: white text on this grey pill. */
-export const toastGrey = 0xff616161;
+const toastGrey = 0xff616161;
 /** A light teal for small text on the grey of dialogs, where the accent is too dark. */
-export const lightTeal = 0xff80deea;
+const lightTeal = 0xff80deea;
 
 const NAMED = {
   primary,

@@ -42,19 +42,13 @@ type SubjectDoc = SubjectFields;
 type LogDoc = { name: string; date: Timestamp; status: boolean };
 
 /** Collection names: users/{uid}, users/{uid}/subs/{id}, users/{uid}/logs/{id}. */
-export const PATHS = { users: 'users', subs: 'subs', logs: 'logs' } as const;
-export const USER_KEYS = {
-  uid: 'uid',
-  name: 'name',
-  email: 'email',
-  photo: 'photo',
-} as const satisfies { [K in keyof UserDoc]: K };
-export const SUBJECT_KEYS = {
+const PATHS = { users: 'users', subs: 'subs', logs: 'logs' } as const;
+const SUBJECT_KEYS = {
   name: 'name',
   present: 'present',
   total: 'total',
 } as const satisfies { [K in keyof SubjectDoc]: K };
-export const LOG_KEYS = {
+const LOG_KEYS = {
   name: 'name',
   date: 'date',
   status: 'status',
@@ -96,7 +90,7 @@ function count(data: DocumentData, key: string): number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
-export function toSubject(id: string, data: DocumentData): Subject {
+function toSubject(id: string, data: DocumentData): Subject {
   return {
     id,
     name: text(data, SUBJECT_KEYS.name),
@@ -108,7 +102,7 @@ export function toSubject(id: string, data: DocumentData): Subject {
 /** A timestamp class of one of the two Firestore clients. */
 type TimestampClass = abstract new (...args: never[]) => { toDate(): Date };
 
-export function toLogEntry(
+function toLogEntry(
   id: string,
   data: DocumentData,
   timestamps: TimestampClass = Timestamp,
@@ -206,7 +200,7 @@ export async function readSubjectsOnce(uid: string): Promise<Subject[]> {
 }
 
 /** How long a warm-up waits for the screen that takes it over. */
-export const WARM_UP_MS = 30_000;
+const WARM_UP_MS = 30_000;
 /** The warm-up of each user's subject query, by uid, until a listener takes it over. */
 const warming = new Map<string, () => void>();
 /** What each open warm-up last read, by uid. */
@@ -380,7 +374,7 @@ export async function prepareServerReads(): Promise<void> {
 }
 
 /** How long the server may take before the device's copy stands in for it. */
-export const SERVER_WAIT_MS = 10_000;
+const SERVER_WAIT_MS = 10_000;
 
 function withinServerWait<T>(read: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;

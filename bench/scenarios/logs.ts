@@ -26,7 +26,7 @@ export type LogsScroll = {
 
 /** A frame counts as over budget once its gap passes one 60 Hz frame plus vsync jitter. */
 export const FRAME_MS = 1000 / 60;
-export const FRAME_BUDGET_MS = 20;
+const FRAME_BUDGET_MS = 20;
 
 function logsControl(page: Page): Locator {
   return page
@@ -68,7 +68,7 @@ export async function withLogsOpen<T>(
 }
 
 /** Android's fastest fling, 8,000 dp/s, as CSS px per 60 Hz frame. */
-export const FLING_PX_PER_FRAME = 8_000 / 60;
+const FLING_PX_PER_FRAME = 8_000 / 60;
 /** Stretches of one second of fling each, spread over the list; the last ends on its last row. */
 const STRETCHES = 5;
 const FRAMES_PER_STRETCH = 60;

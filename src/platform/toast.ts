@@ -7,11 +7,11 @@ import './toast.css';
 export type ToastStyle = { background: string; color: string };
 
 /** The phone system's toast. It has no colours to set: it keeps the system's look. */
-export interface NativeToast {
+interface NativeToast {
   show(text: string): Promise<void>;
 }
 
-export const nativeToast: NativeToast = {
+const nativeToast: NativeToast = {
   show: (text) => Toast.show({ text, duration: 'short', position: 'bottom' }),
 };
 

@@ -37,5 +37,3 @@ export function LogsPage() {
     </IonPage>
   );
 }
-
-export default LogsPage;

@@ -27,9 +27,9 @@ import { useLatestRead } from './useLatestRead';
 import './LogsPage.css';
 
 /** Shown for an entry whose stored date is missing or unreadable. */
-export const UNKNOWN_TIME = 'Unknown time';
+const UNKNOWN_TIME = 'Unknown time';
 
-export function logDateText(entry: LogEntry): string {
+function logDateText(entry: LogEntry): string {
   const { date } = entry;
   return date && !Number.isNaN(date.getTime()) ? formatLogDate(date) : UNKNOWN_TIME;
 }

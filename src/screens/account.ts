@@ -6,7 +6,7 @@ import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'fi
 
 import { errorCode } from '../errors';
 import { leaveAlone } from '../ignore';
-import { account, auth, discardDb, signIn } from '../services';
+import { auth, discardDb, signIn } from '../services';
 import { forgetPendingLogout, pendingLogout, rememberPendingLogout } from './pendingLogout';
 import { SignInCancelled } from './signInErrors';
 
@@ -44,7 +44,6 @@ export async function _googleSignIn(): Promise<User> {
 
 async function googleSignIn(): Promise<User> {
   const chosen = await signIn().signIn();
-  account.current = chosen;
   if (!chosen) throw new SignInCancelled();
 
   // Where the platform already holds this account's Firebase session, refresh

@@ -4,7 +4,7 @@
 // the store has confirmed them, and done again at the next sign-in otherwise.
 import { deviceStorage } from '../deviceStorage';
 
-export const PENDING_CLEAR_KEY = 'rollwise.pendingClear' as const;
+const PENDING_CLEAR_KEY = 'rollwise.pendingClear' as const;
 
 /** Whose log was being cleared, and the device clock at the tap (ms since the epoch). */
 export type PendingClear = { uid: string; before: number };

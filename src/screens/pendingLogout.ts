@@ -5,7 +5,7 @@
 // without loading the authentication SDK.
 import { deviceStorage } from '../deviceStorage';
 
-export const PENDING_LOGOUT_KEY = 'rollwise.pendingLogout' as const;
+const PENDING_LOGOUT_KEY = 'rollwise.pendingLogout' as const;
 
 /** The uid of the account signed out but not yet cleaned up, or null. */
 export function pendingLogout(): string | null {

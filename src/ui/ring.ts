@@ -13,10 +13,10 @@ export type RingAnimation = { from: RingFrame; to: RingFrame; start: number; dur
 /** One segment laid out on the circle, in percent: where it starts and how long it is. */
 export type RingArc = { start: number; length: number };
 
-export const RING_DURATION_MS = 300;
+const RING_DURATION_MS = 300;
 
 /** Shorter than this (in percent of the circle) a segment is hidden: its round caps would show a dot. */
-export const MIN_VISIBLE_PERCENT = 1e-3;
+const MIN_VISIBLE_PERCENT = 1e-3;
 
 /** The radius of the band's centre line: a third of the way from the hole to the edge. */
 export function bandRadius(size: number, holeRadius: number): number {

@@ -9,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 
 import { inBackground, signal } from '../../scripts/processes';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const HOST = '127.0.0.1';
-export const PROJECT = 'demo-rw-scripts';
+const PROJECT = 'demo-rw-scripts';
 
 export type DevPorts = {
   firestore: number;

@@ -13,9 +13,7 @@ import { showAccountChooser } from './emulatorChooser';
 import { emulatorAccountId, emulatorTokens } from './emulatorTokens';
 import type { GoogleAccount, GoogleSignInClient } from './types';
 
-export type ChooseAccount = (
-  accounts: readonly EmulatorProfile[],
-) => Promise<EmulatorProfile | null>;
+type ChooseAccount = (accounts: readonly EmulatorProfile[]) => Promise<EmulatorProfile | null>;
 
 export type EmulatorSignInOptions = {
   storage?: Storage;

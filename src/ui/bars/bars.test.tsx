@@ -2,11 +2,14 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BarHost, dismissAllBars, showBar } from '.';
+import { BarHost, showBar } from '.';
+import type { BarHandle } from '.';
 import type { BarKind, BarOptions } from '.';
 import { SLIDE_MS, SWIPE_OUT_MS } from './store';
 
 let reducedMotion = false;
+/** Every bar a test showed, dismissed after it so that none reaches the next test. */
+let shown: BarHandle[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -31,7 +34,8 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   reducedMotion = true;
-  dismissAllBars();
+  for (const handle of shown) handle.dismiss();
+  shown = [];
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -49,6 +53,7 @@ function show(options: BarOptions) {
   act(() => {
     handle = showBar(options);
   });
+  shown.push(handle);
   return handle;
 }
 
@@ -198,6 +203,7 @@ describe('timing', () => {
 
   it('a bar raised before the host mounts appears with it and gets its whole time', () => {
     const handle = showBar({ kind: 'success', message: 'early' });
+    shown.push(handle);
     wait(10_000);
     expect(handle.dismissed).toBe(false);
     render(<BarHost />);

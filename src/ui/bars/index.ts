@@ -1,3 +1,3 @@
 export { BarHost } from './BarHost';
-export { dismissAllBars, showBar } from './store';
-export type { BarAction, BarHandle, BarKind, BarOptions } from './store';
+export { showBar } from './store';
+export type { BarHandle, BarKind, BarOptions } from './store';
