@@ -96,4 +96,3 @@ export async function sync(project: string, platform: string, settings: Record<s
   if (run.code !== 0) throw new Error(`cap sync ${platform} exited ${run.code}:\n${run.output}`);
   return run.output;
 }
-
