@@ -1,6 +1,5 @@
 import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  IonAvatar,
   IonButton,
   IonButtons,
   IonContent,
@@ -16,6 +15,7 @@ import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
 import { Glyph } from '../ui/Glyph';
 import { preloadable } from '../ui/preloadable';
+import { AccountPhoto } from './AccountPhoto';
 import { pendingClear } from './pendingClear';
 import { pendingLogout } from './pendingLogout';
 import { SignedOutView } from './SignedOutView';
@@ -31,6 +31,8 @@ type SignInState = { user: User | null; signedIn: boolean };
 
 // The services and the account operations load after the first paint.
 const loadAccount = () => import('./account');
+// The account actions load when the photo first asks for them.
+const loadAccountActions = () => import('./accountActions');
 const loadServices = () => import('../services');
 
 export function HomePage() {
@@ -66,6 +68,25 @@ export function HomePage() {
     );
     setState((s) => ({ ...s, signedIn: false }));
   }, []);
+
+  const accountDeleted = useCallback(() => {
+    setState((s) => ({ ...s, signedIn: false }));
+  }, []);
+
+  const openAccountActions = useCallback(() => {
+    const email = state.user?.email ?? null;
+    leaveAlone(
+      loadAccountActions().then(({ presentAccountSheet }) =>
+        presentAccountSheet({ email, onDeleted: accountDeleted }),
+      ),
+      'Opening the account actions',
+    );
+  }, [state.user, accountDeleted]);
+
+  // Fetched while online, so the account actions also open offline.
+  useEffect(() => {
+    if (state.signedIn) leaveAlone(loadAccountActions(), 'Fetching the account actions');
+  }, [state.signedIn]);
 
   useEffect(() => {
     if (started.current) return;
@@ -107,9 +128,7 @@ export function HomePage() {
           {signedIn && user ? (
             <>
               <IonButtons slot="start">
-                <IonAvatar className="rw-avatar" aria-hidden="true">
-                  {user.photoURL ? <img src={user.photoURL} alt="" /> : null}
-                </IonAvatar>
+                <AccountPhoto photoUrl={user.photoURL} onOpen={openAccountActions} />
               </IonButtons>
               <IonTitle>Tallora</IonTitle>
               <IonButtons slot="end">

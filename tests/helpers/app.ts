@@ -29,7 +29,7 @@ export type Suite = {
 };
 
 /** Call once at the top of a test file (or describe block). */
-export function useAppSuite(options: { reducedMotion?: boolean } = {}): Suite {
+export function useAppSuite(options: { reducedMotion?: boolean; timezoneId?: string } = {}): Suite {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: PhonePage | undefined;

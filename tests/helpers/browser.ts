@@ -60,9 +60,10 @@ export type PhonePage = Page & { problems: string[] };
 /** A context at a phone's viewport in which no request may leave this machine. */
 export async function newPhoneContext(
   browser: Browser,
-  options: { reducedMotion?: boolean } = {},
+  options: { reducedMotion?: boolean; timezoneId?: string } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
     viewport: PHONE,
     deviceScaleFactor: 1,
     hasTouch: true,

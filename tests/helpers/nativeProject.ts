@@ -28,6 +28,8 @@ export const PLUGINS = [
   ['@capacitor-firebase/authentication', 'capacitor-firebase-authentication'],
   ['@capacitor/app', 'capacitor-app'],
   ['@capacitor/browser', 'capacitor-browser'],
+  ['@capacitor/filesystem', 'capacitor-filesystem'],
+  ['@capacitor/share', 'capacitor-share'],
   ['@capacitor/toast', 'capacitor-toast'],
 ] as const;
 

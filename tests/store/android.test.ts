@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ADMOB_META, SETTINGS_RESOURCE } from '../../scripts/native-settings';
+import { SHARE_FOLDER } from '../../src/platform/files/native';
 import { PLUGINS, SETTINGS_ENV, cap, makeProject, root, sync } from '../helpers/nativeProject';
 
 const HOOK = 'tsx scripts/native-settings.ts';
@@ -145,11 +146,20 @@ describe('the Android release build', () => {
     );
   });
 
-  it('shares no files through a FileProvider', () => {
+  it("shares only the export folder of the app's cache through its FileProvider", () => {
     const manifest = main('AndroidManifest.xml');
-    expect(manifest).not.toMatch(/<provider\b/);
-    expect(manifest).not.toContain('FILE_PROVIDER_PATHS');
-    expect(existsSync(android('app/src/main/res/xml/file_paths.xml'))).toBe(false);
+    const providers = manifest.match(/<provider\b[\s\S]*?<\/provider>/g) ?? [];
+    expect(providers).toHaveLength(1);
+    const provider = providers[0]!;
+    // The share plugin asks for the provider under this authority.
+    expect(provider).toContain('android:authorities="${applicationId}.fileprovider"');
+    expect(provider).toContain('android:exported="false"');
+    expect(provider).toContain('android:grantUriPermissions="true"');
+    expect(provider).toContain('android:resource="@xml/file_paths"');
+    const paths = main('res', 'xml', 'file_paths.xml');
+    expect([...paths.matchAll(/<([\w-]+-path)\b[^>]*>/g)].map((m) => m[0])).toEqual([
+      `<cache-path name="exports" path="${SHARE_FOLDER}/" />`,
+    ]);
   });
 });
 

@@ -114,7 +114,9 @@ const userCases: Case[] = [
   ...everyone('replace the profile', set(me, profile), 'allow'),
   ...everyone('read the profile', get(me), 'deny'),
   ...everyone('list all users', list('users'), 'deny'),
-  ...everyone('delete the profile', remove(me), 'deny'),
+  ...everyone('delete the profile (deleting the account)', remove(me), 'allow'),
+  // A second run of an account deletion meets a profile that is gone already.
+  owner('delete the profile twice', (fs) => remove(me)(fs).then(() => remove(me)(fs)), 'allow'),
   owner(
     'profile with null name, email and photo',
     withProfile({ name: null, email: null, photo: null }),

@@ -11,6 +11,7 @@ import {
 } from './emulatorAccounts';
 import { showAccountChooser } from './emulatorChooser';
 import { emulatorAccountId, emulatorTokens } from './emulatorTokens';
+import { reauthenticateWithTokens } from './session';
 import type { GoogleAccount, GoogleSignInClient } from './types';
 
 type ChooseAccount = (accounts: readonly EmulatorProfile[]) => Promise<EmulatorProfile | null>;
@@ -67,6 +68,14 @@ export function createEmulatorSignInClient(
     signOut() {
       forgetCurrentAccount(storage);
       return Promise.resolve();
+    },
+    async reauthenticate(user) {
+      // The signed-in account's tokens are at hand, as on a phone that
+      // confirms the account without asking; with none, the chooser asks.
+      const current = currentAccount(storage);
+      const account = current ? await emulatorAccount(current) : await chooseAccount();
+      if (!account) throw new Error('Sign-in was cancelled.');
+      await reauthenticateWithTokens(user, await account.authentication());
     },
   };
 }

@@ -28,6 +28,7 @@ function adapter(name: string): GoogleSignInClient {
       authentication: async () => ({ idToken: null, accessToken: null }),
     })),
     signOut: vi.fn(async () => undefined),
+    reauthenticate: vi.fn(async () => undefined),
   };
 }
 vi.mock('./native', () => ({ createNativeSignInClient: made.native }));

@@ -15,5 +15,6 @@ export function lazyClient(load: () => Promise<GoogleSignInClient>): GoogleSignI
     signInSilently: async () => (await get()).signInSilently(),
     signIn: async () => (await get()).signIn(),
     signOut: async () => (await get()).signOut(),
+    reauthenticate: async (user) => (await get()).reauthenticate(user),
   };
 }

@@ -1,5 +1,5 @@
 import type { SignInResult } from '@capacitor-firebase/authentication';
-import type { Auth } from 'firebase/auth';
+import type { Auth, AuthCredential, User } from 'firebase/auth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => ({
@@ -7,6 +7,14 @@ const plugin = vi.hoisted(() => ({
   signOut: vi.fn(),
 }));
 vi.mock('@capacitor-firebase/authentication', () => ({ FirebaseAuthentication: plugin }));
+// The credential check needs the Auth service; the credential itself is the SDK's own.
+const reauthenticate = vi.hoisted(() =>
+  vi.fn(async (_user: unknown, _credential: unknown) => ({})),
+);
+vi.mock('firebase/auth', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('firebase/auth')>()),
+  reauthenticateWithCredential: reauthenticate,
+}));
 
 import { NATIVE_ACCOUNT_KEY, createNativeSignInClient, isCancelledSignIn } from './native';
 
@@ -178,5 +186,40 @@ describe('the remembered native account', () => {
     await client.signOut();
     expect(plugin.signOut).toHaveBeenCalledOnce();
     expect(await client.signInSilently()).toBeNull();
+  });
+});
+
+describe('signing in again on a phone', () => {
+  const user = { uid: 'firebase-uid' } as unknown as User;
+
+  beforeEach(() => reauthenticate.mockClear());
+
+  it('asks the plugin afresh, even for the remembered account, and proves the user with its tokens', async () => {
+    plugin.signInWithGoogle.mockResolvedValue(result());
+    await createNativeSignInClient(() => session(null), storage).signIn();
+    plugin.signInWithGoogle.mockClear();
+    plugin.signInWithGoogle.mockResolvedValue(
+      result({ credential: { providerId: 'google.com', idToken, accessToken: 'ya29.fresh' } }),
+    );
+
+    await createNativeSignInClient(() => session(SUB), storage).reauthenticate(user);
+    expect(plugin.signInWithGoogle).toHaveBeenCalledWith({ skipNativeAuth: true });
+    expect(reauthenticate).toHaveBeenCalledOnce();
+    const [given, credential] = reauthenticate.mock.calls[0]! as [User, AuthCredential];
+    expect(given).toBe(user);
+    expect(credential.toJSON()).toMatchObject({
+      providerId: 'google.com',
+      idToken,
+      accessToken: 'ya29.fresh',
+    });
+  });
+
+  it('fails, proving nothing, when the user backs out', async () => {
+    const cancelled = { message: 'activity is cancelled by the user.' };
+    plugin.signInWithGoogle.mockRejectedValue(cancelled);
+    await expect(
+      createNativeSignInClient(() => session(SUB), storage).reauthenticate(user),
+    ).rejects.toBe(cancelled);
+    expect(reauthenticate).not.toHaveBeenCalled();
   });
 });

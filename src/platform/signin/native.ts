@@ -3,10 +3,15 @@
 // signs in with them, so there is one Firebase session, the JS one.
 
 import { FirebaseAuthentication, type SignInResult } from '@capacitor-firebase/authentication';
-import type { Auth } from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 
 import { readIdTokenClaims } from './idToken';
-import { accountWithTokens, isSessionOf, type AccountFields } from './session';
+import {
+  accountWithTokens,
+  isSessionOf,
+  reauthenticateWithTokens,
+  type AccountFields,
+} from './session';
 import type { GoogleAccount, GoogleSignInClient } from './types';
 
 export const NATIVE_ACCOUNT_KEY = 'rollwise.googleSignIn.account';
@@ -117,6 +122,15 @@ export function createNativeSignInClient(
     async signOut() {
       storage.removeItem(NATIVE_ACCOUNT_KEY);
       await FirebaseAuthentication.signOut();
+    },
+
+    async reauthenticate(user: User) {
+      // Always the platform's own sign-in: the remembered account has no tokens.
+      const result = await FirebaseAuthentication.signInWithGoogle({ skipNativeAuth: true });
+      await reauthenticateWithTokens(user, {
+        idToken: result.credential?.idToken ?? null,
+        accessToken: result.credential?.accessToken ?? null,
+      });
     },
   };
 }

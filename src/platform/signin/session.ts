@@ -1,4 +1,9 @@
-import type { User, UserInfo } from 'firebase/auth';
+import {
+  GoogleAuthProvider,
+  reauthenticateWithCredential,
+  type User,
+  type UserInfo,
+} from 'firebase/auth';
 
 import type { GoogleAccount, GoogleTokens } from './types';
 
@@ -21,4 +26,13 @@ export function accountWithTokens(
 ): GoogleAccount {
   const held: GoogleTokens = tokens ?? { idToken: null, accessToken: null };
   return { ...fields, authentication: () => Promise.resolve({ ...held }) };
+}
+
+/** Proves a fresh sign-in of this user with the account's Google tokens; another account is refused. */
+export async function reauthenticateWithTokens(user: User, tokens: GoogleTokens): Promise<void> {
+  if (!tokens.idToken && !tokens.accessToken) throw new Error('Google Sign-In returned no tokens.');
+  await reauthenticateWithCredential(
+    user,
+    GoogleAuthProvider.credential(tokens.idToken, tokens.accessToken),
+  );
 }

@@ -1,3 +1,5 @@
+import type { User } from 'firebase/auth';
+
 /** The two Google tokens that Firebase Authentication takes as a credential. */
 export type GoogleTokens = {
   idToken: string | null;
@@ -22,4 +24,10 @@ export interface GoogleSignInClient {
   signIn(): Promise<GoogleAccount | null>;
   /** Forgets the remembered account. */
   signOut(): Promise<void>;
+  /**
+   * Signs in again as the given Firebase user, so that a request that needs a
+   * recent sign-in (deleting the account) may go ahead. Rejects when the user
+   * backs out or picks another account.
+   */
+  reauthenticate(user: User): Promise<void>;
 }

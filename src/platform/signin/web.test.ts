@@ -1,12 +1,20 @@
-import type { Auth, signInWithPopup, User, UserCredential } from 'firebase/auth';
+import type {
+  Auth,
+  reauthenticateWithPopup,
+  signInWithPopup,
+  User,
+  UserCredential,
+} from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The popup needs Google's servers; everything else of the SDK is the real one.
 const popup = vi.hoisted(() => vi.fn<typeof signInWithPopup>());
+const reauthPopup = vi.hoisted(() => vi.fn<typeof reauthenticateWithPopup>());
 vi.mock('firebase/auth', async (importOriginal) => ({
   ...(await importOriginal<typeof import('firebase/auth')>()),
   signInWithPopup: popup,
+  reauthenticateWithPopup: reauthPopup,
 }));
 
 import { createWebSignInClient } from './web';
@@ -114,5 +122,26 @@ describe('web sign-in', () => {
       providerData: [{ providerId: 'password', uid: 'x' }],
     } as unknown as User;
     expect(await createWebSignInClient(() => fakeAuth(passwordUser)).signInSilently()).toBeNull();
+  });
+});
+
+describe('signing in again on the web', () => {
+  it("proves the signed-in user through Google's popup, not a new sign-in", async () => {
+    reauthPopup.mockReset().mockResolvedValue(popupResult(user('1234')));
+    const signedIn = user('1234');
+    await createWebSignInClient(() => fakeAuth(signedIn)).reauthenticate(signedIn);
+    expect(reauthPopup).toHaveBeenCalledOnce();
+    expect(reauthPopup.mock.calls[0]![0]).toBe(signedIn);
+    expect(reauthPopup.mock.calls[0]![1].providerId).toBe('google.com');
+    expect(popup).not.toHaveBeenCalled();
+  });
+
+  it('passes on a refusal, such as another account chosen', async () => {
+    const mismatch = new FirebaseError('auth/user-mismatch', 'other account');
+    reauthPopup.mockReset().mockRejectedValue(mismatch);
+    const signedIn = user('1234');
+    await expect(
+      createWebSignInClient(() => fakeAuth(signedIn)).reauthenticate(signedIn),
+    ).rejects.toBe(mismatch);
   });
 });

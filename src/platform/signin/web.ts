@@ -2,7 +2,13 @@
 // own Google popup. The popup signs Firebase in as well, so the home screen
 // finds the session in place and only refreshes it.
 
-import { GoogleAuthProvider, signInWithPopup, type Auth, type User } from 'firebase/auth';
+import {
+  GoogleAuthProvider,
+  reauthenticateWithPopup,
+  signInWithPopup,
+  type Auth,
+  type User,
+} from 'firebase/auth';
 
 import { errorCode } from '../../errors';
 import { accountWithTokens, googleProfile, isSessionOf } from './session';
@@ -67,6 +73,11 @@ export function createWebSignInClient(getAuth: () => Auth): GoogleSignInClient {
     signOut() {
       held = null;
       return Promise.resolve();
+    },
+
+    async reauthenticate(user: User) {
+      // The popup proves the sign-in of this very user; another account is refused.
+      await reauthenticateWithPopup(user, new GoogleAuthProvider());
     },
   };
 }

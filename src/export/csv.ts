@@ -1,0 +1,24 @@
+// Comma-separated files as spreadsheet programs read them: RFC 4180 quoting,
+// CRLF line ends, and a byte-order mark so that accents and emoji are read as
+// UTF-8 rather than the system's legacy code page. Pure: no DOM, no Firebase.
+
+/** U+FEFF, written as the three bytes EF BB BF in UTF-8. */
+export const BOM = '\uFEFF';
+const CRLF = '\r\n';
+
+// A spreadsheet takes a cell that starts with one of these as a formula (or,
+// for tab and carriage return, strips them and then may), so a subject named
+// "=HYPERLINK(...)" would run when the file is opened.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** One cell: neutralised as a formula, then quoted where RFC 4180 needs it. */
+export function csvCell(value: string | number): string {
+  let text = String(value);
+  if (FORMULA_START.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+}
+
+/** The whole file: the byte-order mark, then one CRLF-terminated line per row. */
+export function csvText(rows: readonly (readonly (string | number)[])[]): string {
+  return BOM + rows.map((row) => row.map(csvCell).join(',') + CRLF).join('');
+}

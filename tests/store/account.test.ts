@@ -1,0 +1,312 @@
+// Reading an account whole for an export, and removing it, with the real SDK
+// against the emulators, as a user signed in through the Auth emulator, under
+// the real rules.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  setLogLevel,
+  Timestamp,
+  writeBatch,
+} from 'firebase/firestore';
+import { setLogLevel as setServerReadsLogLevel } from 'firebase/firestore/lite';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { createEmulatorSignInClient } from '../../src/platform/signin/emulator';
+import type { EmulatorProfile } from '../../src/platform/signin/emulatorAccounts';
+import { newId } from '../../src/ids';
+import {
+  addLogEntry,
+  addSubject,
+  deleteAllLogEntries,
+  deleteAllSubjects,
+  deleteUserProfile,
+  readAccountData,
+  setFirestoreSource,
+  setUserProfile,
+  type AccountData,
+} from '../../src/store';
+import {
+  resetAll,
+  rulesEnvironment,
+  signInTestUser,
+  unreachableFirestore,
+  withoutRules,
+  type GoogleClaims,
+  type TestClient,
+} from '../helpers/emulators';
+
+const ADA: GoogleClaims = { sub: 'google-ada', email: 'ada@example.com', name: 'Ada' };
+const BOB: GoogleClaims = { sub: 'google-bob', email: 'bob@example.com', name: 'Bob' };
+
+let rules: RulesTestEnvironment;
+let client: TestClient;
+let uid: string;
+let restoreSource: () => void;
+
+const sourceOf = (c: Pick<TestClient, 'firestore' | 'serverReads'>) => ({
+  firestore: () => c.firestore,
+  serverReads: () => c.serverReads,
+});
+
+beforeAll(async () => {
+  rules = await rulesEnvironment();
+});
+afterAll(async () => {
+  await rules.cleanup();
+});
+beforeEach(async () => {
+  await resetAll();
+  client = await signInTestUser(ADA);
+  uid = client.user.uid;
+  restoreSource = setFirestoreSource(sourceOf(client));
+});
+afterEach(async () => {
+  restoreSource();
+  await client.close();
+});
+
+/** The refused connections are the point; keep the SDKs' warnings about them out of the output. */
+async function quietly<T>(work: () => Promise<T>): Promise<T> {
+  setLogLevel('silent');
+  setServerReadsLogLevel('silent');
+  try {
+    return await work();
+  } finally {
+    setLogLevel('info');
+    setServerReadsLogLevel('info');
+  }
+}
+
+const summary = (data: AccountData) => ({
+  subjects: data.subjects.map((s) => [s.name, s.present, s.total]),
+  logs: data.logs.map((l) => [l.name, l.status, l.date instanceof Date]),
+});
+
+describe('reading an account for an export', () => {
+  it('reads every subject and every log entry from the server', async () => {
+    await addSubject(uid, 'Maths');
+    await addSubject(uid, 'Art');
+    await addLogEntry(uid, { name: 'Maths', status: true });
+    await addLogEntry(uid, { name: 'Art', status: false });
+
+    // A second phone of the same user, which has read nothing yet.
+    const other = await signInTestUser(ADA);
+    try {
+      restoreSource();
+      restoreSource = setFirestoreSource(sourceOf(other));
+      expect(summary(await readAccountData(uid))).toEqual({
+        subjects: [
+          ['Maths', 1, 1],
+          ['Art', 1, 1],
+        ],
+        // Each new subject logs its first lecture.
+        logs: [
+          ['Maths', true, true],
+          ['Art', true, true],
+          ['Maths', true, true],
+          ['Art', false, true],
+        ],
+      });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("reads the device's cache when the server cannot be reached", async () => {
+    await addSubject(uid, 'Maths');
+    await addLogEntry(uid, { name: 'Maths', status: false });
+    const offline = await unreachableFirestore();
+    try {
+      restoreSource();
+      // This device's cache, with the server out of reach for the server read.
+      restoreSource = setFirestoreSource({
+        firestore: () => client.firestore,
+        serverReads: () => offline.serverReads,
+      });
+      const data = await quietly(() => readAccountData(uid));
+      expect(summary(data)).toEqual({
+        subjects: [['Maths', 1, 1]],
+        logs: [
+          ['Maths', true, true],
+          ['Maths', false, true],
+        ],
+      });
+    } finally {
+      await offline.close();
+    }
+  });
+
+  it("refuses another user's data rather than showing what the cache holds", async () => {
+    const bob = await signInTestUser(BOB);
+    try {
+      await quietly(() =>
+        expect(readAccountData(bob.user.uid)).rejects.toMatchObject({
+          code: 'permission-denied',
+        }),
+      );
+    } finally {
+      await bob.close();
+    }
+  });
+});
+
+/** A device's localStorage, for the emulator build's remembered accounts. */
+function memoryStorage(): Storage {
+  const items = new Map<string, string>();
+  return {
+    get length() {
+      return items.size;
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    key: (index) => [...items.keys()][index] ?? null,
+    removeItem: (key) => void items.delete(key),
+    setItem: (key, value) => void items.set(key, String(value)),
+  };
+}
+
+describe('signing in again in the emulator build', () => {
+  const profile = (email: string): EmulatorProfile => ({
+    email,
+    displayName: null,
+    photoUrl: null,
+  });
+
+  /** The Firebase user that the emulator build's account for `email` signs in. */
+  async function signedInAs(email: string) {
+    const storage = memoryStorage();
+    const google = createEmulatorSignInClient({ storage, choose: async () => profile(email) });
+    const account = await google.signIn();
+    const firebase = await signInTestUser({ sub: account!.id, email });
+    return { storage, firebase };
+  }
+
+  it('proves a fresh sign-in of the same account to the Auth emulator', async () => {
+    const { storage, firebase } = await signedInAs('cleo@example.com');
+    try {
+      const google = createEmulatorSignInClient({ storage, choose: async () => null });
+      await expect(google.reauthenticate(firebase.user)).resolves.toBeUndefined();
+    } finally {
+      await firebase.close();
+    }
+  });
+
+  it('is refused when the account signed in on the device is another one', async () => {
+    const { firebase } = await signedInAs('cleo@example.com');
+    try {
+      const other = await signedInAs('dan@example.com');
+      await other.firebase.close();
+      const google = createEmulatorSignInClient({ storage: other.storage });
+      await expect(google.reauthenticate(firebase.user)).rejects.toMatchObject({
+        code: 'auth/user-mismatch',
+      });
+    } finally {
+      await firebase.close();
+    }
+  });
+});
+
+/** What the server holds under a user, counted around the rules. */
+async function stored(owner: string) {
+  const found = { profile: false, subs: 0, logs: 0 };
+  await withoutRules(rules, async (fs) => {
+    found.profile = (await getDoc(doc(fs, 'users', owner))).exists();
+    found.subs = (await getDocs(collection(fs, 'users', owner, 'subs'))).size;
+    found.logs = (await getDocs(collection(fs, 'users', owner, 'logs'))).size;
+  });
+  return found;
+}
+
+/** A long log, written around the rules in batches the store takes. */
+async function seedLog(owner: string, count: number) {
+  await withoutRules(rules, async (fs) => {
+    for (let start = 0; start < count; start += 500) {
+      const batch = writeBatch(fs);
+      for (let i = start; i < Math.min(count, start + 500); i++) {
+        batch.set(doc(fs, 'users', owner, 'logs', newId()), {
+          name: `Subject ${i % 7}`,
+          date: Timestamp.fromMillis(Date.UTC(2024, 0, 1) + i * 60_000),
+          status: i % 3 !== 0,
+        });
+      }
+      await batch.commit();
+    }
+  });
+}
+
+describe("deleting an account's data", () => {
+  it('deletes a log longer than one batch, every subject and the profile, and leaves others alone', async () => {
+    await setUserProfile({ uid, name: 'Ada', email: 'ada@example.com', photo: null });
+    await addSubject(uid, 'Maths');
+    await addSubject(uid, 'Art');
+    await seedLog(uid, 1_234);
+    const bob = await signInTestUser(BOB);
+    try {
+      const bobsSource = setFirestoreSource(sourceOf(bob));
+      await setUserProfile({ uid: bob.user.uid, name: 'Bob', email: null, photo: null });
+      await addSubject(bob.user.uid, 'Maths');
+      bobsSource();
+      expect(await stored(uid)).toEqual({ profile: true, subs: 2, logs: 1_236 });
+
+      await deleteAllLogEntries(uid);
+      expect(await stored(uid)).toEqual({ profile: true, subs: 2, logs: 0 });
+      await deleteAllSubjects(uid);
+      await deleteUserProfile(uid);
+      expect(await stored(uid)).toEqual({ profile: false, subs: 0, logs: 0 });
+      expect(await stored(bob.user.uid)).toEqual({ profile: true, subs: 1, logs: 1 });
+    } finally {
+      await bob.close();
+    }
+  });
+
+  it('runs again safely over what is gone already', async () => {
+    await addSubject(uid, 'Maths');
+    await deleteAllLogEntries(uid);
+    await deleteAllSubjects(uid);
+    await deleteUserProfile(uid);
+    await deleteAllLogEntries(uid);
+    await deleteAllSubjects(uid);
+    await deleteUserProfile(uid);
+    expect(await stored(uid)).toEqual({ profile: false, subs: 0, logs: 0 });
+  });
+
+  it('fails, rather than waiting in a queue, when the server cannot be reached', async () => {
+    await addSubject(uid, 'Maths');
+    const offline = await unreachableFirestore();
+    try {
+      restoreSource();
+      restoreSource = setFirestoreSource(sourceOf(offline));
+      await quietly(async () => {
+        await expect(deleteAllLogEntries(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
+        await expect(deleteAllSubjects(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
+        await expect(deleteUserProfile(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
+      });
+      expect(await stored(uid)).toEqual({ profile: false, subs: 1, logs: 1 });
+    } finally {
+      await offline.close();
+    }
+  });
+
+  it("cannot delete another user's data", async () => {
+    const bob = await signInTestUser(BOB);
+    try {
+      const bobsSource = setFirestoreSource(sourceOf(bob));
+      await addSubject(bob.user.uid, 'Maths');
+      bobsSource();
+      await quietly(async () => {
+        await expect(deleteAllSubjects(bob.user.uid)).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+        await expect(deleteUserProfile(bob.user.uid)).rejects.toMatchObject({
+          code: 'permission-denied',
+        });
+      });
+      expect(await stored(bob.user.uid)).toEqual({ profile: false, subs: 1, logs: 1 });
+    } finally {
+      await bob.close();
+    }
+  });
+});
