@@ -199,71 +199,17 @@ export async function readSubjectsOnce(uid: string): Promise<Subject[]> {
   return subjectsOf(await getDocs(await subjects(uid)));
 }
 
-/** How long a warm-up waits for the screen that takes it over. */
-const WARM_UP_MS = 30_000;
-/** The warm-up of each user's subject query, by uid, until a listener takes it over. */
-const warming = new Map<string, () => void>();
-/** What each open warm-up last read, by uid. */
-const warmed = new Map<string, Subject[]>();
-
-/** The subjects an open warm-up of this user has read, or null. */
-export function warmedSubjects(uid: string): Subject[] | null {
-  return warmed.get(uid) ?? null;
-}
-
-/**
- * Opens a user's subject query ahead of the screen that shows it, so the
- * device's cache is read while the sign-in still runs. The first
- * `listenSubjects` of the same user takes the query over; until then the
- * returned function (or, at the latest, WARM_UP_MS) closes it. What it reads
- * is only kept for `warmedSubjects`, so the screen can draw it at once.
- */
-export function warmSubjects(uid: string): () => void {
-  warming.get(uid)?.();
-  let stop: (() => void) | undefined;
-  let done = false;
-  const release = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    stop?.();
-    if (warming.get(uid) === release) {
-      warming.delete(uid);
-      warmed.delete(uid);
-    }
-  };
-  const timer = setTimeout(release, WARM_UP_MS);
-  warming.set(uid, release);
-  subjects(uid).then(
-    (ref) => {
-      if (done) return;
-      stop = onSnapshot(
-        ref,
-        (snapshot) => warmed.set(uid, subjectsOf(snapshot)),
-        (error) => {
-          // The screen's own listener meets and handles the same failure.
-          console.debug('Warming the subject list failed:', error);
-          release();
-        },
-      );
-    },
-    (error: unknown) => {
-      console.debug('Warming the subject list failed:', error);
-      release();
-    },
-  );
-  return release;
-}
-
 /**
  * Delivers every subject, in id order (the order they were added), now and
  * after every change, the app's own pending writes included. Returns the
- * function that stops listening.
+ * function that stops listening. `onAttached` runs once the listener is
+ * registered, or once it is clear that it never will be.
  */
 export function listenSubjects(
   uid: string,
   onNext: (subjects: Subject[]) => void,
   onError: (error: Error) => void,
+  onAttached?: () => void,
 ): () => void {
   // The database loads on first use, so the listener starts once it is there.
   let stop: (() => void) | undefined;
@@ -271,13 +217,11 @@ export function listenSubjects(
   subjects(uid).then(
     (ref) => {
       if (stopped) {
-        // Gone before the database was there: no screen will take the warm-up over.
-        warming.get(uid)?.();
+        onAttached?.();
         return;
       }
       stop = onSnapshot(ref, (snapshot) => onNext(subjectsOf(snapshot)), onError);
-      // Registered after this listener, so the query stays open across the handover.
-      warming.get(uid)?.();
+      onAttached?.();
     },
     (error: unknown) => {
       if (!stopped) onError(error instanceof Error ? error : new Error(String(error)));

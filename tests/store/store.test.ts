@@ -34,10 +34,9 @@ import {
   setFirestoreSource,
   setUserProfile,
   updateSubject,
-  warmedSubjects,
-  warmSubjects,
   type Subject,
 } from '../../src/store';
+import { handOver, warmedSubjects, warmSubjects } from '../../src/readAhead';
 import { newId } from '../../src/ids';
 import {
   resetAll,
@@ -131,13 +130,14 @@ async function seedLogs(count: number): Promise<string[]> {
 }
 
 /** Follows listenSubjects and waits for a delivery that satisfies `check`. */
-function watchSubjects(owner: string) {
+function watchSubjects(owner: string, onAttached?: () => void) {
   const deliveries: Subject[][] = [];
   const errors: Error[] = [];
   const stop = listenSubjects(
     owner,
     (subjects) => deliveries.push(subjects),
     (error) => errors.push(error),
+    onAttached,
   );
   const until = (check: (subjects: Subject[]) => boolean): Promise<Subject[]> =>
     vi.waitFor(
@@ -402,7 +402,7 @@ describe('warming the subject list during a sign-in', () => {
     const ahead = await warmedUntil(uid, (s) => s !== null && s.length === 1);
     expect(ahead).toEqual([{ id: expect.stringMatching(ID), name: 'Maths', present: 1, total: 1 }]);
 
-    const watch = watchSubjects(uid);
+    const watch = watchSubjects(uid, () => handOver(uid));
     await watch.until((s) => s.length === 1);
     // Handed over: nothing is kept aside any more, and the listener goes on.
     expect(warmedSubjects(uid)).toBeNull();
