@@ -19,7 +19,8 @@ const config: KnipConfig = {
     // Started by path, under each emulator, by scripts/supervised.ts.
     'scripts/watchdog.ts!',
     'bench/baseline/vite.config.ts',
-    'bench/baseline/{title.tsx,raw.ts}',
+    // The floor pages, each loaded by its own .html page.
+    'bench/baseline/*.{ts,tsx}',
   ],
   project: ['src/**/*.{ts,tsx,css}!', 'scripts/**/*.ts!', 'bench/**/*.{ts,tsx}', 'tests/**/*.ts'],
   compilers: { css: cssImports },

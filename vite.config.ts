@@ -1,9 +1,13 @@
+import { fileURLToPath } from 'node:url';
+
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { css, paletteCss, primary, tertiary } from './src/colors.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
+import { iconFonts } from './scripts/icon-fonts.ts';
+import { ionicMdStylesOnly, ionicTreeshake } from './scripts/ionic-treeshake.ts';
 
 const THEME = css(primary);
 const BACKGROUND = css(tertiary);
@@ -50,6 +54,45 @@ function contentSecurity(settings: Settings): Plugin {
             },
           ],
         };
+      },
+    },
+  };
+}
+
+/**
+ * The faces the signed-out screen draws with (Roboto's body and title weights,
+ * the brands face of the Google glyph) are fetched beside the code instead of
+ * once the screen's first layout finds them.
+ */
+const FIRST_SCREEN_FONTS = [
+  /^assets\/roboto-latin-400-normal-[\w-]+\.woff2$/,
+  /^assets\/roboto-latin-500-normal-[\w-]+\.woff2$/,
+  /^assets\/fa-brands-400-[\w-]+\.woff2$/,
+];
+
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'rollwise-preload-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const files = Object.keys(context.bundle ?? {});
+        return FIRST_SCREEN_FONTS.map((pattern) => {
+          const file = files.find((name) => pattern.test(name));
+          if (!file) throw new Error(`The build has no font matching ${pattern}`);
+          return {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              href: `/${file}`,
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: '',
+            },
+            injectTo: 'head' as const,
+          };
+        });
       },
     },
   };
@@ -119,12 +162,29 @@ export default defineConfig(({ mode, command }) => {
     command === 'build' && mode === 'production',
   );
   return {
-    plugins: [react(), palette(), contentSecurity(settings), installableApp()],
+    plugins: [
+      iconFonts({ root: fileURLToPath(new URL('.', import.meta.url)) }),
+      ionicMdStylesOnly(),
+      react(),
+      palette(),
+      contentSecurity(settings),
+      preloadFirstScreenFonts(),
+      installableApp(),
+    ],
     define: {
       // Fixed at build time so a build for a real project drops the emulator-only code.
       'import.meta.env.VITE_USE_EMULATORS': JSON.stringify(String(settings.emulators !== null)),
     },
-    build: { target: 'es2022', sourcemap: false },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      // The subset icon faces are small enough to be inlined, but the
+      // Content-Security-Policy admits fonts from the app's own origin only.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
+      rolldownOptions: {
+        treeshake: ionicTreeshake,
+      },
+    },
     server: {
       host: '127.0.0.1',
       port: 5173,

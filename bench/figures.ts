@@ -1,6 +1,7 @@
-// The measurements as the table's figures, each beside its floor and target.
+// The measurements as the table's figures, each beside the floor that does
+// the same job, measured in the same run, and its target.
 import type { BenchOptions, Measurements } from './measure';
-import { FRAME_MS } from './scenarios/logs';
+import type { LogsScroll } from './scenarios/logs';
 import { MB } from './session';
 import { ratioOf, summarize, type Figure, type Floor } from './stats';
 
@@ -21,89 +22,121 @@ function present<T>(items: (T | null)[]): T[] {
   return items.filter((item): item is T => item !== null);
 }
 
+const overBudget = (s: LogsScroll) => (100 * s.slowFrames) / Math.max(1, s.frames);
+
+/** The longest task any fling may hold, and the share of late frames it may have. */
+const SCROLL_TASK_MS = 50;
+const SCROLL_LATE_PERCENT = 5;
+
 export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
-  const baseline = (label: string, samples: number[]): Floor => ({ label, samples });
+  const floor = (label: string, samples: number[]): Floor => ({ label, samples });
   const logs = present(m.logs);
   const emptyLogs = present(m.emptyLogs);
+  const clears = present(m.clear);
   const logsMissing = logs.length === 0 ? SCREEN_MISSING : undefined;
   const logsLabel = `logs ${o.logs.toLocaleString('en-US')}`;
   const homeLabel = `home ${o.homeSubjects}`;
+  const title = (pick: (c: Measurements['coldTitle'][number]) => number) => m.coldTitle.map(pick);
+  const physical = (pick: (c: Measurements['coldPhysical'][number]) => number) =>
+    m.coldPhysical.map(pick);
 
   return [
+    figure({
+      id: 'start-js',
+      figure: 'start JS',
+      metric: 'gzip JS before the signed-out view paints',
+      unit: 'KB',
+      samples: m.coldApp.map((c) => c.jsBefore),
+      floor: floor(
+        'title-bar page (same tree-shaking), before its paint',
+        title((c) => c.jsBefore),
+      ),
+      target: '≤ 200 KB and ≤ 1.3x',
+      check: (f) => (summarize(f.samples).median ?? Infinity) <= 200 && atMost(1.3)(f),
+    }),
     figure({
       figure: 'start JS',
       metric: 'gzip JS before the signed-out view paints',
       unit: 'KB',
       samples: m.coldApp.map((c) => c.jsBefore),
-      floor: baseline(
-        'title-bar page, before its paint',
-        m.coldBaseline.map((c) => c.jsBefore),
+      floor: floor(
+        'React alone, same markup (physical floor)',
+        physical((c) => c.jsBefore),
       ),
-      target: '≤ 1.3x',
-      check: atMost(1.3),
+      target: 'info',
     }),
     figure({
       figure: 'start JS',
       metric: 'gzip JS in total (signed out, settled)',
       unit: 'KB',
       samples: m.coldApp.map((c) => c.jsTotal),
-      floor: baseline(
+      floor: floor(
         'title-bar page, in total',
-        m.coldBaseline.map((c) => c.jsTotal),
+        title((c) => c.jsTotal),
       ),
-      target: '≤ 1.3x',
-      check: atMost(1.3),
+      target: 'info',
     }),
     figure({
+      id: 'first-paint',
       figure: 'first paint',
       metric: 'first contentful paint, signed out',
       unit: 'ms',
       samples: m.coldApp.map((c) => c.fcp),
-      floor: baseline(
-        'title-bar page FCP',
-        m.coldBaseline.map((c) => c.fcp),
+      floor: floor(
+        'title-bar page (same tree-shaking) FCP',
+        title((c) => c.fcp),
       ),
       target: '≤ 1.15x',
       check: atMost(1.15),
     }),
     figure({
       figure: 'first paint',
-      metric: 'signed-out view on screen',
+      metric: 'first contentful paint, signed out',
       unit: 'ms',
-      samples: m.coldApp.map((c) => c.shown),
-      floor: baseline(
-        'title-bar page FCP',
-        m.coldBaseline.map((c) => c.fcp),
+      samples: m.coldApp.map((c) => c.fcp),
+      floor: floor(
+        'React alone, same markup (physical floor)',
+        physical((c) => c.fcp),
       ),
       target: 'info',
     }),
     figure({
+      figure: 'first paint',
+      metric: 'signed-out view on screen',
+      unit: 'ms',
+      samples: m.coldApp.map((c) => c.shown),
+      floor: floor(
+        'title-bar page FCP',
+        title((c) => c.fcp),
+      ),
+      target: 'info',
+    }),
+    figure({
+      id: 'signed-in-start',
       figure: 'signed-in start',
       metric: `remembered account to ${o.startSubjects} subjects' cards painted`,
       unit: 'ms',
       samples: m.signedIn.map((s) => s.shown),
-      floor: baseline('raw SDK sign-in + first snapshot', m.rawSignedIn),
+      floor: floor('title-bar page + SDK remembered sign-in and snapshot', m.compositeSignedIn),
       target: '≤ 1.3x',
       check: atMost(1.3),
     }),
     figure({
-      figure: 'signed-in start',
-      metric: "raw SDK with the app's IndexedDB cache",
-      unit: 'ms',
-      samples: m.rawSignedInPersistent,
-      floor: baseline('raw SDK sign-in + first snapshot', m.rawSignedIn),
-      target: 'info',
-    }),
-    figure({
+      id: 'mark',
       figure: 'mark',
       metric: `tap to new counts painted (${m.marks.length} marks)`,
       unit: 'ms',
       samples: m.marks,
-      floor: { label: 'one frame', fixed: FRAME_MS },
-      target: 'median ≤ 1 frame, p90 ≤ 2 frames',
+      floor: floor(
+        'one button: updateDoc + increment, count painted from its snapshot',
+        m.floorMarks,
+      ),
+      target: 'median ≤ 1.25x, p90 ≤ 1.5x',
       check: (f) => {
-        const { median, p90 } = summarize(f.samples);
-        return median !== null && p90 !== null && median <= FRAME_MS && p90 <= 2 * FRAME_MS;
+        const own = summarize(f.samples);
+        const base = summarize(m.floorMarks);
+        if (own.median === null || own.p90 === null || !base.median || !base.p90) return false;
+        return own.median <= 1.25 * base.median && own.p90 <= 1.5 * base.p90;
       },
     }),
     figure({
@@ -111,7 +144,10 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       metric: 'raw SDK update to its snapshot, memory cache',
       unit: 'ms',
       samples: [m.rawWrite.memory],
-      floor: { label: 'one frame', fixed: FRAME_MS },
+      floor: floor(
+        'one button: updateDoc + increment, count painted from its snapshot',
+        m.floorMarks,
+      ),
       target: 'info',
     }),
     figure({
@@ -119,16 +155,20 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       metric: 'raw SDK update to its snapshot, IndexedDB cache',
       unit: 'ms',
       samples: [m.rawWrite.persistent],
-      floor: { label: 'one frame', fixed: FRAME_MS },
+      floor: floor(
+        'one button: updateDoc + increment, count painted from its snapshot',
+        m.floorMarks,
+      ),
       target: 'info',
     }),
     figure({
+      id: 'logs-open',
       figure: logsLabel,
       metric: 'tap on Logs to first rows painted',
       unit: 'ms',
       samples: logs.map((l) => l.open.shown),
-      floor: baseline(
-        'raw getDocsFromServer, date desc',
+      floor: floor(
+        'cacheless client (lite) read, date desc, first rows painted',
         m.rawLogs.map((r) => r.ms),
       ),
       target: '≤ 1.25x',
@@ -136,24 +176,28 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       missing: logsMissing,
     }),
     figure({
-      figure: logsLabel,
-      metric: "raw read with the app's IndexedDB cache",
-      unit: 'ms',
-      samples: m.rawLogsPersistent.map((r) => r.ms),
-      floor: baseline(
-        'raw getDocsFromServer, date desc',
-        m.rawLogs.map((r) => r.ms),
-      ),
-      target: 'info',
+      id: 'logs-scroll',
+      figure: 'logs scroll',
+      metric: 'frames over 16.7 ms (gap > 20 ms), flinging',
+      unit: '%',
+      samples: logs.map((l) => overBudget(l.scroll)),
+      floor: floor('plain page flinging the same rows', m.floorScroll.map(overBudget)),
+      target: `< ${SCROLL_LATE_PERCENT} %, no task > ${SCROLL_TASK_MS} ms`,
+      check: (f) =>
+        (summarize(f.samples).median ?? Infinity) < SCROLL_LATE_PERCENT &&
+        Math.max(...logs.map((l) => l.scroll.longestTask)) <= SCROLL_TASK_MS,
+      missing: logsMissing,
     }),
     figure({
       figure: 'logs scroll',
-      metric: 'longest long task, flinging to the end',
+      metric: 'longest task, flinging to the end',
       unit: 'ms',
       samples: logs.map((l) => l.scroll.longestTask),
-      floor: { label: 'zero', fixed: 0 },
-      target: '≤ 100 ms',
-      check: (f) => Math.max(...f.samples) <= 100,
+      floor: floor(
+        'plain page flinging the same rows',
+        m.floorScroll.map((s) => s.longestTask),
+      ),
+      target: 'info',
       missing: logsMissing,
     }),
     figure({
@@ -161,26 +205,20 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       metric: 'long tasks over 50 ms',
       unit: 'count',
       samples: logs.map((l) => l.scroll.longTasks),
-      floor: { label: 'zero', fixed: 0 },
+      floor: floor(
+        'plain page flinging the same rows',
+        m.floorScroll.map((s) => s.longTasks),
+      ),
       target: 'info',
       missing: logsMissing,
     }),
     figure({
-      figure: 'logs scroll',
-      metric: 'frames over 16.7 ms (gap > 20 ms), flinging',
-      unit: '%',
-      samples: logs.map((l) => (100 * l.scroll.slowFrames) / Math.max(1, l.scroll.frames)),
-      floor: { label: 'zero', fixed: 0 },
-      target: '< 5 %',
-      check: (f) => (summarize(f.samples).median ?? Infinity) < 5,
-      missing: logsMissing,
-    }),
-    figure({
+      id: 'home-500',
       figure: homeLabel,
       metric: 'remembered account to first cards painted',
       unit: 'ms',
       samples: m.home.map((h) => h.shown),
-      floor: baseline(`raw SDK first snapshot of ${o.homeSubjects}`, m.rawHome),
+      floor: floor(`the composite floor with ${o.homeSubjects} subjects`, m.compositeHome),
       target: '≤ 1.25x',
       check: atMost(1.25),
     }),
@@ -189,23 +227,29 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       metric: 'cards kept in the DOM',
       unit: 'count',
       samples: m.home.map((h) => h.domCards),
-      floor: baseline(
+      floor: floor(
         'cards on screen',
         m.home.map((h) => h.visibleCards),
       ),
-      target: '≤ on screen + 4',
-      check: (f) => {
-        const dom = summarize(f.samples).median;
-        const shown = summarize(m.home.map((h) => h.visibleCards)).median;
-        return dom !== null && shown !== null && dom <= shown + 4;
-      },
+      target: 'info',
+    }),
+    figure({
+      id: 'clear-5000',
+      figure: `clear ${o.clearLogs.toLocaleString('en-US')}`,
+      metric: 'tap on clear to the store holding none of the entries',
+      unit: 'ms',
+      samples: clears,
+      floor: floor('bare SDK: cacheless read, deletes in batches of 500', m.floorClear),
+      target: '≤ 1.5x',
+      check: atMost(1.5),
+      missing: clears.length === 0 && m.clear.length > 0 ? SCREEN_MISSING : undefined,
     }),
     figure({
       figure: 'memory',
       metric: `JS heap, ${logsLabel} open`,
       unit: 'MB',
       samples: logs.map((l) => l.open.heap / MB),
-      floor: baseline(
+      floor: floor(
         'same screen, no entries',
         emptyLogs.map((l) => l.heap / MB),
       ),
@@ -220,8 +264,8 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
         logs.map((l) => l.open.heap),
         emptyLogs.map((l) => l.heap),
       ),
-      floor: baseline(
-        'raw SDK holding the same read',
+      floor: floor(
+        'cacheless client holding the same read',
         m.rawLogs.map((r) => r.heapGrowth / MB),
       ),
       target: '< 4x',
@@ -233,7 +277,7 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       metric: `JS heap, ${homeLabel}`,
       unit: 'MB',
       samples: m.home.map((h) => h.heap / MB),
-      floor: baseline(
+      floor: floor(
         'same screen, no subjects',
         m.emptyHome.map((h) => h / MB),
       ),
@@ -247,7 +291,7 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
         m.home.map((h) => h.heap),
         m.emptyHome,
       ),
-      floor: baseline(
+      floor: floor(
         'raw SDK holding the same snapshot',
         m.rawHomeRead.map((r) => r.heapGrowth / MB),
       ),

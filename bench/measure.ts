@@ -2,44 +2,62 @@
 // one right after the other in every run, so drift in the machine hits both.
 import type { Browser } from 'playwright-core';
 
-import { appSignedOut, baselineTitle, type ColdStart } from './scenarios/coldStart';
+import { appSignedOut, floorStart, type ColdStart } from './scenarios/coldStart';
+import { appClear, floorClear } from './scenarios/clear';
 import { rememberedStart, type HomeStart } from './scenarios/home';
-import { scrollToEnd, withLogsOpen, type LogsOpen, type LogsScroll } from './scenarios/logs';
-import { markLatencies } from './scenarios/marks';
-import { rawRead, rawStart, rawWrite, type RawRead } from './scenarios/raw';
-import type { BenchData } from './seed';
+import {
+  floorScroll,
+  scrollToEnd,
+  withLogsOpen,
+  type LogsOpen,
+  type LogsScroll,
+} from './scenarios/logs';
+import { markFloorLatencies, markLatencies } from './scenarios/marks';
+import { compositeStart, rawRead, rawWrite, type RawRead } from './scenarios/raw';
+import { refillLog, type BenchData } from './seed';
 import { pageProblems } from './session';
+import type { FigureId } from './stats';
 
 export type BenchOptions = {
   smoke: boolean;
   runs: number;
-  /** How many of the runs also open and scroll the big log. */
+  /** How many of the runs also open and scroll the big log, and clear the long one. */
   logsRuns: number;
   logs: number;
+  /** Entries in the log that each clear deletes. */
+  clearLogs: number;
   startSubjects: number;
   homeSubjects: number;
   marks: number;
+  /** Measure only these figures (--only); null: all of them. */
+  only: FigureId[] | null;
 };
 
 export type Urls = { app: string; baseline: string };
 
 export type Measurements = {
   coldApp: ColdStart[];
-  coldBaseline: ColdStart[];
+  /** The title-bar page, built with the app's tree-shaking. */
+  coldTitle: ColdStart[];
+  /** React alone drawing the signed-out markup. */
+  coldPhysical: ColdStart[];
   signedIn: HomeStart[];
-  rawSignedIn: number[];
-  /** The raw SDK with the app's IndexedDB cache (first run only): how much of a gap the cache explains. */
-  rawSignedInPersistent: number[];
+  /** The title-bar page with the SDK's remembered sign-in and first snapshot beside it. */
+  compositeSignedIn: number[];
   home: HomeStart[];
-  rawHome: number[];
+  compositeHome: number[];
   rawHomeRead: RawRead[];
   emptyHome: number[];
   /** null in a run where the home screen had no way to the logs. */
   emptyLogs: (LogsOpen | null)[];
   logs: ({ open: LogsOpen; scroll: LogsScroll } | null)[];
+  /** The cacheless client's read of the same log. */
   rawLogs: RawRead[];
-  rawLogsPersistent: RawRead[];
+  floorScroll: LogsScroll[];
+  clear: (number | null)[];
+  floorClear: number[];
   marks: number[];
+  floorMarks: number[];
   /** Median ms from a raw update to its snapshot, with each cache. */
   rawWrite: { memory: number; persistent: number };
 };
@@ -53,55 +71,79 @@ export async function measureAll(
 ): Promise<Measurements> {
   const m: Measurements = {
     coldApp: [],
-    coldBaseline: [],
+    coldTitle: [],
+    coldPhysical: [],
     signedIn: [],
-    rawSignedIn: [],
-    rawSignedInPersistent: [],
+    compositeSignedIn: [],
     home: [],
-    rawHome: [],
+    compositeHome: [],
     rawHomeRead: [],
     emptyHome: [],
     emptyLogs: [],
     logs: [],
     rawLogs: [],
-    rawLogsPersistent: [],
+    floorScroll: [],
+    clear: [],
+    floorClear: [],
     marks: [],
+    floorMarks: [],
     rawWrite: { memory: 0, persistent: 0 },
   };
+  async function clear(run: number): Promise<void> {
+    log(
+      `run ${run}/${options.runs}: clearing ${options.clearLogs} log entries, the app and the bare SDK`,
+    );
+    await refillLog(data.clear, options.clearLogs);
+    m.clear.push(await appClear(browser, urls.app, data.clear, options.clearLogs));
+    await refillLog(data.clear, options.clearLogs);
+    m.floorClear.push(await floorClear(browser, urls.baseline, data.clear, options.clearLogs));
+  }
+  const want = (...ids: FigureId[]) =>
+    !options.only || ids.some((id) => options.only!.includes(id));
   for (let run = 1; run <= options.runs; run++) {
     const step = (what: string) => log(`run ${run}/${options.runs}: ${what}`);
 
-    step('signed-out start and the title-bar page');
-    m.coldApp.push(await appSignedOut(browser, urls.app));
-    m.coldBaseline.push(await baselineTitle(browser, urls.baseline));
+    if (want('start-js', 'first-paint')) {
+      step('signed-out start, the title-bar page and the React-only page');
+      m.coldApp.push(await appSignedOut(browser, urls.app));
+      m.coldTitle.push(await floorStart(browser, urls.baseline, 'index.html'));
+      m.coldPhysical.push(await floorStart(browser, urls.baseline, 'physical.html'));
+    }
 
-    step(`remembered start with ${options.startSubjects} subjects and the raw SDK`);
-    m.signedIn.push(await rememberedStart(browser, urls.app, data.start, options.startSubjects));
-    m.rawSignedIn.push(await rawStart(browser, urls.baseline, data.start, options.startSubjects));
-    if (run === 1) {
-      m.rawSignedInPersistent.push(
-        await rawStart(browser, urls.baseline, data.start, options.startSubjects, 'persistent'),
+    if (want('signed-in-start')) {
+      step(`remembered start with ${options.startSubjects} subjects and its composite floor`);
+      m.signedIn.push(await rememberedStart(browser, urls.app, data.start, options.startSubjects));
+      m.compositeSignedIn.push(
+        await compositeStart(browser, urls.baseline, data.start, options.startSubjects),
       );
     }
 
-    step(`home with ${options.homeSubjects} subjects and the raw SDK`);
-    m.home.push(await rememberedStart(browser, urls.app, data.home, options.homeSubjects));
-    m.rawHome.push(await rawStart(browser, urls.baseline, data.home, options.homeSubjects));
-    m.rawHomeRead.push(
-      await rawRead(browser, urls.baseline, data.home, 'subs', options.homeSubjects),
-    );
+    if (want('home-500')) {
+      step(`home with ${options.homeSubjects} subjects and its composite floor`);
+      m.home.push(await rememberedStart(browser, urls.app, data.home, options.homeSubjects));
+      m.compositeHome.push(
+        await compositeStart(browser, urls.baseline, data.home, options.homeSubjects),
+      );
+      m.rawHomeRead.push(
+        await rawRead(browser, urls.baseline, data.home, 'subs', options.homeSubjects),
+      );
+    }
 
-    step('the empty account: home and logs before any data');
-    const empty = await withLogsOpen(browser, urls.app, data.empty, 0, 0, (_s, open) =>
-      Promise.resolve(open),
-    );
-    m.emptyLogs.push(empty);
-    m.emptyHome.push(
-      empty?.homeHeap ?? (await rememberedStart(browser, urls.app, data.empty, 0)).heap,
-    );
+    if (want('logs-open', 'home-500')) {
+      step('the empty account: home and logs before any data');
+      const empty = await withLogsOpen(browser, urls.app, data.empty, 0, 0, (_s, open) =>
+        Promise.resolve(open),
+      );
+      m.emptyLogs.push(empty);
+      m.emptyHome.push(
+        empty?.homeHeap ?? (await rememberedStart(browser, urls.app, data.empty, 0)).heap,
+      );
+    }
 
     if (run > options.logsRuns) continue;
-    step(`logs with ${options.logs} entries: open, scroll to the end; the raw read`);
+    if (want('clear-5000')) await clear(run);
+    if (!want('logs-open', 'logs-scroll')) continue;
+    step(`logs with ${options.logs} entries: open, scroll to the end; the floors`);
     const logs = await withLogsOpen(
       browser,
       urls.app,
@@ -115,13 +157,12 @@ export async function measureAll(
     }
     m.logs.push(logs);
     m.rawLogs.push(await rawRead(browser, urls.baseline, data.logs, 'logs', options.logs));
-    if (run === 1) {
-      m.rawLogsPersistent.push(
-        await rawRead(browser, urls.baseline, data.logs, 'logs', options.logs, 'persistent'),
-      );
-    }
+    const plain = await floorScroll(browser, urls.baseline, options.logs);
+    if (!plain.reachedEnd) pageProblems.push(`run ${run}: the plain rows did not reach the end`);
+    m.floorScroll.push(plain);
   }
-  log(`${options.marks} marks`);
+  if (!want('mark')) return m;
+  log(`${options.marks} marks on the app, then on the floor page`);
   m.marks = await markLatencies(
     browser,
     urls.app,
@@ -129,6 +170,7 @@ export async function measureAll(
     options.startSubjects,
     options.marks,
   );
+  m.floorMarks = await markFloorLatencies(browser, urls.baseline, data.start, options.marks);
   // The logs account's subjects take these updates; the marks' account stays as it was.
   m.rawWrite = {
     memory: await rawWrite(browser, urls.baseline, data.logs, options.marks, 'memory'),

@@ -3,9 +3,14 @@
 // measured in the same run. Prints the table and writes bench/results.json.
 // Timings never fail the run; only a crash does.
 //
-//   npm run bench              5 runs (3 with the log), 9,990 log entries, 500 subjects, 50 marks
-//   npm run bench:smoke        1 run, 1,000 log entries, 10 marks
+//   npm run bench              5 runs (3 with the log and the clear), 9,990 log entries,
+//                              5,000 cleared, 500 subjects, 50 marks
+//   npm run bench:smoke        1 run, 1,000 log entries, 500 cleared, 10 marks
+//
+// Ports: RW_BENCH_FIRESTORE_PORT, RW_BENCH_AUTH_PORT, RW_BENCH_APP_PORT (and
+// RW_BENCH_BASELINE_PORT, the app's + 1), so two runs can share a machine.
 //   tsx bench/run.ts --runs 3  any number of runs
+//   tsx bench/run.ts --only mark,first-paint   only those figures, into results.partial.json
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
@@ -27,7 +32,7 @@ import {
   type Stop,
 } from './servers';
 import { CPU_SLOWDOWN, pageProblems } from './session';
-import { formatTable, summarize } from './stats';
+import { FIGURE_IDS, formatTable, toResultRow, type FigureId } from './stats';
 
 /**
  * The Firestore emulator aborts a listen whose back channel holds more than
@@ -36,7 +41,7 @@ import { formatTable, summarize } from './stats';
  * largest round figure that one query can still deliver.
  */
 const EMULATOR_MAX_QUERY = 9_990;
-/** The runs that include the big log; it dominates the time a run takes. */
+/** The runs that include the big log and the clear; they dominate the time a run takes. */
 const LOGS_RUNS = 3;
 
 function parseOptions(argv: string[]): BenchOptions {
@@ -44,14 +49,21 @@ function parseOptions(argv: string[]): BenchOptions {
   const runsAt = argv.indexOf('--runs');
   const runs = runsAt >= 0 ? Number(argv[runsAt + 1]) : smoke ? 1 : 5;
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs wants a whole number ≥ 1');
+  const onlyAt = argv.indexOf('--only');
+  const only = onlyAt >= 0 ? (argv[onlyAt + 1] ?? '').split(',') : null;
+  const unknown = only?.filter((id) => !(FIGURE_IDS as readonly string[]).includes(id)) ?? [];
+  if (unknown.length > 0)
+    throw new Error(`--only takes ${FIGURE_IDS.join(', ')}; not ${unknown.join(', ')}`);
   return {
     smoke,
     runs,
     logsRuns: Math.min(runs, LOGS_RUNS),
     logs: smoke ? 1_000 : EMULATOR_MAX_QUERY,
+    clearLogs: smoke ? 500 : 5_000,
     startSubjects: 20,
     homeSubjects: 500,
     marks: smoke ? 10 : 50,
+    only: only as FigureId[] | null,
   };
 }
 
@@ -142,17 +154,19 @@ async function main(): Promise<void> {
     options,
     machine: { cpus: cpus().length, node: process.version, chromium: browserVersion },
     cpuSlowdown: CPU_SLOWDOWN,
-    figures: figures.map((f) => ({
-      ...f,
-      summary: summarize(f.samples),
-      floorSummary: 'fixed' in f.floor ? null : summarize(f.floor.samples),
-    })),
+    // The figures with a target, by id; then the rows that explain them.
+    figures: figures.filter((f) => f.id).map(toResultRow),
+    info: figures.filter((f) => !f.id).map(toResultRow),
     firestoreInStartJs: firestoreAtStart,
     logsScroll: measured.logs.map((l) => l?.scroll ?? null),
     problems,
   };
-  // A smoke run checks the suite still works; it leaves the recorded figures alone.
-  const out = join(ROOT, 'bench', options.smoke ? 'results.smoke.json' : 'results.json');
+  // A smoke or partial run leaves the recorded figures alone.
+  const out = join(
+    ROOT,
+    'bench',
+    options.smoke ? 'results.smoke.json' : options.only ? 'results.partial.json' : 'results.json',
+  );
   writeFileSync(out, `${JSON.stringify(results, null, 2)}\n`);
   log(`wrote ${out}`);
 }

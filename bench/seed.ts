@@ -25,6 +25,8 @@ export type BenchData = {
   home: BenchAccount;
   /** Nothing at all: the pages before their data arrives. */
   empty: BenchAccount;
+  /** A few subjects; its log is filled before every clear (`refillLog`). */
+  clear: BenchAccount;
 };
 
 export type SeedSizes = { startSubjects: number; logs: number; homeSubjects: number };
@@ -88,11 +90,12 @@ function logEntries(uid: string, count: number): Row[] {
 }
 
 export async function seedBench(sizes: SeedSizes): Promise<BenchData> {
-  const [start, logs, home, empty] = await Promise.all([
+  const [start, logs, home, empty, clear] = await Promise.all([
     account('Bench Start', 'bench-start@example.com'),
     account('Bench Logs', 'bench-logs@example.com'),
     account('Bench Home', 'bench-home@example.com'),
     account('Bench Empty', 'bench-empty@example.com'),
+    account('Bench Clear', 'bench-clear@example.com'),
   ]);
   const environment: RulesTestEnvironment = await rulesEnvironment(BENCH_EMULATORS.projectId);
   try {
@@ -102,10 +105,23 @@ export async function seedBench(sizes: SeedSizes): Promise<BenchData> {
         ...subjects(logs.uid, 3),
         ...logEntries(logs.uid, sizes.logs),
         ...subjects(home.uid, sizes.homeSubjects),
+        ...subjects(clear.uid, 3),
       ]),
     );
   } finally {
     await environment.cleanup();
   }
-  return { start, logs, home, empty };
+  return { start, logs, home, empty, clear };
+}
+
+/** Writes `count` new entries into the account's log, for a clear to delete. */
+export async function refillLog(account: BenchAccount, count: number): Promise<void> {
+  const environment = await rulesEnvironment(BENCH_EMULATORS.projectId);
+  try {
+    await withoutRules(environment, (firestore) =>
+      writeAll(firestore, logEntries(account.uid, count)),
+    );
+  } finally {
+    await environment.cleanup();
+  }
 }

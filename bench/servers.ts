@@ -11,15 +11,27 @@ import { startEmulators } from '../scripts/emulator-lib';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+function port(name: string, fallback: number): number {
+  const given = process.env[name];
+  if (given === undefined || given === '') return fallback;
+  const value = Number(given);
+  if (!Number.isInteger(value) || value < 1 || value > 65_535) {
+    throw new Error(`${name} should be a port number, not "${given}"`);
+  }
+  return value;
+}
+
+/** The bench's own emulators, apart from a dev instance and the test suites; moved by RW_BENCH_* ports. */
 export const BENCH_EMULATORS = {
   projectId: 'demo-rollwise-bench',
   host: '127.0.0.1',
-  firestorePort: 8580,
-  authPort: 9599,
+  firestorePort: port('RW_BENCH_FIRESTORE_PORT', 8580),
+  authPort: port('RW_BENCH_AUTH_PORT', 9599),
 };
 
-const APP_PORT = 4580;
-const BASELINE_PORT = 4581;
+const APP_PORT = port('RW_BENCH_APP_PORT', 4580);
+/** The floor pages are served next to the app unless told otherwise. */
+const BASELINE_PORT = port('RW_BENCH_BASELINE_PORT', APP_PORT + 1);
 
 export type Stop = () => Promise<void>;
 
@@ -44,7 +56,8 @@ export async function startBenchEmulators(onStop: (stop: Stop) => void): Promise
 export async function startApp(onStop: (stop: Stop) => void): Promise<string> {
   const server = await startAppServer({
     ...BENCH_EMULATORS,
-    outDir: join(ROOT, '.e2e', 'bench-app'),
+    // Per port, so two runs from one checkout never build into one folder.
+    outDir: join(ROOT, '.e2e', `bench-app-${APP_PORT}`),
     port: APP_PORT,
   });
   onStop(() => server.stop());
@@ -54,7 +67,7 @@ export async function startApp(onStop: (stop: Stop) => void): Promise<string> {
 /** The title-bar page and the raw SDK page; resolves with the address they are served at. */
 export async function startBaseline(onStop: (stop: Stop) => void): Promise<string> {
   const configFile = join(ROOT, 'bench', 'baseline', 'vite.config.ts');
-  const outDir = join(ROOT, '.e2e', 'bench-baseline');
+  const outDir = join(ROOT, '.e2e', `bench-baseline-${BASELINE_PORT}`);
   await build({ configFile, build: { outDir } });
   const server = await preview({
     configFile,

@@ -1,9 +1,24 @@
 // Figures, their summaries and the printed table.
 
-/** A floor measured in the same run, or a fixed one (a frame, zero). */
+/** The figures with a target, by the ids results.json gives them. */
+export const FIGURE_IDS = [
+  'start-js',
+  'first-paint',
+  'signed-in-start',
+  'mark',
+  'logs-open',
+  'logs-scroll',
+  'home-500',
+  'clear-5000',
+] as const;
+export type FigureId = (typeof FIGURE_IDS)[number];
+
+/** A floor measured in the same run, or a fixed one (zero). */
 export type Floor = { label: string; samples: number[] } | { label: string; fixed: number };
 
 export type Figure = {
+  /** Set on the figures with a target; info rows have none. */
+  id?: FigureId;
   figure: string;
   metric: string;
   unit: 'ms' | 'KB' | 'MB' | 'count' | '%';
@@ -11,7 +26,7 @@ export type Figure = {
   floor: Floor;
   /** Shown beside the ratio; `met` says whether the run reached it. */
   target: string;
-  /** null when the target is not a plain ratio to the floor (or nothing was measured). */
+  /** null for info rows (or when nothing was measured). */
   met: boolean | null;
   /** Why the figure is missing, e.g. "n/a (screen missing)". */
   missing?: string;
@@ -65,15 +80,16 @@ function pad(cells: string[][]): string[] {
 }
 
 export function formatTable(figures: readonly Figure[]): string {
-  const header = ['figure', 'metric', 'median', 'p90', 'floor', 'floor median', 'ratio', 'target'];
+  const header = ['id', 'metric', 'median', 'p90', 'floor', 'floor median', 'ratio', 'target'];
   const rows = figures.map((f) => {
-    if (f.missing) return [f.figure, f.metric, f.missing, '', f.floor.label, '', '', f.target];
+    const id = f.id ?? `  (${f.figure})`;
+    if (f.missing) return [id, f.metric, f.missing, '', f.floor.label, '', '', f.target];
     const own = summarize(f.samples);
     const floor = floorSummary(f.floor);
     const ratio = ratioOf(f);
     const verdict = f.met === null ? '' : f.met ? ' (met)' : ' (MISSED)';
     return [
-      f.figure,
+      id,
       f.metric,
       show(own.median, f.unit),
       show(own.p90, f.unit),
@@ -86,4 +102,45 @@ export function formatTable(figures: readonly Figure[]): string {
   const lines = pad([header, ...rows]);
   const rule = lines[0]!.replace(/[^|]/g, '-');
   return [lines[0], rule, ...lines.slice(1)].join('\n');
+}
+
+/** A figure as results.json lists it. */
+export type ResultRow = {
+  id: FigureId | null;
+  figure: string;
+  metric: string;
+  unit: Figure['unit'];
+  median: number | null;
+  p90: number | null;
+  floor: string;
+  floorMedian: number | null;
+  floorP90: number | null;
+  ratio: number | null;
+  target: string;
+  met: boolean | null;
+  missing?: string;
+  samples: number[];
+  floorSamples: number[] | null;
+};
+
+export function toResultRow(f: Figure): ResultRow {
+  const own = summarize(f.samples);
+  const floor = floorSummary(f.floor);
+  return {
+    id: f.id ?? null,
+    figure: f.figure,
+    metric: f.metric,
+    unit: f.unit,
+    median: own.median,
+    p90: own.p90,
+    floor: f.floor.label,
+    floorMedian: floor.median,
+    floorP90: floor.p90,
+    ratio: ratioOf(f),
+    target: f.target,
+    met: f.met,
+    ...(f.missing ? { missing: f.missing } : {}),
+    samples: f.samples,
+    floorSamples: 'fixed' in f.floor ? null : f.floor.samples,
+  };
 }

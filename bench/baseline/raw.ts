@@ -1,54 +1,49 @@
-// The Firebase SDK with nothing around it: the floor for the app's signed-in
-// start and its reads. The bench passes the emulators and the account's Google
-// token in the address and reads the results from `window.__raw`.
-import { initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getAuth,
-  GoogleAuthProvider,
-  signInWithCredential,
-} from 'firebase/auth';
+// The Firebase SDK with nothing around it: the floor for the app's reads and
+// its clear. The bench passes the emulators and the account's Google token in
+// the address and reads the results from `window.__raw`.
+//
+//   mode=read&what=logs  the cacheless client's read of the log, newest first
+//   mode=read&what=subs  the first snapshot of the subjects
+//   mode=write           median ms from an update to its snapshot (cache=memory|persistent)
+//   mode=clear           a button that reads the log (cacheless) and deletes it in batches of 500
+import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
   doc,
-  getDocsFromServer,
   initializeFirestore,
   increment,
   onSnapshot,
-  orderBy,
   persistentLocalCache,
   persistentMultipleTabManager,
-  query,
   updateDoc,
+  writeBatch,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
+import * as lite from 'firebase/firestore/lite';
 
-import type { RawState } from './rawState';
+import { fail, firebaseApp, nextFrame, param, params, signedIn, state } from './sdk';
 
 declare global {
   interface Window {
     /** Keeps the data read alive, so the heap measured afterwards holds it. */
-    __held?: QuerySnapshot;
+    __held?: unknown;
   }
 }
 
-const state: RawState = { ready: false, done: false, error: null, times: {}, count: 0 };
-window.__raw = state;
+const BATCH = 500;
 
-const params = new URLSearchParams(location.search);
-function param(name: string): string {
-  const value = params.get(name);
-  if (value === null) throw new Error(`The raw page needs ?${name}=`);
-  return value;
+function fullClient(app: FirebaseApp, persistent: boolean): Firestore {
+  const db = initializeFirestore(
+    app,
+    persistent
+      ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
+      : {},
+  );
+  connectFirestoreEmulator(db, param('host'), Number(param('fsPort')));
+  return db;
 }
-
-const stamp = (name: string) => {
-  state.times[name] = performance.now();
-};
-
-const nextFrame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
 
 /** The first snapshot that holds `expect` documents (an earlier, smaller one may come from the cache). */
 function firstSnapshot(db: Firestore, uid: string, expect: number): Promise<QuerySnapshot> {
@@ -98,79 +93,92 @@ async function writeLatency(db: Firestore, uid: string, times: number): Promise<
   return latencies[Math.floor(latencies.length / 2)] ?? NaN;
 }
 
-function show(snapshot: QuerySnapshot, limit: number): void {
+function show(names: string[]): void {
   const list = document.getElementById('rows');
   if (!list) throw new Error('The raw page lost its list');
-  for (const d of snapshot.docs.slice(0, limit)) {
+  for (const name of names) {
     const item = document.createElement('li');
-    item.textContent = String(d.get('name'));
+    item.textContent = name;
     list.append(item);
   }
 }
 
-async function main(): Promise<void> {
-  const projectId = param('project');
-  const host = param('host');
-  const app = initializeApp({
-    projectId,
-    apiKey: 'demo-api-key',
-    authDomain: `${projectId}.firebaseapp.com`,
-    appId: '1:000000000000:web:0000000000000000',
-  });
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${host}:${param('authPort')}`, { disableWarnings: true });
-  // cache=persistent: the app's own setting, to tell the SDK's cost from the app's.
-  const db = initializeFirestore(
-    app,
-    params.get('cache') === 'persistent'
-      ? { localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }) }
-      : {},
+/** The cacheless client's read of the log, newest first, its first rows painted. */
+async function readLogs(app: FirebaseApp, uid: string): Promise<unknown> {
+  const db = lite.getFirestore(app);
+  lite.connectFirestoreEmulator(db, param('host'), Number(param('fsPort')));
+  const snapshot = await lite.getDocs(
+    lite.query(lite.collection(db, 'users', uid, 'logs'), lite.orderBy('date', 'desc')),
   );
-  connectFirestoreEmulator(db, host, Number(param('fsPort')));
+  state.count = snapshot.size;
+  show(snapshot.docs.slice(0, 20).map((d) => String(d.get('name'))));
+  await nextFrame();
+  return snapshot;
+}
 
-  const credential = GoogleAuthProvider.credential(param('token'), 'emulator-access');
-  const { user } = await signInWithCredential(auth, credential);
-  stamp('signedIn');
+/**
+ * Reads the log once through the cacheless client (the fastest read of it) and
+ * issues its deletes in batches on the persistent client, none awaited.
+ */
+async function clearLogs(app: FirebaseApp, db: Firestore, uid: string): Promise<void> {
+  const reader = lite.getFirestore(app);
+  lite.connectFirestoreEmulator(reader, param('host'), Number(param('fsPort')));
+  const snapshot = await lite.getDocs(lite.collection(reader, 'users', uid, 'logs'));
+  const commits: Promise<void>[] = [];
+  for (let start = 0; start < snapshot.docs.length; start += BATCH) {
+    const batch = writeBatch(db);
+    for (const d of snapshot.docs.slice(start, start + BATCH)) {
+      batch.delete(doc(db, 'users', uid, 'logs', d.id));
+    }
+    commits.push(batch.commit());
+  }
+  state.count = snapshot.size;
+  state.times.issued = performance.now();
+  await Promise.all(commits);
+  state.done = true;
+}
+
+async function main(): Promise<void> {
+  const app = firebaseApp();
+  const user = await signedIn(app);
   const mode = param('mode');
   const expect = Number(param('expect'));
 
-  if (mode === 'start') {
-    const snapshot = await firstSnapshot(db, user.uid, expect);
-    stamp('snapshot');
-    state.count = snapshot.size;
-    show(snapshot, 20);
-    await nextFrame();
-    stamp('painted');
-    state.done = true;
-    return;
-  }
-
   if (mode === 'write') {
+    const db = fullClient(app, params.get('cache') === 'persistent');
     state.times.writes = await writeLatency(db, user.uid, expect);
     state.done = true;
     return;
   }
 
+  if (mode === 'clear') {
+    const db = fullClient(app, true);
+    const button = document.getElementById('clear') as HTMLButtonElement;
+    button.hidden = false;
+    button.addEventListener('click', () => void clearLogs(app, db, user.uid).catch(fail), {
+      once: true,
+    });
+    state.ready = true;
+    return;
+  }
+
   // mode=read: the bench measures the heap first, then calls go().
+  const db = param('what') === 'subs' ? fullClient(app, false) : null;
   const go = new Promise<void>((resolve) => {
     state.go = resolve;
   });
   state.ready = true;
   await go;
   const started = performance.now();
-  const snapshot =
-    param('what') === 'logs'
-      ? await getDocsFromServer(
-          query(collection(db, 'users', user.uid, 'logs'), orderBy('date', 'desc')),
-        )
-      : await firstSnapshot(db, user.uid, expect);
+  if (db) {
+    const snapshot = await firstSnapshot(db, user.uid, expect);
+    state.count = snapshot.size;
+    window.__held = snapshot;
+  } else {
+    window.__held = await readLogs(app, user.uid);
+  }
   state.times.read = performance.now() - started;
-  state.count = snapshot.size;
-  window.__held = snapshot;
   state.done = true;
 }
 
-main().catch((error: unknown) => {
-  state.error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  state.done = true;
-});
+main().catch(fail);

@@ -1,5 +1,5 @@
-// A first start on a fresh device: the app's signed-out view, and the
-// title-bar page it is measured against.
+// A first start on a fresh device: the app's signed-out view, and the floor
+// pages it is measured against.
 import type { Browser } from 'playwright-core';
 
 import {
@@ -50,10 +50,16 @@ export async function appSignedOut(browser: Browser, appUrl: string): Promise<Co
   }
 }
 
-export async function baselineTitle(browser: Browser, baselineUrl: string): Promise<ColdStart> {
+/** A floor page's first start: `index.html` is the title-bar page, `physical.html` React alone. */
+export async function floorStart(
+  browser: Browser,
+  baselineUrl: string,
+  page: 'index.html' | 'physical.html',
+): Promise<ColdStart> {
   const session = await openSession(browser, { watch: [] });
   try {
-    return await measure(session, baselineUrl, () => firstContentfulPaint(session.page));
+    const url = new URL(page, baselineUrl).href;
+    return await measure(session, url, () => firstContentfulPaint(session.page));
   } finally {
     await session.close();
   }

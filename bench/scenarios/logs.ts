@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { ProbeName } from '../probes';
 import type { BenchAccount } from '../seed';
-import type { Session } from '../session';
+import { openSession, type Session } from '../session';
 import { openRemembered, SETTLE_MS } from './home';
 
 export type LogsOpen = {
@@ -25,7 +25,6 @@ export type LogsScroll = {
 };
 
 /** A frame counts as over budget once its gap passes one 60 Hz frame plus vsync jitter. */
-export const FRAME_MS = 1000 / 60;
 const FRAME_BUDGET_MS = 20;
 
 function logsControl(page: Page): Locator {
@@ -67,6 +66,9 @@ export async function withLogsOpen<T>(
   }
 }
 
+/** The timeline's scrolling box on the logs screen. */
+const APP_SCROLLER = '.rw-logs-page [data-virtuoso-scroller]';
+
 /** Android's fastest fling, 8,000 dp/s, as CSS px per 60 Hz frame. */
 const FLING_PX_PER_FRAME = 8_000 / 60;
 /** Stretches of one second of fling each, spread over the list; the last ends on its last row. */
@@ -80,13 +82,15 @@ const SETTLE_FRAMES = 10;
  * its top through its middle to its last row. Between stretches the list jumps
  * ahead uncounted: a fling over all 10,000 rows would take minutes.
  */
-export async function scrollToEnd(session: Session, rows: number): Promise<LogsScroll> {
+export async function scrollToEnd(
+  session: Session,
+  rows: number,
+  scrollerSelector = APP_SCROLLER,
+): Promise<LogsScroll> {
   const result = await session.page.evaluate(
-    ({ rows, stretches, framesPerStretch, settleFrames, px }) => {
-      const scroller = document.querySelector<HTMLElement>(
-        '.rw-logs-page [data-virtuoso-scroller]',
-      );
-      if (!scroller) throw new Error('The logs screen has no scrolling list');
+    ({ rows, stretches, framesPerStretch, settleFrames, px, scrollerSelector }) => {
+      const scroller = document.querySelector<HTMLElement>(scrollerSelector);
+      if (!scroller) throw new Error(`The page has no scrolling list (${scrollerSelector})`);
       const frame = () => new Promise<number>((done) => requestAnimationFrame(done));
       const gaps: number[] = [];
       const windows: [number, number][] = [];
@@ -120,6 +124,7 @@ export async function scrollToEnd(session: Session, rows: number): Promise<LogsS
       framesPerStretch: FRAMES_PER_STRETCH,
       settleFrames: SETTLE_FRAMES,
       px: FLING_PX_PER_FRAME,
+      scrollerSelector,
     },
   );
   // Long-task entries arrive after the task; give the observer a moment.
@@ -135,4 +140,23 @@ export async function scrollToEnd(session: Session, rows: number): Promise<LogsS
     longestTask: Math.max(0, ...during.map((t) => t.duration)),
     reachedEnd: result.reachedEnd,
   };
+}
+
+/** The same flings over the same number of rows on the plain floor page. */
+export async function floorScroll(
+  browser: Browser,
+  baselineUrl: string,
+  rows: number,
+): Promise<LogsScroll> {
+  const session = await openSession(browser, { watch: [] });
+  try {
+    const url = new URL('rows.html', baselineUrl);
+    url.searchParams.set('rows', String(rows));
+    await session.page.goto(url.href);
+    await session.page.waitForFunction(() => window.__raw?.ready, undefined, { polling: 50 });
+    await session.page.waitForTimeout(SETTLE_MS);
+    return await scrollToEnd(session, rows, '#scroller');
+  } finally {
+    await session.close();
+  }
 }

@@ -1,36 +1,43 @@
-// The raw SDK in the bare page: sign-in plus a first snapshot, and single
-// reads with the heap they leave behind.
+// The floor pages that use the SDK: the composite signed-in start, single
+// reads with the heap they leave behind, update latencies, and the clear.
 import type { Browser, Page } from 'playwright-core';
 
 import type { RawState } from '../baseline/rawState';
 import type { BenchAccount } from '../seed';
 import { BENCH_EMULATORS } from '../servers';
-import { openSession, WAIT_MS } from '../session';
+import { openSession, WAIT_MS, type Session } from '../session';
 
 /** memory: the SDK's default; persistent: the app's IndexedDB cache. */
 export type RawCache = 'memory' | 'persistent';
 
-type RawParams = {
-  mode: 'start' | 'read' | 'write';
+type FloorParams = {
+  mode?: 'read' | 'write' | 'clear';
   what?: 'logs' | 'subs';
   expect: number;
   cache?: RawCache;
 };
 
-function rawUrl(baselineUrl: string, account: BenchAccount, params: RawParams): string {
-  const url = new URL('raw.html', baselineUrl);
-  const search: Record<string, string> = {
+function floorUrl(
+  baselineUrl: string,
+  page: string,
+  account: BenchAccount,
+  params: FloorParams,
+): string {
+  const url = new URL(page, baselineUrl);
+  const search: Record<string, string | undefined> = {
     project: BENCH_EMULATORS.projectId,
     host: BENCH_EMULATORS.host,
     fsPort: String(BENCH_EMULATORS.firestorePort),
     authPort: String(BENCH_EMULATORS.authPort),
     token: account.idToken,
-    mode: params.mode,
     expect: String(params.expect),
+    mode: params.mode,
+    what: params.what,
+    cache: params.cache,
   };
-  if (params.what) search.what = params.what;
-  if (params.cache) search.cache = params.cache;
-  for (const [key, value] of Object.entries(search)) url.searchParams.set(key, value);
+  for (const [key, value] of Object.entries(search)) {
+    if (value !== undefined) url.searchParams.set(key, value);
+  }
   return url.href;
 }
 
@@ -44,29 +51,48 @@ async function rawState(page: Page, until: 'ready' | 'done'): Promise<RawState> 
     const { ready, done, error, times, count } = window.__raw!;
     return { ready, done, error, times, count };
   });
-  if (state.error) throw new Error(`The raw SDK page failed: ${state.error}`);
+  if (state.error) throw new Error(`A floor page failed: ${state.error}`);
   return state;
 }
 
+/** A floor page opened and signed in, ready for the bench's taps. */
+export async function floorSession(
+  browser: Browser,
+  baselineUrl: string,
+  page: string,
+  account: BenchAccount,
+  params: FloorParams,
+): Promise<Session> {
+  const session = await openSession(browser, { watch: [] });
+  try {
+    await session.page.goto(floorUrl(baselineUrl, page, account, params));
+    await rawState(session.page, 'ready');
+    return session;
+  } catch (error) {
+    await session.close();
+    throw error;
+  }
+}
+
 /**
- * Sign-in with the account's token and the first snapshot of its subjects, on
- * a second visit (scripts cached, as for the app's remembered start). Resolves
- * with ms from navigation start to the names painted.
+ * The composite floor of a signed-in start: the title-bar page drawn while the
+ * SDK restores the remembered sign-in and paints the first snapshot's names.
+ * The first visit signs in and fills the caches; resolves with ms from the
+ * reload's navigation start to the names painted.
  */
-export async function rawStart(
+export async function compositeStart(
   browser: Browser,
   baselineUrl: string,
   account: BenchAccount,
   expect: number,
-  cache: RawCache = 'memory',
 ): Promise<number> {
   const session = await openSession(browser, { watch: [] });
   try {
-    await session.page.goto(rawUrl(baselineUrl, account, { mode: 'start', expect, cache }));
+    await session.page.goto(floorUrl(baselineUrl, 'composite.html', account, { expect }));
     await rawState(session.page, 'done');
     await session.page.reload();
     const state = await rawState(session.page, 'done');
-    if (state.count < expect) throw new Error(`The raw snapshot held ${state.count} documents`);
+    if (state.count < expect) throw new Error(`The floor's snapshot held ${state.count} documents`);
     return state.times.painted!;
   } finally {
     await session.close();
@@ -75,23 +101,28 @@ export async function rawStart(
 
 export type RawRead = { ms: number; heapGrowth: number; count: number };
 
-/** One read of the logs (ordered, from the server) or the subjects (first snapshot). */
+/**
+ * One read: the log through the cacheless client, newest first, its first rows
+ * painted; or the first snapshot of the subjects.
+ */
 export async function rawRead(
   browser: Browser,
   baselineUrl: string,
   account: BenchAccount,
   what: 'logs' | 'subs',
   expect: number,
-  cache: RawCache = 'memory',
 ): Promise<RawRead> {
-  const session = await openSession(browser, { watch: [] });
+  const session = await floorSession(browser, baselineUrl, 'raw.html', account, {
+    mode: 'read',
+    what,
+    expect,
+  });
   try {
-    await session.page.goto(rawUrl(baselineUrl, account, { mode: 'read', what, expect, cache }));
-    await rawState(session.page, 'ready');
     const before = await session.heap();
     await session.page.evaluate(() => window.__raw?.go?.());
     const state = await rawState(session.page, 'done');
     const after = await session.heap();
+    if (state.count < expect) throw new Error(`The floor's read held ${state.count} documents`);
     return { ms: state.times.read!, heapGrowth: after - before, count: state.count };
   } finally {
     await session.close();
@@ -108,7 +139,9 @@ export async function rawWrite(
 ): Promise<number> {
   const session = await openSession(browser, { watch: [] });
   try {
-    await session.page.goto(rawUrl(baselineUrl, account, { mode: 'write', expect: times, cache }));
+    await session.page.goto(
+      floorUrl(baselineUrl, 'raw.html', account, { mode: 'write', expect: times, cache }),
+    );
     return (await rawState(session.page, 'done')).times.writes!;
   } finally {
     await session.close();

@@ -18,7 +18,10 @@ import {
   serializePolicy,
   type Policy,
 } from '../../scripts/csp';
+import { FACE_FILES, GLYPH_STYLES, usedGlyphs } from '../../scripts/icon-fonts';
 import { parseSettings } from '../../src/settings';
+import { componentsIn, componentsTheAppUses } from '../helpers/ionicComponents';
+import { codePointsOf } from '../helpers/fontFaces';
 
 const root = process.cwd();
 
@@ -195,6 +198,79 @@ describe('a production build for a real project', () => {
     expect(worker).not.toMatch(/googleapis|firebaseapp|identitytoolkit/);
     expect(worker).toContain('createHandlerBoundToURL("/index.html")');
     expect(worker).toMatch(/denylist:\[\/\^\\\/__\\\/\/\]/);
+  });
+});
+
+/**
+ * Ionic React's own tab components: its IonTabs, IonTabBar and IonTabButton
+ * are classes that the bundler cannot prove free of side effects, so they and
+ * their elements stay whatever the app renders.
+ */
+const KEPT_BY_IONIC_REACT = ['ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+
+describe('what the build ships of its libraries', () => {
+  it('carries only the Ionic components the app renders, and the ones those define', () => {
+    const { imported, needed } = componentsTheAppUses(join(root, 'src'));
+    const shipped = componentsIn(allCode(production));
+    // The reading of the build finds what is surely there.
+    expect(imported).toEqual(expect.arrayContaining(['ion-button', 'ion-content', 'ion-modal']));
+    for (const tag of needed) expect(shipped, tag).toContain(tag);
+    const unused = [...shipped].filter(
+      (tag) => !needed.has(tag) && !KEPT_BY_IONIC_REACT.includes(tag),
+    );
+    expect(unused).toEqual([]);
+  });
+
+  it('leaves out the iOS styles of the components, the app running in md mode only', () => {
+    const main = readFileSync(join(root, 'src', 'main.tsx'), 'utf8');
+    expect(main).toMatch(/setupIonicReact\(\{ mode: 'md' \}\)/);
+    const code = allCode(production);
+    const styles = [...code.matchAll(/get style\(\)\{return\{ios:(.)(.)/g)];
+    expect(styles.length).toBeGreaterThan(10);
+    // Every component's iOS entry is an empty string, its md entry kept.
+    expect(styles.filter(([, open, next]) => open !== next)).toEqual([]);
+    expect(code).toMatch(/\.sc-ion-buttons-md-h/);
+    expect(code).not.toMatch(/-ios-h\b/);
+  });
+
+  it('fetches the fonts of the first screen beside its code', () => {
+    const html = production.text('index.html');
+    const preloads = [...html.matchAll(/<link rel="preload" href="\/([^"]+)" as="font"[^>]*>/g)];
+    const files = preloads.map((m) => m[1]!);
+    expect(files.map((file) => file.replace(/-[\w-]{8}\.woff2$/, ''))).toEqual([
+      'assets/roboto-latin-400-normal',
+      'assets/roboto-latin-500-normal',
+      'assets/fa-brands-400',
+    ]);
+    for (const file of files) expect(production.files).toContain(file);
+    for (const tag of preloads) expect(tag[0]).toContain('crossorigin');
+  });
+
+  it('cuts each Font Awesome face to exactly the glyphs the source draws', async () => {
+    const { codes } = usedGlyphs(join(root, 'src'));
+    expect(codes.solid).toContain(0xf00c);
+    expect(codes.brands).toEqual([0xf1a0]);
+    const whole = join(root, 'node_modules', '@fortawesome', 'fontawesome-free', 'webfonts');
+    for (const style of GLYPH_STYLES) {
+      const stem = FACE_FILES[style].replace(/\.woff2$/, '');
+      const built = production.files.filter((file) => file.startsWith(`assets/${stem}-`));
+      expect(built, style).toHaveLength(1);
+      const bytes = readFileSync(join(production.dir, built[0]!));
+      expect(await codePointsOf(bytes), style).toEqual(codes[style]);
+      // The package's own face holds hundreds of glyphs.
+      const original = await codePointsOf(readFileSync(join(whole, FACE_FILES[style])));
+      expect(original.length, style).toBeGreaterThan(100);
+      expect(original, style).toEqual(expect.arrayContaining(codes[style]));
+    }
+  });
+
+  it('ships Roboto in the Latin subset only, one file per weight', () => {
+    const roboto = production.files.filter((file) => /roboto/i.test(file));
+    expect(roboto.map((file) => /roboto-(\w+)-(\d+)-normal/.exec(file)?.slice(1))).toEqual([
+      ['latin', '400'],
+      ['latin', '500'],
+      ['latin', '700'],
+    ]);
   });
 });
 

@@ -25,6 +25,10 @@ export type SignIn = SignInState & {
 const loadAccount = () => import('./account');
 const loadServices = () => import('../../services');
 
+/** Resolves once the frame that is being drawn now is on screen. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /**
  * `loadSignedInView` fetches the signed-in screens; a silent sign-in starts
  * it at once, so they load while the sign-in runs rather than after it.
@@ -73,6 +77,9 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
     if (started.current) return;
     started.current = true;
     const start = async () => {
+      // Authentication's code would otherwise be fetched and run while the
+      // signed-out screen is still being drawn.
+      await afterPaint();
       const { ads, db, signIn: googleSignIn } = await loadServices();
       leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
       // The last run logged out but closed before that logout was done; the
