@@ -74,7 +74,7 @@ async function main(): Promise<number> {
     rmSync(reportDir, { recursive: true, force: true });
     mkdirSync(reportDir, { recursive: true });
     const report = join(reportDir, 'vitest.json');
-    const projects = only.length > 0 ? only : ['unit', 'scripts', 'store', 'e2e'];
+    const projects = only.length > 0 ? only : ['unit', 'build', 'scripts', 'store', 'e2e'];
     console.log(`\n== tests: ${projects.join(', ')}`);
     const code = await run(
       [

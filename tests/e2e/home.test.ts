@@ -57,39 +57,39 @@ describe('the home screen signed in', () => {
     );
   });
 
-  it('marks a lecture attended: counts, gauge, advice and one log entry', async () => {
-    const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
-    await suite.page.getByRole('button', { name: 'Attended' }).click();
-    await suite.page.getByText('Maths (4/5)').waitFor();
-    expect(await cardTexts(suite)).toEqual([
-      { name: 'Maths (4/5)', advice: 'On Track!', gauge: '80 percent' },
-    ]);
-    const logs = await eventually(
-      () => readLogs(uid),
-      (l) => l.length === 1,
-      'one log entry',
-    );
-    expect(logs[0]).toMatchObject({ name: 'Maths', status: true });
-    expect(Object.keys(logs[0]!).sort()).toEqual(['date', 'id', 'name', 'status']);
-    expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present: 4, total: 5 }]);
-    await expect(otherBars(suite).count()).resolves.toBe(0);
-  });
-
-  it('marks a lecture missed: total alone goes up', async () => {
-    const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
-    await suite.page.getByRole('button', { name: 'Missed' }).click();
-    await suite.page.getByText('Maths (3/5)').waitFor();
-    expect(await cardTexts(suite)).toEqual([
-      { name: 'Maths (3/5)', advice: 'Attend 3 Lectures!', gauge: '60 percent' },
-    ]);
-    const logs = await eventually(
-      () => readLogs(uid),
-      (l) => l.length === 1,
-      'one log entry',
-    );
-    expect(logs[0]).toMatchObject({ name: 'Maths', status: false });
-    expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present: 3, total: 5 }]);
-  });
+  it.each([
+    {
+      button: 'Attended',
+      what: 'both counts go up',
+      card: { name: 'Maths (4/5)', advice: 'On Track!', gauge: '80 percent' },
+      status: true,
+      present: 4,
+    },
+    {
+      button: 'Missed',
+      what: 'the total alone goes up',
+      card: { name: 'Maths (3/5)', advice: 'Attend 3 Lectures!', gauge: '60 percent' },
+      status: false,
+      present: 3,
+    },
+  ])(
+    'marks a lecture $button ($what): counts, gauge, advice and one log entry',
+    async ({ button, card, status, present }) => {
+      const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
+      await suite.page.getByRole('button', { name: button }).click();
+      await suite.page.getByText(card.name).waitFor();
+      expect(await cardTexts(suite)).toEqual([card]);
+      const logs = await eventually(
+        () => readLogs(uid),
+        (l) => l.length === 1,
+        'one log entry',
+      );
+      expect(logs[0]).toMatchObject({ name: 'Maths', status });
+      expect(Object.keys(logs[0]!).sort()).toEqual(['date', 'id', 'name', 'status']);
+      expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present, total: 5 }]);
+      await expect(otherBars(suite).count()).resolves.toBe(0);
+    },
+  );
 
   it('never loses a mark: ten quick taps raise the counts by exactly ten', async () => {
     const { uid } = await openWith(suite, [{ name: 'Physics', present: 1, total: 1 }]);
