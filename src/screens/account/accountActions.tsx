@@ -14,13 +14,11 @@ import {
   readAccountData,
   waitForOwnWrites,
 } from '../../store';
-import { showBar } from '../../ui/bars';
-import { Glyph } from '../../ui/Glyph';
+import { confirmDelete, showBar } from '../../ui/bars';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
 import './AccountSheet.css';
 
-const CONFIRM_MS = 5000;
 /** How long the writes this device still holds may take to reach the store before deleting. */
 const OWN_WRITES_MS = 15_000;
 
@@ -49,7 +47,7 @@ export async function presentAccountSheet(options: AccountSheetOptions): Promise
           text: 'Delete Account',
           role: 'destructive',
           cssClass: 'rw-account-sheet-delete',
-          handler: () => confirmDelete(options.onDeleted),
+          handler: () => confirmAccountDelete(options.onDeleted),
         },
         { text: 'Cancel', role: 'cancel' },
       ],
@@ -78,25 +76,10 @@ async function runExport(): Promise<void> {
   });
 }
 
-/** Only the bar's own button deletes; the bar running out or swiped away deletes nothing. */
-function confirmDelete(onDeleted: () => void): void {
-  const bar = showBar({
-    kind: 'action',
-    title: 'Are You Sure?',
-    message: 'Delete your account and all its data',
-    durationMs: CONFIRM_MS,
-    action: {
-      label: 'Delete',
-      icon: <Glyph glyph="regular" code={0xf2ed} size={16} color="var(--rw-secondary)" />,
-      background: 'var(--rw-red)',
-      color: 'var(--rw-secondary)',
-      onPress: () => {
-        if (bar.dismissed) return;
-        bar.dismiss();
-        leaveAlone(runDelete(onDeleted), 'Deleting the account');
-      },
-    },
-  });
+function confirmAccountDelete(onDeleted: () => void): void {
+  confirmDelete('Delete your account and all its data', () =>
+    leaveAlone(runDelete(onDeleted), 'Deleting the account'),
+  );
 }
 
 function within(ms: number, work: Promise<void>, what: string): Promise<void> {

@@ -23,7 +23,7 @@ export function AddSubjectDialog({ isOpen, uid, onDismiss }: Props) {
   const field = useRef<HTMLIonInputElement>(null);
   return (
     <IonModal
-      className="rw-add-dialog"
+      className="rw-dialog rw-add-dialog"
       aria-label="Add Subject"
       isOpen={isOpen}
       onDidPresent={() => {

@@ -9,7 +9,7 @@ import { deleteSubject, updateSubject, type Subject } from '../../store';
 import { pressOnEnter } from '../../ui/enterKey';
 import { Glyph } from '../../ui/Glyph';
 import { useMounted } from '../../ui/useMounted';
-import { showBar } from '../../ui/bars';
+import { confirmDelete, showBar } from '../../ui/bars';
 import {
   COUNT_LIMIT,
   NAME_LIMIT,
@@ -22,7 +22,6 @@ import {
 } from './heldValues';
 import './SubjectDetailsEditor.css';
 
-const CONFIRM_MS = 5000;
 const DELETED_TOAST = { background: 'var(--rw-red)', color: 'var(--rw-secondary)' };
 
 type Props = {
@@ -42,7 +41,7 @@ export function SubjectDetailsEditor({ subject, onDismiss }: Props) {
 
   return (
     <IonModal
-      className="rw-details-editor"
+      className="rw-dialog rw-details-editor"
       aria-label="Subject Details"
       isOpen={subject !== null}
       onDidPresent={() => {
@@ -126,7 +125,7 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
   const askToDelete = () => {
     const { id, name } = latest.current;
     onClose();
-    confirmDelete(id, name);
+    confirmSubjectDelete(id, name);
   };
 
   return (
@@ -216,25 +215,10 @@ function CountField({ label, stored, value, onChange }: CountFieldProps) {
  * The last chance to keep a subject: only the bar's own button deletes it.
  * The bar running out of time or being swiped away deletes nothing.
  */
-function confirmDelete(id: string, name: string) {
-  const bar = showBar({
-    kind: 'action',
-    title: 'Are You Sure?',
-    message: { before: 'Delete ', name },
-    durationMs: CONFIRM_MS,
-    action: {
-      label: 'Delete',
-      icon: <Glyph glyph="regular" code={0xf2ed} size={16} color="var(--rw-secondary)" />,
-      background: 'var(--rw-red)',
-      color: 'var(--rw-secondary)',
-      onPress: () => {
-        // A bar on its way out (timed out, or pressed already) deletes nothing more.
-        if (bar.dismissed) return;
-        bar.dismiss();
-        leaveAlone(deleteConfirmed(id, name), 'Deleting the subject');
-      },
-    },
-  });
+function confirmSubjectDelete(id: string, name: string) {
+  confirmDelete({ before: 'Delete ', name }, () =>
+    leaveAlone(deleteConfirmed(id, name), 'Deleting the subject'),
+  );
 }
 
 async function deleteConfirmed(id: string, name: string) {
