@@ -1,5 +1,11 @@
 // Geometry and timing of the ring chart, kept free of the DOM so that every
 // frame the chart draws can be worked out (and tested) from plain numbers.
+// The chart animates its frames itself rather than through CSS transitions on
+// stroke-dasharray: it grows from nothing when created, which a transition
+// could only do with @starting-style (far newer than the oldest WebView
+// Capacitor 7 runs in); it hides a segment shorter than MIN_VISIBLE_PERCENT,
+// whose round caps a transition would draw as a dot; and its 300 ms even pace
+// retargets from the frame on screen, which tests can check frame by frame.
 
 /** One segment of the ring: a share of the full circle in percent, and a CSS colour. */
 export type RingSegment = { value: number; color: string };
