@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
 import {
   ADA,
@@ -37,6 +38,14 @@ async function openWith(suite: Suite, subjects: object[]) {
   await signInFresh(suite.page, suite.url);
   await suite.page.locator(cards).first().waitFor();
   return { uid, ids };
+}
+
+/** Settles when the app reports that the store refused a mark (it shows nothing for it). */
+function markingFailed(page: PhonePage): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (m) => m.type() === 'debug' && m.text().startsWith('Marking failed'),
+    timeout: 30_000,
+  });
 }
 
 describe('the home screen signed in', () => {
@@ -115,8 +124,9 @@ describe('the home screen signed in', () => {
     // Stored counts the rules refuse to raise: a present above total stays refused.
     await updateStoredSubject(uid, ids[0]!, { present: 99999, total: 99999 });
     await suite.page.getByText('Chem (99999/99999)').waitFor();
+    const refused = markingFailed(suite.page);
     await suite.page.getByRole('button', { name: 'Attended' }).click();
-    await suite.page.waitForTimeout(1500);
+    await refused;
     expect(await readLogs(uid)).toEqual([]);
     expect((await readSubjects(uid))[0]).toMatchObject({ present: 99999, total: 99999 });
     await expect(suite.page.getByText('Chem (99999/99999)').isVisible()).resolves.toBe(true);
@@ -126,11 +136,12 @@ describe('the home screen signed in', () => {
   it('writes no log entry when the subject was deleted meanwhile', async () => {
     const { uid, ids } = await openWith(suite, [{ name: 'Gone', present: 1, total: 1 }]);
     await suite.page.context().setOffline(true);
+    const refused = markingFailed(suite.page);
     await suite.page.getByRole('button', { name: 'Attended' }).click();
     await deleteStoredSubject(uid, ids[0]!);
     await suite.page.context().setOffline(false);
     await suite.page.locator('.rw-blank').waitFor();
-    await suite.page.waitForTimeout(1000);
+    await refused;
     expect(await readLogs(uid)).toEqual([]);
   });
 
