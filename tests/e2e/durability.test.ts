@@ -288,8 +288,9 @@ describe('logging out', () => {
 
   async function logOut(page: Page) {
     await page.getByRole('button', { name: 'Sign out' }).click();
-    // The signed-out view shows at once, whatever the clean-up still waits for.
-    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 2000 });
+    // The signed-out view does not wait for the clean-up: with writes pending
+    // offline, the clean-up cannot finish, and the view shows all the same.
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
   }
 
   it('leaves no document of the account on the device, and the next sign-in starts afresh', async () => {

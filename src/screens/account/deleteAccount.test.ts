@@ -63,7 +63,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const DATA_STEPS = ['sendOwnWrites', 'deleteLogs', '  of u1', 'deleteSubjects', 'deleteProfile'];
+const FIRST_PASS = ['sendOwnWrites', 'deleteLogs', '  of u1', 'deleteSubjects', 'deleteProfile'];
+// What was added while the first pass ran goes in a second one.
+const DATA_STEPS = [...FIRST_PASS, 'sendOwnWrites', 'deleteLogs', '  of u1', 'deleteSubjects'];
 
 describe('deleteAccount', () => {
   it('deletes the data, then the sign-in, then signs out and clears the cache', async () => {
@@ -96,7 +98,8 @@ describe('deleteAccount', () => {
       ['sendOwnWrites', 'deleteLogs', '  of u1', 'deleteSubjects'],
       DELETE_FAILURES.subjects,
     ],
-    ['the profile', 'deleteProfile', DATA_STEPS, DELETE_FAILURES.profile],
+    ['the profile', 'deleteProfile', FIRST_PASS, DELETE_FAILURES.profile],
+
     ['the sign-in', 'deleteSignIn', [...DATA_STEPS, 'deleteSignIn'], DELETE_FAILURES.signIn],
   ] as const)(
     'stops when %s cannot be sent or deleted, says so, and stays signed in',
@@ -111,6 +114,19 @@ describe('deleteAccount', () => {
       ]);
     },
   );
+
+  it('stops when the second pass over the log fails, and keeps the sign-in', async () => {
+    const h = harness({ deleteLogs: [undefined, new Error('unavailable')] });
+    await expect(deleteAccount('u1', h.steps)).resolves.toBe(false);
+    expect(h.events).toEqual([
+      'bar loading: Deleting Account!',
+      ...FIRST_PASS,
+      'sendOwnWrites',
+      'deleteLogs',
+      'dismiss loading',
+      `bar error: Error!: ${DELETE_FAILURES.logs}`,
+    ]);
+  });
 
   it('signs in again and retries once when the sign-in is not recent enough', async () => {
     const h = harness({ deleteSignIn: [recentLogin] });

@@ -95,6 +95,11 @@ export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Pro
     await step(() => steps.deleteLogs(uid), DELETE_FAILURES.logs);
     await step(() => steps.deleteSubjects(uid), DELETE_FAILURES.subjects);
     await step(() => steps.deleteProfile(uid), DELETE_FAILURES.profile);
+    // A subject added or a mark made while the deletes ran reaches the store
+    // after them; one more pass takes it before the sign-in goes.
+    await step(steps.sendOwnWrites, DELETE_FAILURES.ownWrites);
+    await step(() => steps.deleteLogs(uid), DELETE_FAILURES.logs);
+    await step(() => steps.deleteSubjects(uid), DELETE_FAILURES.subjects);
     await deleteSignIn(steps);
   } catch (failure: unknown) {
     loading.dismiss();

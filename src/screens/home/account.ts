@@ -7,7 +7,13 @@ import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'fi
 import { errorCode } from '../../errors';
 import { leaveAlone } from '../../ignore';
 import { auth, discardDb, signIn } from '../../services';
-import { forgetPendingLogout, pendingLogout, rememberPendingLogout } from './pendingLogout';
+import {
+  accountSignedIn,
+  forgetPendingLogout,
+  othersHeld,
+  pendingLogout,
+  rememberPendingLogout,
+} from './pendingLogout';
 import { SignInCancelled } from './signInErrors';
 
 /**
@@ -33,7 +39,7 @@ export async function _googleSignIn(): Promise<User> {
   accountChanges += 1;
   try {
     const user = await googleSignIn();
-    forgetPendingLogout();
+    accountSignedIn(user.uid);
     return user;
   } catch (error: unknown) {
     // The previous account's clean-up goes on where it stopped.
@@ -141,8 +147,13 @@ async function finishLogout(uid: string): Promise<void> {
   // The session stays while writes are pending: they need it to reach the store.
   await waitForOwnWrites();
   if (change !== accountChanges) return;
-  await discardDb();
+  try {
+    // Another account's marks still queued here would go with the device's copy.
+    if (!othersHeld(uid)) await discardDb();
+  } finally {
+    // A copy that could not be deleted must not keep the account signed in.
+    if (change === accountChanges) await signOut(auth());
+  }
   if (change !== accountChanges) return;
-  await signOut(auth());
   if (pendingLogout() === uid) forgetPendingLogout();
 }
