@@ -18,7 +18,7 @@ import { settings } from './config';
 import { createAdsClient } from './platform/ads';
 import type { AdsClient } from './platform/ads/types';
 import { createSignInClient } from './platform/signin';
-import type { GoogleSignInClient } from './platform/signin/types';
+import type { GoogleAccount, GoogleSignInClient } from './platform/signin/types';
 
 let appHandle: FirebaseApp | undefined;
 let authHandle: Auth | undefined;
@@ -123,6 +123,9 @@ export function ads(): AdsClient {
   adsHandle ??= createAdsClient();
   return adsHandle;
 }
+
+/** The Google account of the last interactive sign-in; only the home screen's sign-in writes it. */
+export const account: { current: GoogleAccount | null } = { current: null };
 
 /** Asks Firebase Authentication for the current user, once it has restored any saved session. */
 export async function currentUser(): Promise<User | null> {

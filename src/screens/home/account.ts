@@ -6,7 +6,7 @@ import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'fi
 
 import { errorCode } from '../../errors';
 import { leaveAlone } from '../../ignore';
-import { auth, discardDb, signIn } from '../../services';
+import { account, auth, discardDb, signIn } from '../../services';
 import {
   accountSignedIn,
   forgetPendingLogout,
@@ -50,6 +50,7 @@ export async function _googleSignIn(): Promise<User> {
 
 async function googleSignIn(): Promise<User> {
   const chosen = await signIn().signIn();
+  account.current = chosen;
   if (!chosen) throw new SignInCancelled();
 
   // Where the platform already holds this account's Firebase session, refresh
