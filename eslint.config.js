@@ -4,19 +4,67 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'dev-data', 'android', 'ios', 'test-results'] },
+  { ignores: ['dist', 'node_modules', 'dev-data', 'android', 'ios', 'test-results', '.e2e'] },
   {
-    extends: [js.configs.recommended, ...tseslint.configs.recommended],
+    extends: [js.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
     files: ['**/*.{ts,tsx}'],
     languageOptions: {
       ecmaVersion: 2022,
       globals: { ...globals.browser, ...globals.node },
+      // Types come from each file's own tsconfig (app, node, test, bench).
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A promise is awaited, handled, or handed to leaveAlone: `void` does not hide one.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/require-await': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+    },
+  },
+  {
+    // Shared views get their data and clients from the screen that shows them.
+    files: ['src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '../services',
+                '../store',
+                '../config',
+                '../screens/*',
+                '../platform/*',
+                '../../services',
+                '../../store',
+                '../../config',
+                '../../screens/*',
+                '../../platform/*',
+              ],
+              allowTypeImports: true,
+              message: 'A shared view takes its data and clients from the screen that shows it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Spies are passed unbound to expect(), fakes of async interfaces need no
+    // await, and vitest's asymmetric matchers are typed any.
+    files: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
     },
   },
 );

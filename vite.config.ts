@@ -3,13 +3,29 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { css, paletteCss, primary, tertiary } from './src/colors.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
 import { iconFonts } from './scripts/icon-fonts.ts';
 import { ionicMdStylesOnly, ionicTreeshake } from './scripts/ionic-treeshake.ts';
 
-const THEME = '#222831';
-const BACKGROUND = '#393E46';
+const THEME = css(primary);
+const BACKGROUND = css(tertiary);
+
+/**
+ * The palette of src/colors.ts as the stylesheet `virtual:rw-palette.css`, and
+ * its primary colour as the page's theme colour: written at build time, so the
+ * start pays nothing for it and the first frame already has every colour.
+ */
+function palette(): Plugin {
+  const id = 'virtual:rw-palette.css';
+  return {
+    name: 'rollwise-palette',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    load: (resolved) => (resolved === `\0${id}` ? paletteCss() : undefined),
+    transformIndexHtml: (html) => html.replaceAll('%RW_PRIMARY%', THEME),
+  };
+}
 
 /**
  * Writes the build's Content-Security-Policy into index.html, straight after the
@@ -150,6 +166,7 @@ export default defineConfig(({ mode, command }) => {
       iconFonts({ root: fileURLToPath(new URL('.', import.meta.url)) }),
       ionicMdStylesOnly(),
       react(),
+      palette(),
       contentSecurity(settings),
       preloadFirstScreenFonts(),
       installableApp(),

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-// Four suites: pure and component tests; the dev and test tooling, run as real
-// processes on emulators of their own; store and rules tests on the real
-// emulators; end-to-end tests in Chromium against the production build.
+// Five suites: pure and component tests; checks of what the builds make (the
+// web bundle, the Android and iOS projects), which need no emulator; the dev
+// and test tooling, run as real processes on emulators of their own; store and
+// rules tests on the real emulators; end-to-end tests in Chromium against the
+// production build.
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -24,6 +26,17 @@ export default defineConfig({
           include: ['tests/scripts/**/*.test.ts'],
           environment: 'node',
           testTimeout: 240_000,
+          hookTimeout: 60_000,
+          fileParallelism: false,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'build',
+          include: ['tests/build/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 30_000,
           hookTimeout: 60_000,
           fileParallelism: false,
         },

@@ -140,13 +140,8 @@ export async function measureAll(
 
     if (want('logs-open', 'home-500')) {
       step('the empty account: home and logs before any data');
-      const empty = await withLogsOpen(
-        browser,
-        urls.app,
-        data.empty,
-        0,
-        0,
-        async (_s, open) => open,
+      const empty = await withLogsOpen(browser, urls.app, data.empty, 0, 0, (_s, open) =>
+        Promise.resolve(open),
       );
       m.emptyLogs.push(empty);
       m.emptyHome.push(

@@ -31,7 +31,8 @@ export type PageProbe = {
 
 declare global {
   interface Window {
-    __bench: PageProbe;
+    /** Unset until the app's probe script has run. */
+    __bench?: PageProbe;
   }
 }
 
@@ -103,7 +104,7 @@ export function installProbes(options: ProbeOptions): void {
     emptyLogs: () => onScreen(document.querySelector('.rw-logs-page img[alt="No logs yet"]')),
     exported: () =>
       Array.from(document.querySelectorAll('[data-bar-kind="success"][data-bar-state="in"]')).some(
-        (bar) => bar.textContent?.includes('Data Exported!') && onScreen(bar),
+        (bar) => bar.textContent.includes('Data Exported!') && onScreen(bar),
       ),
   };
 

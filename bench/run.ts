@@ -17,6 +17,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { inBackground } from '../scripts/processes';
 import { launchBrowser } from '../tests/helpers/browser';
 import { toFigures } from './figures';
 import { measureAll, type BenchOptions } from './measure';
@@ -96,7 +97,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     interrupted = true;
     console.error(`\n${signal}: stopping the emulators, servers and browser…`);
-    void stopAll().then(() => process.exit(130));
+    inBackground(
+      stopAll().then(() => process.exit(130)),
+      'Stopping the emulators, servers and browser',
+    );
   });
 }
 

@@ -60,7 +60,7 @@ export async function startApp(onStop: (stop: Stop) => void): Promise<string> {
     outDir: join(ROOT, '.e2e', `bench-app-${APP_PORT}`),
     port: APP_PORT,
   });
-  onStop(server.stop);
+  onStop(() => server.stop());
   return server.url;
 }
 

@@ -65,7 +65,11 @@ export async function openSession(browser: Browser, probes: ProbeOptions): Promi
     );
   });
 
-  const probe = () => page.evaluate(() => window.__bench);
+  const probe = async () => {
+    const shown = await page.evaluate(() => window.__bench);
+    if (!shown) throw new Error("The app's bench probe is not on the page.");
+    return shown;
+  };
   return {
     context,
     page,
@@ -74,11 +78,10 @@ export async function openSession(browser: Browser, probes: ProbeOptions): Promi
     scripts: async () => (await Promise.all(bodies)).filter((s): s is Script => s !== null),
     probe,
     async waitFor(name) {
-      const handle = await page.waitForFunction(
-        (n) => window.__bench?.times[n as ProbeName],
-        name,
-        { timeout: WAIT_MS, polling: 50 },
-      );
+      const handle = await page.waitForFunction((n: ProbeName) => window.__bench?.times[n], name, {
+        timeout: WAIT_MS,
+        polling: 50,
+      });
       return (await handle.jsonValue()) as number;
     },
     async heap() {

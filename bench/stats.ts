@@ -36,7 +36,7 @@ export type Figure = {
 export type Summary = { median: number | null; p90: number | null };
 
 /** Nearest-rank percentile of the samples; null with none. */
-export function percentile(samples: readonly number[], p: number): number | null {
+function percentile(samples: readonly number[], p: number): number | null {
   if (samples.length === 0) return null;
   const sorted = [...samples].sort((a, b) => a - b);
   const rank = Math.ceil((p / 100) * sorted.length);
@@ -47,7 +47,7 @@ export function summarize(samples: readonly number[]): Summary {
   return { median: percentile(samples, 50), p90: percentile(samples, 90) };
 }
 
-export function floorSummary(floor: Floor): Summary {
+function floorSummary(floor: Floor): Summary {
   return 'fixed' in floor ? { median: floor.fixed, p90: floor.fixed } : summarize(floor.samples);
 }
 

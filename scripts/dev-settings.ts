@@ -11,7 +11,7 @@ import {
 import { EmulatorError } from './emulator-error';
 import type { PortName } from './emulator-lib';
 
-export const DEFAULT_WEB_PORT = 5173;
+const DEFAULT_WEB_PORT = 5173;
 
 export const DEV_PORT_VARIABLES = {
   firestore: 'RW_DEV_FIRESTORE_PORT',

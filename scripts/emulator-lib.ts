@@ -12,7 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { EmulatorError } from './emulator-error';
-import { identify } from './processes';
+import { identify, inBackground } from './processes';
 import {
   clearLeftovers,
   removeRunRecord,
@@ -100,7 +100,7 @@ function compareVersions(a: string, b: string): number {
  * firebase-tools cache, in that order. The cache's jars have a Main-Class
  * (`java -jar`); Debian's has none and is started by class name.
  */
-export function findFirestoreJar(env: NodeJS.ProcessEnv = process.env): FirestoreJar {
+function findFirestoreJar(env: NodeJS.ProcessEnv = process.env): FirestoreJar {
   const given = env.FIRESTORE_EMULATOR_JAR?.trim();
   if (given) {
     if (!existsSync(given)) {
@@ -414,9 +414,12 @@ export async function startEmulators(opts: EmulatorOptions): Promise<RunningEmul
     // Another handler (a caller's own) decides how the process ends; without
     // one the process ends as the signal would have ended it.
     const othersListen = process.listenerCount(sig) > 1;
-    void stop().then(() => {
-      if (!othersListen) process.exit(128 + (constants.signals[sig] ?? 1));
-    });
+    inBackground(
+      stop().then(() => {
+        if (!othersListen) process.exit(128 + constants.signals[sig]);
+      }),
+      'Stopping the emulators',
+    );
   };
   const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
 
@@ -447,17 +450,20 @@ export async function startEmulators(opts: EmulatorOptions): Promise<RunningEmul
     emulators.push(startFirestore(opts, jar, logDir, dataDir));
     emulators.push(startAuth(opts, workDir, logDir, dataDir));
     for (const e of emulators) {
-      void e.pid.then(record);
-      void e.exited.then(() => {
-        if (stopping) return;
-        // Whatever ended the watchdog, its emulator goes too.
-        e.terminateNow();
-        reportFailure(
-          new EmulatorError(
-            `The ${e.label} emulator ${e.describeExit()} unexpectedly.${e.logTail()}`,
-          ),
-        );
-      });
+      inBackground(e.pid.then(record), 'Recording the emulator processes');
+      inBackground(
+        e.exited.then(() => {
+          if (stopping) return;
+          // Whatever ended the watchdog, its emulator goes too.
+          e.terminateNow();
+          reportFailure(
+            new EmulatorError(
+              `The ${e.label} emulator ${e.describeExit()} unexpectedly.${e.logTail()}`,
+            ),
+          );
+        }),
+        'Watching the emulators',
+      );
     }
     const timeout = opts.startTimeoutMs ?? 60_000;
     const [firestore, auth] = emulators as [Supervised, Supervised];
@@ -471,7 +477,7 @@ export async function startEmulators(opts: EmulatorOptions): Promise<RunningEmul
     throw error;
   }
   if (dataDir && opts.saveEveryMs) {
-    timer = setInterval(() => void save(), opts.saveEveryMs);
+    timer = setInterval(() => inBackground(save(), 'Saving the emulator data'), opts.saveEveryMs);
     timer.unref();
   }
   return { stop, save, failed, logDir };

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DEV_PORT_VARIABLES, devSettings } from './dev-settings';
 import { EmulatorError, startEmulators } from './emulator-lib';
-import { watchParent } from './processes';
+import { inBackground, watchParent } from './processes';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -18,13 +18,20 @@ async function main(): Promise<void> {
     saveEveryMs: 30_000,
     portVariables: DEV_PORT_VARIABLES,
   });
-  const stop = (code: number) => void emulators.stop().then(() => process.exit(code));
+  const stop = (code: number) =>
+    inBackground(
+      emulators.stop().then(() => process.exit(code)),
+      'Stopping the emulators',
+    );
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => stop(0));
   watchParent(() => stop(0));
-  void emulators.failed.then((error) => {
-    console.error(error.message);
-    stop(1);
-  });
+  inBackground(
+    emulators.failed.then((error) => {
+      console.error(error.message);
+      stop(1);
+    }),
+    'Watching the emulators',
+  );
   console.log(
     `Emulators running for project ${dev.projectId}; data in ${dev.dataDir}, logs in ` +
       `${emulators.logDir}. Press Ctrl-C to stop.`,

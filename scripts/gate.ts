@@ -1,4 +1,4 @@
-// The one gate: typecheck, lint (zero warnings), format check, then every test
+// The one gate: typecheck, lint (zero warnings), dead code, format check, then every test
 // suite on the real emulators and in Chromium. CI runs exactly this. It ends
 // with one line, "N passed, N failed", over everything it ran.
 import { spawn } from 'node:child_process';
@@ -36,6 +36,7 @@ async function main(): Promise<number> {
   const checks: Step[] = [
     { name: 'typecheck', command: [bin('tsc'), '-b', '--noEmit'] },
     { name: 'lint', command: [bin('eslint'), '.', '--max-warnings', '0'] },
+    { name: 'dead code', command: [bin('knip'), '--no-progress'] },
     { name: 'format', command: [bin('prettier'), '--check', '.'] },
   ];
   if (only.length === 0) {
@@ -73,7 +74,7 @@ async function main(): Promise<number> {
     rmSync(reportDir, { recursive: true, force: true });
     mkdirSync(reportDir, { recursive: true });
     const report = join(reportDir, 'vitest.json');
-    const projects = only.length > 0 ? only : ['unit', 'scripts', 'store', 'e2e'];
+    const projects = only.length > 0 ? only : ['unit', 'build', 'scripts', 'store', 'e2e'];
     console.log(`\n== tests: ${projects.join(', ')}`);
     const code = await run(
       [

@@ -99,7 +99,7 @@ export function usedGlyphs(srcDir: string): {
  * points, under the package's file name, and returns the paths by style. Two builds running at once write the
  * same bytes; each writes its own temporary file and renames it into place.
  */
-export async function writeSubsets(
+async function writeSubsets(
   fontsDir: string,
   outDir: string,
   codes: Record<GlyphStyle, number[]>,

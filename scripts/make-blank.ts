@@ -4,19 +4,18 @@
 // encoded here with zlib so that the picture needs no image package.
 import { writeFileSync } from 'node:fs';
 
+import { accent, channels, primary, secondary, tertiary } from '../src/colors';
 import { encodePng } from './png';
 
 const W = 720;
 const H = 1280;
 
 type Rgb = [number, number, number];
-const rgb = (hex: string): Rgb =>
-  [0, 2, 4].map((i) => parseInt(hex.slice(1 + i, 3 + i), 16)) as Rgb;
 
-const TERTIARY = rgb('#393e46');
-const PRIMARY = rgb('#222831');
-const ACCENT = rgb('#00adb5');
-const SECONDARY = rgb('#eeeeee');
+const TERTIARY = channels(tertiary);
+const PRIMARY = channels(primary);
+const ACCENT = channels(accent);
+const SECONDARY = channels(secondary);
 
 const pixels = new Float32Array(W * H * 3);
 for (let i = 0; i < W * H; i++) pixels.set(TERTIARY, i * 3);

@@ -6,16 +6,15 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { accent, channels, css, primary, secondary, tertiary } from '../src/colors';
 import { encodePng } from './png';
 
 type Rgb = readonly [number, number, number];
-const rgb = (hex: string): Rgb =>
-  [0, 2, 4].map((i) => parseInt(hex.slice(1 + i, 3 + i), 16)) as unknown as Rgb;
 
-const PRIMARY = '#222831';
-const TERTIARY = rgb('#393e46');
-const ACCENT = rgb('#00adb5');
-const SECONDARY = rgb('#eeeeee');
+const PRIMARY = channels(primary);
+const TERTIARY = channels(tertiary);
+const ACCENT = channels(accent);
+const SECONDARY = channels(secondary);
 
 /** A signed distance (negative inside), in the picture's units: 1 = the picture's size. */
 type Sdf = (x: number, y: number) => number;
@@ -75,7 +74,7 @@ type Raster = { width: number; height: number; rgba: Float32Array };
 function render(width: number, height: number, backdrop: Backdrop, scale: number): Raster {
   const rgba = new Float32Array(width * height * 4);
   const side = Math.min(width, height);
-  const back = rgb(PRIMARY);
+  const back = PRIMARY;
   const backSdf = backdropSdf(backdrop, width, height);
   const unit = side * scale;
   for (let py = 0; py < height; py++) {
@@ -184,7 +183,7 @@ function main(): void {
   }
   writeFileSync(
     join(root, res, 'values/ic_launcher_background.xml'),
-    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${PRIMARY}</color>\n</resources>\n`,
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${css(primary)}</color>\n</resources>\n`,
   );
   // Splash screens keep the sizes Capacitor laid out, redrawn in the app's colours.
   const splashes = ['drawable'];

@@ -1,4 +1,7 @@
-// A small PNG encoder for the pictures the scripts draw (no image library needed).
+// A small PNG encoder for the pictures the scripts draw. The icons and the
+// blank picture are drawn by hand once in a long while and their files are
+// committed; sharp or @capacitor/assets would add a native build to every
+// `npm ci` for that, while this needs node:zlib alone.
 import { deflateSync } from 'node:zlib';
 
 /** `bytes` holds the rows top to bottom, `channels` bytes a pixel (3: RGB, 4: RGBA). */

@@ -4,12 +4,21 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
+import { errorCode } from '../src/errors';
+
 export function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-function errorCode(error: unknown): string | undefined {
-  return (error as NodeJS.ErrnoException).code;
+/**
+ * Lets `work` run on while the caller returns. Should it fail, the failure is
+ * printed and the process ends unsuccessfully, instead of an unhandled rejection.
+ */
+export function inBackground(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => {
+    console.error(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exitCode = 1;
+  });
 }
 
 /** True while a process (or, for a negative id, a process group) exists. */
@@ -38,7 +47,7 @@ export function signal(pid: number, sig: NodeJS.Signals): void {
  * start time elsewhere. Undefined when there is no such process, or only its
  * zombie (dead, not yet reaped by its new parent).
  */
-export function startTime(pid: number): string | undefined {
+function startTime(pid: number): string | undefined {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name in parentheses may itself hold spaces and parentheses.
@@ -71,7 +80,7 @@ export function isSameProcess(recorded: ProcessId): boolean {
  * lingers until the adopting process reaps it, which some init processes do
  * only now and then; it holds no port and can no longer be stopped.
  */
-export function groupAlive(pgid: number): boolean {
+function groupAlive(pgid: number): boolean {
   if (!existsSync('/proc/self/stat')) return exists(-pgid);
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue;

@@ -10,7 +10,7 @@ import { createServer, type ViteDevServer } from 'vite';
 import { emulatorBuildEnv } from './app-server';
 import { DEV_PORT_VARIABLES, devSettings } from './dev-settings';
 import { assertPortFree, EmulatorError, startEmulators } from './emulator-lib';
-import { watchParent } from './processes';
+import { inBackground, watchParent } from './processes';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SAVE_EVERY_MS = 30_000;
@@ -37,12 +37,16 @@ async function main(): Promise<void> {
     }
     process.exit(code);
   };
-  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => void stop(0));
-  watchParent(() => void stop(0));
-  void emulators.failed.then((error) => {
-    console.error(error.message);
-    void stop(1);
-  });
+  const stopSoon = (code: number) => inBackground(stop(code), 'Stopping');
+  for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => stopSoon(0));
+  watchParent(() => stopSoon(0));
+  inBackground(
+    emulators.failed.then((error) => {
+      console.error(error.message);
+      stopSoon(1);
+    }),
+    'Watching the emulators',
+  );
 
   try {
     Object.assign(process.env, emulatorBuildEnv(dev));
@@ -64,7 +68,7 @@ async function main(): Promise<void> {
   server.bindCLIShortcuts({
     print: true,
     // Vite's own quit would exit without saving the data.
-    customShortcuts: [{ key: 'q', description: 'quit', action: () => void stop(0) }],
+    customShortcuts: [{ key: 'q', description: 'quit', action: () => stopSoon(0) }],
   });
 }
 

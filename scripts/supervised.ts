@@ -7,7 +7,15 @@ import { closeSync, existsSync, openSync, readFileSync, renameSync } from 'node:
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { exists, identify, signal, sleep, stopGroup, type ProcessId } from './processes';
+import {
+  exists,
+  identify,
+  inBackground,
+  signal,
+  sleep,
+  stopGroup,
+  type ProcessId,
+} from './processes';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const WATCHDOG = join(ROOT, 'scripts', 'watchdog.ts');
@@ -66,7 +74,10 @@ export class Supervised {
           done(this.childPid);
         }
       });
-      void this.exited.then(() => done(this.childPid));
+      inBackground(
+        this.exited.then(() => done(this.childPid)),
+        'Waiting for the watchdog',
+      );
     });
   }
 

@@ -11,7 +11,7 @@
 import { spawn } from 'node:child_process';
 import { constants } from 'node:os';
 
-import { stopGroup } from './processes';
+import { inBackground, stopGroup } from './processes';
 
 const [graceText, cwd, command, ...args] = process.argv.slice(2);
 const graceMs = Number(graceText);
@@ -28,9 +28,13 @@ function stopChild(why: string): void {
   if (stopping || child.pid === undefined) return;
   stopping = true;
   process.stderr.write(`[watchdog] ${why}: stopping ${command} (pid ${child.pid})\n`);
-  void stopGroup(child.pid, graceMs).then((gone) => {
-    if (!gone) process.stderr.write(`[watchdog] pid ${child.pid} did not stop\n`);
-  });
+  const pid = child.pid;
+  inBackground(
+    stopGroup(pid, graceMs).then((gone) => {
+      if (!gone) process.stderr.write(`[watchdog] pid ${pid} did not stop\n`);
+    }),
+    'Stopping the command',
+  );
 }
 
 child.once('spawn', () => {
@@ -43,7 +47,7 @@ child.once('error', (error) => {
   process.exit(127);
 });
 child.once('exit', (code, sig) => {
-  process.exit(code ?? 128 + (sig ? (constants.signals[sig] ?? 0) : 0));
+  process.exit(code ?? 128 + (sig ? constants.signals[sig] : 0));
 });
 
 process.stdin.on('end', () => stopChild('the starter closed its end'));

@@ -2,7 +2,7 @@
 // shows. Pure: no React, no Firebase.
 
 /** The share of lectures a student must attend, in percent. */
-export const REQUIRED = 75;
+const REQUIRED = 75;
 
 // Counts come from stored data, which the rules keep at or below 99999. Data
 // written around the rules could hold anything, so the stepping loops below stop

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 
-import { parseSettings, type Env, type Settings } from './settings';
+import { parseSettings, type Settings } from './settings';
 
 /**
  * The AdMob ids of the platform the app runs on: an iPhone uses the iOS AdMob
@@ -13,6 +13,6 @@ export function forPlatform(parsed: Settings, platform: string): Settings {
 
 /** This build's settings, checked once when the bundle loads (and at build time). */
 export const settings: Settings = forPlatform(
-  parseSettings(import.meta.env as Env, import.meta.env.PROD),
+  parseSettings(import.meta.env, import.meta.env.PROD),
   Capacitor.getPlatform(),
 );

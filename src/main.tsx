@@ -9,10 +9,11 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './fonts.css';
+import 'virtual:rw-palette.css';
 import './theme.css';
 
-import { HomePage } from './screens/HomePage';
-import { LogsPage } from './screens/LogsPage';
+import { HomePage } from './screens/home/HomePage';
+import { LogsPage } from './screens/logs/LogsPage';
 import { BarHost } from './ui/bars';
 import './pwa';
 import './platform/backButton';

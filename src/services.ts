@@ -124,7 +124,7 @@ export function ads(): AdsClient {
   return adsHandle;
 }
 
-/** The Google account of the last interactive sign-in; only the home screen's sign-in reads or writes it. */
+/** The Google account of the last interactive sign-in; only the home screen's sign-in writes it. */
 export const account: { current: GoogleAccount | null } = { current: null };
 
 /** Asks Firebase Authentication for the current user, once it has restored any saved session. */

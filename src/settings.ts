@@ -3,7 +3,7 @@
 // here, once: the build calls `parseSettings` too, so a bad value fails the build
 // instead of the app on a phone.
 
-export type FirebaseWebConfig = {
+type FirebaseWebConfig = {
   apiKey: string;
   authDomain: string;
   projectId: string;
@@ -12,14 +12,14 @@ export type FirebaseWebConfig = {
   messagingSenderId?: string;
 };
 
-export type EmulatorSettings = {
+type EmulatorSettings = {
   host: string;
   firestorePort: number;
   authPort: number;
 };
 
 /** AdMob registers an app once per platform, each with its own ids. */
-export type AdMobIds = {
+type AdMobIds = {
   appId: string;
   bannerId: string;
 };

@@ -21,6 +21,7 @@ import {
 } from 'firebase/firestore';
 import type { Firestore as ServerOnlyFirestore } from 'firebase/firestore/lite';
 
+import { errorCode } from './errors';
 import { newId } from './ids';
 import { db, serverReads } from './services';
 
@@ -41,19 +42,13 @@ type SubjectDoc = SubjectFields;
 type LogDoc = { name: string; date: Timestamp; status: boolean };
 
 /** Collection names: users/{uid}, users/{uid}/subs/{id}, users/{uid}/logs/{id}. */
-export const PATHS = { users: 'users', subs: 'subs', logs: 'logs' } as const;
-export const USER_KEYS = {
-  uid: 'uid',
-  name: 'name',
-  email: 'email',
-  photo: 'photo',
-} as const satisfies { [K in keyof UserDoc]: K };
-export const SUBJECT_KEYS = {
+const PATHS = { users: 'users', subs: 'subs', logs: 'logs' } as const;
+const SUBJECT_KEYS = {
   name: 'name',
   present: 'present',
   total: 'total',
 } as const satisfies { [K in keyof SubjectDoc]: K };
-export const LOG_KEYS = {
+const LOG_KEYS = {
   name: 'name',
   date: 'date',
   status: 'status',
@@ -95,7 +90,7 @@ function count(data: DocumentData, key: string): number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
 }
 
-export function toSubject(id: string, data: DocumentData): Subject {
+function toSubject(id: string, data: DocumentData): Subject {
   return {
     id,
     name: text(data, SUBJECT_KEYS.name),
@@ -107,7 +102,7 @@ export function toSubject(id: string, data: DocumentData): Subject {
 /** A timestamp class of one of the two Firestore clients. */
 type TimestampClass = abstract new (...args: never[]) => { toDate(): Date };
 
-export function toLogEntry(
+function toLogEntry(
   id: string,
   data: DocumentData,
   timestamps: TimestampClass = Timestamp,
@@ -153,9 +148,7 @@ export function deviceTimestamp(
 ): Timestamp {
   const ms =
     Math.abs(preciseMs - wallMs) < 1 ? preciseMs : wallMs + (preciseMs - Math.floor(preciseMs));
-  const micros = Math.round(ms * 1000);
-  const seconds = Math.floor(micros / 1_000_000);
-  return new Timestamp(seconds, (micros - seconds * 1_000_000) * 1000);
+  return atMicros(ms);
 }
 
 /** The device clock now, in milliseconds since the epoch with the microseconds as a fraction. */
@@ -164,6 +157,7 @@ export function deviceNow(): number {
   return t.seconds * 1000 + t.nanoseconds / 1_000_000;
 }
 
+/** A timestamp of `date`, rounded to the microsecond (Firestore keeps no finer). */
 function atMicros(date: Date | number): Timestamp {
   const ms = typeof date === 'number' ? date : date.getTime();
   const micros = Math.round(ms * 1000);
@@ -205,71 +199,17 @@ export async function readSubjectsOnce(uid: string): Promise<Subject[]> {
   return subjectsOf(await getDocs(await subjects(uid)));
 }
 
-/** How long a warm-up waits for the screen that takes it over. */
-export const WARM_UP_MS = 30_000;
-/** The warm-up of each user's subject query, by uid, until a listener takes it over. */
-const warming = new Map<string, () => void>();
-/** What each open warm-up last read, by uid. */
-const warmed = new Map<string, Subject[]>();
-
-/** The subjects an open warm-up of this user has read, or null. */
-export function warmedSubjects(uid: string): Subject[] | null {
-  return warmed.get(uid) ?? null;
-}
-
-/**
- * Opens a user's subject query ahead of the screen that shows it, so the
- * device's cache is read while the sign-in still runs. The first
- * `listenSubjects` of the same user takes the query over; until then the
- * returned function (or, at the latest, WARM_UP_MS) closes it. What it reads
- * is only kept for `warmedSubjects`, so the screen can draw it at once.
- */
-export function warmSubjects(uid: string): () => void {
-  warming.get(uid)?.();
-  let stop: (() => void) | undefined;
-  let done = false;
-  const release = () => {
-    if (done) return;
-    done = true;
-    clearTimeout(timer);
-    stop?.();
-    if (warming.get(uid) === release) {
-      warming.delete(uid);
-      warmed.delete(uid);
-    }
-  };
-  const timer = setTimeout(release, WARM_UP_MS);
-  warming.set(uid, release);
-  subjects(uid).then(
-    (ref) => {
-      if (done) return;
-      stop = onSnapshot(
-        ref,
-        (snapshot) => warmed.set(uid, subjectsOf(snapshot)),
-        (error) => {
-          // The screen's own listener meets and handles the same failure.
-          console.debug('Warming the subject list failed:', error);
-          release();
-        },
-      );
-    },
-    (error: unknown) => {
-      console.debug('Warming the subject list failed:', error);
-      release();
-    },
-  );
-  return release;
-}
-
 /**
  * Delivers every subject, in id order (the order they were added), now and
  * after every change, the app's own pending writes included. Returns the
- * function that stops listening.
+ * function that stops listening. `onAttached` runs once the listener is
+ * registered, or once it is clear that it never will be.
  */
 export function listenSubjects(
   uid: string,
   onNext: (subjects: Subject[]) => void,
   onError: (error: Error) => void,
+  onAttached?: () => void,
 ): () => void {
   // The database loads on first use, so the listener starts once it is there.
   let stop: (() => void) | undefined;
@@ -277,13 +217,11 @@ export function listenSubjects(
   subjects(uid).then(
     (ref) => {
       if (stopped) {
-        // Gone before the database was there: no screen will take the warm-up over.
-        warming.get(uid)?.();
+        onAttached?.();
         return;
       }
       stop = onSnapshot(ref, (snapshot) => onNext(subjectsOf(snapshot)), onError);
-      // Registered after this listener, so the query stays open across the handover.
-      warming.get(uid)?.();
+      onAttached?.();
     },
     (error: unknown) => {
       if (!stopped) onError(error instanceof Error ? error : new Error(String(error)));
@@ -380,7 +318,7 @@ export async function prepareServerReads(): Promise<void> {
 }
 
 /** How long the server may take before the device's copy stands in for it. */
-export const SERVER_WAIT_MS = 10_000;
+const SERVER_WAIT_MS = 10_000;
 
 function withinServerWait<T>(read: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -391,14 +329,6 @@ function withinServerWait<T>(read: Promise<T>): Promise<T> {
     );
   });
   return Promise.race([read, late]).finally(() => clearTimeout(timer));
-}
-
-function isRefused(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { code?: unknown }).code === 'permission-denied'
-  );
 }
 
 /**
@@ -417,7 +347,7 @@ export async function readLogsOnce(uid: string): Promise<LogEntry[]> {
     fromServer = await withinServerWait(readLogsFromServer(uid));
   } catch (error: unknown) {
     // A refusal is the answer; only an unreachable server is made up for.
-    if (isRefused(error)) throw error;
+    if (errorCode(error) === 'permission-denied') throw error;
     console.debug('Reading the log from the server failed; the device’s copy is used:', error);
   }
   const byId = new Map(fromServer.map((entry) => [entry.id, entry]));

@@ -60,10 +60,10 @@ function Names() {
   }, []);
   useEffect(() => {
     if (!shown) return;
-    void nextFrame().then(() => {
+    nextFrame().then(() => {
       stamp('painted');
       state.done = true;
-    });
+    }, fail);
   }, [shown]);
   return shown ? (
     <ul id="rows">

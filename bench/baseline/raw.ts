@@ -174,7 +174,7 @@ async function main(): Promise<void> {
     const db = fullClient(app, true);
     const button = document.getElementById('clear') as HTMLButtonElement;
     button.hidden = false;
-    button.addEventListener('click', () => clearLogs(app, db, user.uid).catch(fail), {
+    button.addEventListener('click', () => void clearLogs(app, db, user.uid).catch(fail), {
       once: true,
     });
     state.ready = true;
@@ -184,7 +184,7 @@ async function main(): Promise<void> {
   if (mode === 'export') {
     const button = document.getElementById('export') as HTMLButtonElement;
     button.hidden = false;
-    button.addEventListener('click', () => readAccount(app, user.uid).catch(fail), {
+    button.addEventListener('click', () => void readAccount(app, user.uid).catch(fail), {
       once: true,
     });
     state.ready = true;

@@ -17,6 +17,7 @@ export type RawState = {
 
 declare global {
   interface Window {
-    __raw: RawState;
+    /** Unset until the page's script has run. */
+    __raw?: RawState;
   }
 }

@@ -77,7 +77,7 @@ export async function appExport(
     await page.waitForTimeout(SETTLE_MS);
     const pressed = (await session.probe()).pointerDown;
 
-    await page.evaluate(() => window.__bench.watch(['exported']));
+    await page.evaluate(() => window.__bench?.watch(['exported']));
     await button.tap();
     const failed = page
       .locator('[data-bar-kind="error"]')

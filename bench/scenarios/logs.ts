@@ -25,8 +25,7 @@ export type LogsScroll = {
 };
 
 /** A frame counts as over budget once its gap passes one 60 Hz frame plus vsync jitter. */
-export const FRAME_MS = 1000 / 60;
-export const FRAME_BUDGET_MS = 20;
+const FRAME_BUDGET_MS = 20;
 
 function logsControl(page: Page): Locator {
   return page
@@ -39,7 +38,7 @@ function logsControl(page: Page): Locator {
 async function openLogs(session: Session, probe: ProbeName): Promise<number | null> {
   const control = logsControl(session.page);
   if ((await control.count()) === 0) return null;
-  await session.page.evaluate((name) => window.__bench.watch([name]), probe);
+  await session.page.evaluate((name) => window.__bench?.watch([name]), probe);
   await control.tap();
   const shown = await session.waitFor(probe);
   const { pointerDown } = await session.probe();
@@ -71,7 +70,7 @@ export async function withLogsOpen<T>(
 const APP_SCROLLER = '.rw-logs-page [data-virtuoso-scroller]';
 
 /** Android's fastest fling, 8,000 dp/s, as CSS px per 60 Hz frame. */
-export const FLING_PX_PER_FRAME = 8_000 / 60;
+const FLING_PX_PER_FRAME = 8_000 / 60;
 /** Stretches of one second of fling each, spread over the list; the last ends on its last row. */
 const STRETCHES = 5;
 const FRAMES_PER_STRETCH = 60;

@@ -17,7 +17,7 @@ type FloorParams = {
   cache?: RawCache;
 };
 
-export function floorUrl(
+function floorUrl(
   baselineUrl: string,
   page: string,
   account: BenchAccount,
@@ -48,7 +48,7 @@ export async function rawState(page: Page, until: 'ready' | 'done'): Promise<Raw
   });
   // Everything but the function, which does not cross into Node.
   const state = await page.evaluate((): RawState => {
-    const { ready, done, error, times, count } = window.__raw;
+    const { ready, done, error, times, count } = window.__raw!;
     return { ready, done, error, times, count };
   });
   if (state.error) throw new Error(`A floor page failed: ${state.error}`);
@@ -119,7 +119,7 @@ export async function rawRead(
   });
   try {
     const before = await session.heap();
-    await session.page.evaluate(() => window.__raw.go?.());
+    await session.page.evaluate(() => window.__raw?.go?.());
     const state = await rawState(session.page, 'done');
     const after = await session.heap();
     if (state.count < expect) throw new Error(`The floor's read held ${state.count} documents`);

@@ -4,7 +4,7 @@
 
 /** U+FEFF, written as the three bytes EF BB BF in UTF-8. */
 export const BOM = '\uFEFF';
-export const CRLF = '\r\n';
+const CRLF = '\r\n';
 
 // A spreadsheet takes a cell that starts with one of these as a formula (or,
 // for tab and carriage return, strips them and then may), so a subject named

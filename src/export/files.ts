@@ -5,7 +5,7 @@ import { adviceFor, calPercent } from '../attendance';
 import type { LogEntry, Subject } from '../store';
 import { csvText } from './csv';
 
-export const EXPORT_FILES = {
+const EXPORT_FILES = {
   subjects: 'rollwise-subjects.csv',
   log: 'rollwise-log.csv',
 } as const;

@@ -7,7 +7,7 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-export const BACK_PRIORITY = 1;
+const BACK_PRIORITY = 1;
 
 /** The home screen's route: the only screen from which back leaves the app. */
 const HOME_PATH = '/';
@@ -28,7 +28,7 @@ export function backAction(state: { dialogOpen: boolean; path: string }): BackAc
 }
 
 /** Whether an Ionic overlay is showing: Ionic hides the closed ones with this class. */
-export function dialogOpen(doc: Document): boolean {
+function dialogOpen(doc: Document): boolean {
   return Array.from(doc.querySelectorAll(OVERLAYS)).some(
     (overlay) => !overlay.classList.contains('overlay-hidden'),
   );

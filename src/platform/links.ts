@@ -13,7 +13,7 @@ export class UnsafeLinkError extends Error {
 export function externalUrl(url: string): string {
   let parsed: URL;
   try {
-    parsed = new URL(url.trim(), globalThis.location?.origin);
+    parsed = new URL(url.trim(), typeof location === 'undefined' ? undefined : location.origin);
   } catch {
     throw new UnsafeLinkError(`Not a web address: "${url}".`);
   }

@@ -34,8 +34,8 @@ describe('in a browser', () => {
     expect(toast!.parentElement).toBe(document.body);
     expect(toast!.getAttribute('role')).toBe('status');
     expect(toast!.textContent).toBe('Fill all Fields!');
-    expect(toast!.style.background).toBe('rgb(97, 97, 97)');
-    expect(toast!.style.color).toBe('rgb(255, 255, 255)');
+    expect(toast!.style.background).toBe('var(--rw-toast-grey)');
+    expect(toast!.style.color).toBe('var(--rw-white)');
     expect(Toast.show).not.toHaveBeenCalled();
   });
 

@@ -7,11 +7,11 @@ import './toast.css';
 export type ToastStyle = { background: string; color: string };
 
 /** The phone system's toast. It has no colours to set: it keeps the system's look. */
-export interface NativeToast {
+interface NativeToast {
   show(text: string): Promise<void>;
 }
 
-export const nativeToast: NativeToast = {
+const nativeToast: NativeToast = {
   show: (text) => Toast.show({ text, duration: 'short', position: 'bottom' }),
 };
 
@@ -20,7 +20,10 @@ export const SHORT_TOAST_MS = 2000;
 const FADE_MS = 150;
 
 /** Android's own toast: white text on a dark grey pill. */
-export const DEFAULT_TOAST_STYLE: ToastStyle = { background: '#616161', color: '#ffffff' };
+const DEFAULT_TOAST_STYLE: ToastStyle = {
+  background: 'var(--rw-toast-grey)',
+  color: 'var(--rw-white)',
+};
 
 let current: { element: HTMLElement; timers: ReturnType<typeof setTimeout>[] } | null = null;
 

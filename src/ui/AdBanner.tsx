@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { settings } from '../config';
-import { ads } from '../services';
+import type { AdsClient } from '../platform/ads/types';
 import { showBar } from './bars';
 import './AdBanner.css';
 
@@ -10,18 +9,18 @@ import './AdBanner.css';
  * so nothing below it jumps. A failed load is reported in an information bar
  * with the ad client's own text; every other event is ignored.
  */
-export function AdBanner() {
+export function AdBanner({ client, adUnitId }: { client: AdsClient; adUnitId: string }) {
   const slot = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const element = slot.current;
     if (!element) return;
-    return ads().showBanner({
-      adUnitId: settings.admobBannerId,
+    return client.showBanner({
+      adUnitId,
       slot: element,
       onEvent: (event) => {
         if (event.type === 'failedToLoad') showBar({ kind: 'information', message: event.message });
       },
     });
-  }, []);
+  }, [client, adUnitId]);
   return <div ref={slot} className="rw-ad-banner" data-testid="ad-banner" />;
 }

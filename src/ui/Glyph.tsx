@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 
-export type GlyphStyle = 'solid' | 'regular' | 'brands';
+type GlyphStyle = 'solid' | 'regular' | 'brands';
 
 const FACE: Record<GlyphStyle, { family: string; weight: number }> = {
   solid: { family: '"Font Awesome 5 Free"', weight: 900 },

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { Profiler, createRef } from 'react';
+import { Profiler } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RingChart, type RingChartHandle, type RingSegment } from './RingChart';
+import { RingChart, type RingSegment } from './RingChart';
 
 const ACCENT = '#00adb5';
 const TERTIARY = '#393e46';
@@ -40,18 +40,29 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function Card({ per, ref }: { per: number; ref?: React.Ref<RingChartHandle> }) {
+function Ring({
+  segments,
+  label,
+  ariaLabel = label,
+}: {
+  segments: RingSegment[];
+  label: string;
+  ariaLabel?: string;
+}) {
   return (
     <RingChart
-      ref={ref}
       size={50}
       holeRadius={20}
-      segments={gauge(per)}
-      label={`${per}%`}
+      segments={segments}
+      label={label}
       labelStyle={{ color: '#eeeeee', fontSize: 12 }}
-      ariaLabel={`${per} percent`}
+      ariaLabel={ariaLabel}
     />
   );
+}
+
+function Card({ per }: { per: number }) {
+  return <Ring segments={gauge(per)} label={`${per}%`} ariaLabel={`${per} percent`} />;
 }
 
 function segmentsOf(container: HTMLElement) {
@@ -176,19 +187,18 @@ describe('RingChart animation', () => {
     ]);
   });
 
-  it('moves length and colour through the handle and shows its label at once', () => {
-    const ref = createRef<RingChartHandle>();
-    const { container } = render(<Card per={36} ref={ref} />);
+  it('moves length and colour to new segments and shows a new label at once', () => {
+    const { container, rerender } = render(<Ring segments={gauge(36)} label="36%" />);
     advance(300);
 
-    act(() =>
-      ref.current!.update(
-        [
+    rerender(
+      <Ring
+        segments={[
           { value: 42, color: '#ffffff' },
           { value: 58, color: TERTIARY },
-        ],
-        '42%',
-      ),
+        ]}
+        label="42%"
+      />,
     );
     expect(container.querySelector('text')!.textContent).toBe('42%');
     advance(150);
@@ -203,16 +213,18 @@ describe('RingChart animation', () => {
     ]);
   });
 
-  it('draws a segment the handle adds, growing it from nothing', () => {
-    const ref = createRef<RingChartHandle>();
-    const { container } = render(<Card per={50} ref={ref} />);
+  it('draws an added segment, growing it from nothing', () => {
+    const { container, rerender } = render(<Ring segments={gauge(50)} label="50%" />);
     advance(300);
-    act(() =>
-      ref.current!.update([
-        { value: 50, color: ACCENT },
-        { value: 30, color: TERTIARY },
-        { value: 20, color: '#f44336' },
-      ]),
+    rerender(
+      <Ring
+        segments={[
+          { value: 50, color: ACCENT },
+          { value: 30, color: TERTIARY },
+          { value: 20, color: '#f44336' },
+        ]}
+        label="50%"
+      />,
     );
     expect(segmentsOf(container).map((s) => [s.value, s.visible])).toEqual([
       [50, true],
@@ -255,19 +267,21 @@ describe('RingChart animation', () => {
   });
 
   it('draws frames without rendering React again', () => {
-    const ref = createRef<RingChartHandle>();
     let commits = 0;
-    const { container } = render(
+    const profiled = (per: number) => (
       <Profiler id="ring" onRender={() => commits++}>
-        <Card per={80} ref={ref} />
-      </Profiler>,
+        <Card per={per} />
+      </Profiler>
     );
+    const { container, rerender } = render(profiled(80));
     const afterMount = commits;
     for (let i = 0; i < 20; i++) advance(16);
-    act(() => ref.current!.update(gauge(10)));
+    expect(commits).toBe(afterMount);
+    rerender(profiled(10));
+    const afterNewData = commits;
     for (let i = 0; i < 20; i++) advance(16);
     expect(segmentsOf(container).map((s) => s.value)).toEqual([10, 90]);
-    expect(commits).toBe(afterMount);
+    expect(commits).toBe(afterNewData);
   });
 
   it('stops asking for frames once unmounted', () => {

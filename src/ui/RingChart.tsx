@@ -1,4 +1,4 @@
-import { useEffectEvent, useImperativeHandle, useLayoutEffect, useState, type Ref } from 'react';
+import { useEffectEvent, useLayoutEffect, useState } from 'react';
 import {
   animateTo,
   arcDash,
@@ -13,14 +13,9 @@ import {
   type RingFrame,
   type RingSegment,
 } from './ring';
+import { prefersReducedMotion } from './motion';
 
 export type { RingSegment } from './ring';
-
-/** Kept by the chart's owner to push new data into the ring it has drawn. */
-export type RingChartHandle = {
-  /** Animates each segment from what is shown now to the new values; a given label shows at once. */
-  update(segments: RingSegment[], label?: string): void;
-};
 
 export type RingChartProps = {
   /** Width and height of the square chart, in px. */
@@ -32,12 +27,12 @@ export type RingChartProps = {
   labelStyle: { color: string; fontSize: number };
   ariaLabel: string;
   className?: string;
-  ref?: Ref<RingChartHandle>;
 };
 
 /**
  * An SVG ring gauge. It grows from nothing when created and moves to new segments over
- * 300 ms; frames are written straight to the SVG so that React renders only on new data.
+ * 300 ms, from whatever it shows at that moment; frames are written straight to the SVG
+ * so that React renders only on new data. The owner gives new data as new props.
  */
 export function RingChart({
   size,
@@ -47,20 +42,11 @@ export function RingChart({
   labelStyle,
   ariaLabel,
   className,
-  ref,
 }: RingChartProps) {
   const radius = bandRadius(size, holeRadius);
   const width = bandWidth(size, holeRadius);
   const centre = size / 2;
   const [driver] = useState(() => new RingDriver(emptyFrame(segments)));
-  const [pushedCount, setPushedCount] = useState(0);
-  const [shownLabel, setShownLabel] = useState(label);
-  const [labelProp, setLabelProp] = useState(label);
-  if (label !== labelProp) {
-    // A new label from the owner replaces whatever the handle showed last.
-    setLabelProp(label);
-    setShownLabel(label);
-  }
 
   // Only a change of content restarts the move: an owner redrawing with the same
   // numbers would only have animated to the values already shown.
@@ -77,20 +63,6 @@ export function RingChart({
   }, [dataKey, width]);
   useLayoutEffect(() => () => driver.stop(), [driver]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      update(next, nextLabel) {
-        // Only more segments than are drawn need React; the rest is written by the driver.
-        if (next.length > driver.drawnCount()) setPushedCount(next.length);
-        if (nextLabel !== undefined) setShownLabel(nextLabel);
-        driver.retarget(targetFrame(next, width));
-      },
-    }),
-    [driver, width],
-  );
-
-  const count = Math.max(segments.length, pushedCount);
   return (
     <svg
       role="img"
@@ -102,7 +74,7 @@ export function RingChart({
       data-band-radius={radius}
       data-band-width={width}
     >
-      {Array.from({ length: count }, (_, i) => (
+      {segments.map((_, i) => (
         <circle
           key={i}
           ref={(el) => driver.attach(i, el)}
@@ -124,17 +96,9 @@ export function RingChart({
         fill={labelStyle.color}
         fontSize={labelStyle.fontSize}
       >
-        {shownLabel}
+        {label}
       </text>
     </svg>
-  );
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
   );
 }
 
@@ -152,10 +116,6 @@ class RingDriver {
 
   attach(index: number, el: SVGCircleElement | null): void {
     this.circles[index] = el;
-  }
-
-  drawnCount(): number {
-    return this.circles.filter(Boolean).length;
   }
 
   setRadius(radius: number): void {

@@ -57,13 +57,13 @@ describe('Timeline', () => {
       built.push(e.id);
       return { icon: null, title: e.name, subtitle: e.when };
     };
-    const view = (items: Entry[], line: string) => (
+    const view = (items: Entry[], label: string) => (
       <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 72 }}>
         <Timeline<Entry>
           items={items}
           itemKey={(e) => e.id}
           renderRow={renderRow}
-          colors={{ line }}
+          ariaLabel={label}
         />
       </VirtuosoMockContext.Provider>
     );
@@ -89,34 +89,8 @@ describe('Timeline', () => {
     expect(list.closest('.timeline')!.getAttribute('aria-label')).toBe('Attendance log');
   });
 
-  it('applies the palette by default and the caller colours when given', () => {
-    const { container, unmount } = renderTimeline();
-    const root = container.querySelector<HTMLElement>('.timeline')!;
-    expect(root.style.height).toBe('100%');
-    expect(root.style.getPropertyValue('--timeline-line')).toBe('');
-    unmount();
-
-    const custom = renderTimeline({ colors: { line: '#ff0000', subtitle: '#00ff00' } });
-    const styled = custom.container.querySelector<HTMLElement>('.timeline')!;
-    expect(styled.style.getPropertyValue('--timeline-line')).toBe('#ff0000');
-    expect(styled.style.getPropertyValue('--timeline-subtitle')).toBe('#00ff00');
-    expect(styled.style.getPropertyValue('--timeline-badge')).toBe('');
-  });
-
   it('draws nothing for an empty log', () => {
     const { container } = renderTimeline({ items: [] });
     expect(container.querySelectorAll('[data-timeline-row]')).toHaveLength(0);
-  });
-
-  it('builds rows before measuring when asked for an initial count', () => {
-    const { container } = render(
-      <Timeline
-        items={entries}
-        initialItemCount={3}
-        renderRow={(e) => ({ icon: null, title: e.name, subtitle: e.when })}
-      />,
-    );
-    const titles = [...container.querySelectorAll('.timeline-title')].map((t) => t.textContent);
-    expect(titles).toEqual(['Subject 0', 'Subject 1', 'Subject 2']);
   });
 });

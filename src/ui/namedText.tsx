@@ -3,7 +3,7 @@
 // it, it can never reorder the counts or the words that follow it.
 
 /** A message made of fixed words and one user-supplied name between them. */
-export type NamedText = {
+type NamedText = {
   readonly before?: string;
   readonly name: string;
   readonly after?: string;
@@ -13,7 +13,7 @@ export type NamedText = {
 export type MessageText = string | NamedText;
 
 /** The class of the element that isolates a name wherever one is drawn. */
-export const NAME_CLASS = 'rw-name';
+const NAME_CLASS = 'rw-name';
 
 // First-strong isolate and pop directional isolate: the plain-text form of <bdi>,
 // for surfaces that take a string only (the phone's system toast).

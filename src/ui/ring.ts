@@ -1,5 +1,11 @@
 // Geometry and timing of the ring chart, kept free of the DOM so that every
 // frame the chart draws can be worked out (and tested) from plain numbers.
+// The chart animates its frames itself rather than through CSS transitions on
+// stroke-dasharray: it grows from nothing when created, which a transition
+// could only do with @starting-style (far newer than the oldest WebView
+// Capacitor 7 runs in); it hides a segment shorter than MIN_VISIBLE_PERCENT,
+// whose round caps a transition would draw as a dot; and its 300 ms even pace
+// retargets from the frame on screen, which tests can check frame by frame.
 
 /** One segment of the ring: a share of the full circle in percent, and a CSS colour. */
 export type RingSegment = { value: number; color: string };
@@ -13,10 +19,10 @@ export type RingAnimation = { from: RingFrame; to: RingFrame; start: number; dur
 /** One segment laid out on the circle, in percent: where it starts and how long it is. */
 export type RingArc = { start: number; length: number };
 
-export const RING_DURATION_MS = 300;
+const RING_DURATION_MS = 300;
 
 /** Shorter than this (in percent of the circle) a segment is hidden: its round caps would show a dot. */
-export const MIN_VISIBLE_PERCENT = 1e-3;
+const MIN_VISIBLE_PERCENT = 1e-3;
 
 /** The radius of the band's centre line: a third of the way from the hole to the edge. */
 export function bandRadius(size: number, holeRadius: number): number {

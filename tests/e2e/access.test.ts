@@ -40,10 +40,7 @@ function focused(page: PhonePage): Promise<string> {
     // Ionic hands a control's label to the native button or link inside it.
     const inner = el.shadowRoot?.querySelector('button, a');
     const name =
-      el.getAttribute('aria-label') ??
-      inner?.getAttribute('aria-label') ??
-      el.textContent?.trim() ??
-      '';
+      el.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? el.textContent.trim();
     // Icon-font glyphs are private-use characters that no screen reader speaks.
     return `${el.tagName.toLowerCase()} ${name.replace(/[\uE000-\uF8FF]/g, '').trim()}`;
   });

@@ -147,7 +147,7 @@ describe('Export Data', () => {
     const files = await Promise.all(
       downloads.map(async (d) => ({
         name: d.suggestedFilename(),
-        bytes: await readFile((await d.path())!),
+        bytes: await readFile(await d.path()),
       })),
     );
     const bom = Buffer.from([0xef, 0xbb, 0xbf]);

@@ -26,7 +26,7 @@ async function shownCards(page: PhonePage): Promise<Card[]> {
   return page.locator('.rw-subject-card').evaluateAll((nodes) =>
     nodes.map((node) => ({
       name: node.querySelector('.rw-subject-name')?.textContent ?? '(none)',
-      advice: (node.querySelector('.rw-subject-advice') as HTMLElement | null)?.innerText ?? '',
+      advice: node.querySelector<HTMLElement>('.rw-subject-advice')?.innerText ?? '',
       gauge: node.querySelector('svg[role="img"]')?.getAttribute('aria-label') ?? '',
     })),
   );

@@ -89,7 +89,7 @@ describe('the app at start', () => {
         };
         const out: { style: string; code: number; fromFace: boolean }[] = [];
         for (const { style, code } of cases) {
-          const face = faces[style as keyof typeof faces];
+          const face = faces[style];
           const text = String.fromCodePoint(code);
           await document.fonts.load(face, text);
           const missing = pixels(face, String.fromCodePoint(0x10fffd));

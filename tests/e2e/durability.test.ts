@@ -20,6 +20,7 @@ import {
   uidFor,
   useAppSuite,
   type StoredDoc,
+  millisOf,
 } from '../helpers/app';
 import { launchPhoneProfile, newPhonePage, type PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
@@ -40,15 +41,6 @@ function storeSettles<T>(read: () => Promise<T>, timeout = 45_000) {
 
 const counts = (docs: StoredDoc[]) =>
   docs.map((d) => ({ name: d.name, present: d.present, total: d.total }));
-
-/** A stored timestamp (the admin SDK's own class) in milliseconds. */
-function millisOf(value: unknown): number {
-  if (typeof value === 'object' && value !== null && 'toMillis' in value) {
-    const toMillis = (value as { toMillis: unknown }).toMillis;
-    if (typeof toMillis === 'function') return Number(toMillis.call(value));
-  }
-  throw new Error(`Not a timestamp: ${JSON.stringify(value)}`);
-}
 
 function nameLine(page: Page, line: string) {
   return page.locator('.rw-subject-name').getByText(line, { exact: true });
@@ -71,7 +63,7 @@ function deviceData(page: Page): Promise<string> {
     const request = <T>(r: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
+        r.onerror = () => reject(r.error ?? new Error('The IndexedDB request failed.'));
       });
     const out: string[] = [];
     for (const info of await indexedDB.databases()) {

@@ -17,6 +17,7 @@ import {
   useAppSuite,
   type StoredDoc,
   type Suite,
+  millisOf,
 } from '../helpers/app';
 import { card } from '../helpers/screens';
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
@@ -47,15 +48,6 @@ async function openWith(suite: Suite, subjects: object[]) {
   await signInFresh(suite.page, suite.url);
   await expect.poll(() => suite.page.locator('.rw-subject-card').count()).toBe(subjects.length);
   return { uid, ids };
-}
-
-/** A stored timestamp (the admin SDK's own class) in milliseconds. */
-function millisOf(value: unknown): number {
-  if (typeof value === 'object' && value !== null && 'toMillis' in value) {
-    const toMillis = (value as { toMillis: unknown }).toMillis;
-    if (typeof toMillis === 'function') return Number(toMillis.call(value));
-  }
-  throw new Error(`Not a timestamp: ${JSON.stringify(value)}`);
 }
 
 /** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import type { PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
 import {
   ADA,
@@ -25,7 +26,7 @@ async function cardTexts(suite: Suite) {
   return suite.page.locator(cards).evaluateAll((nodes) =>
     nodes.map((node) => ({
       name: node.querySelector('.rw-subject-name')?.textContent,
-      advice: (node.querySelector('.rw-subject-advice') as HTMLElement | null)?.innerText,
+      advice: node.querySelector<HTMLElement>('.rw-subject-advice')?.innerText,
       gauge: node.querySelector('svg[role="img"]')?.getAttribute('aria-label'),
     })),
   );
@@ -37,6 +38,14 @@ async function openWith(suite: Suite, subjects: object[]) {
   await signInFresh(suite.page, suite.url);
   await suite.page.locator(cards).first().waitFor();
   return { uid, ids };
+}
+
+/** Settles when the app reports that the store refused a mark (it shows nothing for it). */
+function markingFailed(page: PhonePage): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (m) => m.type() === 'debug' && m.text().startsWith('Marking failed'),
+    timeout: 30_000,
+  });
 }
 
 describe('the home screen signed in', () => {
@@ -57,39 +66,39 @@ describe('the home screen signed in', () => {
     );
   });
 
-  it('marks a lecture attended: counts, gauge, advice and one log entry', async () => {
-    const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
-    await suite.page.getByRole('button', { name: 'Attended' }).click();
-    await suite.page.getByText('Maths (4/5)').waitFor();
-    expect(await cardTexts(suite)).toEqual([
-      { name: 'Maths (4/5)', advice: 'On Track!', gauge: '80 percent' },
-    ]);
-    const logs = await eventually(
-      () => readLogs(uid),
-      (l) => l.length === 1,
-      'one log entry',
-    );
-    expect(logs[0]).toMatchObject({ name: 'Maths', status: true });
-    expect(Object.keys(logs[0]!).sort()).toEqual(['date', 'id', 'name', 'status']);
-    expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present: 4, total: 5 }]);
-    await expect(otherBars(suite).count()).resolves.toBe(0);
-  });
-
-  it('marks a lecture missed: total alone goes up', async () => {
-    const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
-    await suite.page.getByRole('button', { name: 'Missed' }).click();
-    await suite.page.getByText('Maths (3/5)').waitFor();
-    expect(await cardTexts(suite)).toEqual([
-      { name: 'Maths (3/5)', advice: 'Attend 3 Lectures!', gauge: '60 percent' },
-    ]);
-    const logs = await eventually(
-      () => readLogs(uid),
-      (l) => l.length === 1,
-      'one log entry',
-    );
-    expect(logs[0]).toMatchObject({ name: 'Maths', status: false });
-    expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present: 3, total: 5 }]);
-  });
+  it.each([
+    {
+      button: 'Attended',
+      what: 'both counts go up',
+      card: { name: 'Maths (4/5)', advice: 'On Track!', gauge: '80 percent' },
+      status: true,
+      present: 4,
+    },
+    {
+      button: 'Missed',
+      what: 'the total alone goes up',
+      card: { name: 'Maths (3/5)', advice: 'Attend 3 Lectures!', gauge: '60 percent' },
+      status: false,
+      present: 3,
+    },
+  ])(
+    'marks a lecture $button ($what): counts, gauge, advice and one log entry',
+    async ({ button, card, status, present }) => {
+      const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
+      await suite.page.getByRole('button', { name: button }).click();
+      await suite.page.getByText(card.name).waitFor();
+      expect(await cardTexts(suite)).toEqual([card]);
+      const logs = await eventually(
+        () => readLogs(uid),
+        (l) => l.length === 1,
+        'one log entry',
+      );
+      expect(logs[0]).toMatchObject({ name: 'Maths', status });
+      expect(Object.keys(logs[0]!).sort()).toEqual(['date', 'id', 'name', 'status']);
+      expect(await readSubjects(uid)).toEqual([{ id: ids[0], name: 'Maths', present, total: 5 }]);
+      await expect(otherBars(suite).count()).resolves.toBe(0);
+    },
+  );
 
   it('never loses a mark: ten quick taps raise the counts by exactly ten', async () => {
     const { uid } = await openWith(suite, [{ name: 'Physics', present: 1, total: 1 }]);
@@ -115,8 +124,9 @@ describe('the home screen signed in', () => {
     // Stored counts the rules refuse to raise: a present above total stays refused.
     await updateStoredSubject(uid, ids[0]!, { present: 99999, total: 99999 });
     await suite.page.getByText('Chem (99999/99999)').waitFor();
+    const refused = markingFailed(suite.page);
     await suite.page.getByRole('button', { name: 'Attended' }).click();
-    await suite.page.waitForTimeout(1500);
+    await refused;
     expect(await readLogs(uid)).toEqual([]);
     expect((await readSubjects(uid))[0]).toMatchObject({ present: 99999, total: 99999 });
     await expect(suite.page.getByText('Chem (99999/99999)').isVisible()).resolves.toBe(true);
@@ -126,11 +136,12 @@ describe('the home screen signed in', () => {
   it('writes no log entry when the subject was deleted meanwhile', async () => {
     const { uid, ids } = await openWith(suite, [{ name: 'Gone', present: 1, total: 1 }]);
     await suite.page.context().setOffline(true);
+    const refused = markingFailed(suite.page);
     await suite.page.getByRole('button', { name: 'Attended' }).click();
     await deleteStoredSubject(uid, ids[0]!);
     await suite.page.context().setOffline(false);
     await suite.page.locator('.rw-blank').waitFor();
-    await suite.page.waitForTimeout(1000);
+    await refused;
     expect(await readLogs(uid)).toEqual([]);
   });
 

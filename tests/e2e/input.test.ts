@@ -165,7 +165,8 @@ describe('names shown as text', () => {
     const seen: string[] = [];
     page.on('dialog', (d) => {
       seen.push(d.message());
-      void d.dismiss();
+      // A dialog that closed by itself meanwhile needs no dismissing.
+      d.dismiss().catch(() => undefined);
     });
     return seen;
   }

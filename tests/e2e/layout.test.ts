@@ -250,7 +250,7 @@ async function installMeasure(page: PhonePage) {
       return {
         before,
         after,
-        text: root.textContent ?? '',
+        text: root.textContent,
         name: r
           ? { left: r.left, right: r.right, top: r.top, bottom: r.bottom, width: r.width }
           : null,

@@ -57,7 +57,7 @@ describe('the installable web app', () => {
       display: 'standalone',
       orientation: 'portrait',
       theme_color: '#222831',
-      background_color: '#393E46',
+      background_color: '#393e46',
     });
     const icons = manifest.icons ?? [];
     const kinds = icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort();

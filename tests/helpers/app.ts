@@ -222,3 +222,12 @@ export async function eventually<T>(
   }
   return last;
 }
+
+/** A stored timestamp (the admin SDK's own class) in milliseconds. */
+export function millisOf(value: unknown): number {
+  if (typeof value === 'object' && value !== null && 'toMillis' in value) {
+    const { toMillis } = value;
+    if (typeof toMillis === 'function') return Number(toMillis.call(value));
+  }
+  throw new Error(`Not a timestamp: ${JSON.stringify(value)}`);
+}

@@ -12,7 +12,7 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
  * Elements whose colour pair the product fixes, each with the pair: only the
  * colour-contrast rule is left out for them, every other rule still applies.
  */
-export const FIXED_COLOUR_PAIRS = [
+const FIXED_COLOUR_PAIRS = [
   // "Add" and "Update": raised buttons filled with accent 0xFF00ADB5, text secondary 0xFFEEEEEE.
   { selector: 'ion-modal.rw-add-dialog ion-button.rw-add-button', pair: 'secondary on accent' },
   {

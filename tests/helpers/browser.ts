@@ -4,7 +4,7 @@
 import { execFileSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-export const PHONE = { width: 412, height: 915 };
+const PHONE = { width: 412, height: 915 };
 
 function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH;

@@ -28,12 +28,7 @@ import { testSettings } from './env';
 
 export type TestEnv = ReturnType<typeof testSettings>;
 
-export const RULES_PATH = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  'firestore.rules',
-);
+const RULES_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'firestore.rules');
 
 /** RW_TEST_HOST, RW_TEST_FIRESTORE_PORT, RW_TEST_AUTH_PORT, RW_TEST_PROJECT, or their defaults. */
 export function testEnv(): TestEnv {

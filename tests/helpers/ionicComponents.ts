@@ -38,27 +38,28 @@ function sourceFiles(dir: string): string[] {
 const tagOf = (name: string) => name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase();
 
 /**
- * The components the app's source imports from Ionic React, with everything
- * each of them defines when it first renders (a button brings its ripple).
+ * The components the app's source imports from Ionic React, or defines itself
+ * from Ionic's core (an overlay opened from code, such as the action sheet),
+ * with everything each of them defines when it first renders (a button brings
+ * its ripple).
  */
 export function componentsTheAppUses(srcDir: string): { imported: string[]; needed: Set<string> } {
   const names = new Set<string>();
-  // Elements defined straight from Ionic's core, for overlays opened by a controller.
-  const defined = new Set<string>();
   for (const file of sourceFiles(srcDir)) {
     const code = readFileSync(file, 'utf8');
-    for (const m of code.matchAll(/from\s*'@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g)) {
-      defined.add(m[1]!);
-    }
     for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/react(?:-router)?'/g)) {
       for (const name of m[1]!.split(',').map((n) => n.trim().split(/\s+as\s+/)[0]!)) {
         if (/^Ion[A-Z]/.test(name)) names.add(name);
       }
     }
+    for (const m of code.matchAll(/from\s*'@ionic\/core\/components\/(ion-[a-z-]+)\.js'/g)) {
+      names.add(m[1]!);
+    }
   }
   const dependencies = coreDependencies();
   // Wrappers without an element of their own (IonPage, IonReactRouter) have no entry.
-  const imported = [...new Set([...[...names].map(tagOf), ...defined])]
+  const imported = [...names]
+    .map((name) => (name.startsWith('ion-') ? name : tagOf(name)))
     .filter((tag) => dependencies.has(tag))
     .sort();
   return { imported, needed: new Set(imported.flatMap((tag) => dependencies.get(tag)!)) };

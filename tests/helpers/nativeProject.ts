@@ -3,7 +3,7 @@
 // ios/ are never touched. Only what git commits is copied; every generated
 // and git-ignored part is left behind for sync to make.
 import { execFileSync, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -98,6 +98,3 @@ export async function sync(project: string, platform: string, settings: Record<s
   if (run.code !== 0) throw new Error(`cap sync ${platform} exited ${run.code}:\n${run.output}`);
   return run.output;
 }
-
-export const readIn = (project: string) => (path: string) =>
-  readFileSync(join(project, path), 'utf8');

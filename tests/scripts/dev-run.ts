@@ -7,9 +7,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+import { inBackground, signal } from '../../scripts/processes';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const HOST = '127.0.0.1';
-export const PROJECT = 'demo-rw-scripts';
+const PROJECT = 'demo-rw-scripts';
 
 export type DevPorts = {
   firestore: number;
@@ -82,11 +84,7 @@ const live = new Set<Run>();
 /** Ends every run of a test that has not ended by itself (a failed test's, say). */
 export async function killLeftRuns(): Promise<void> {
   for (const run of live) {
-    try {
-      process.kill(-run.pid, 'SIGKILL');
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-    }
+    signal(-run.pid, 'SIGKILL');
     await run.exited;
   }
   live.clear();
@@ -101,11 +99,14 @@ export function npm(args: string[], env: NodeJS.ProcessEnv): Run {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
-  child.stdout?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-  child.stderr?.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
   const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
   let ended = false;
-  void exited.then(() => (ended = true));
+  inBackground(
+    exited.then(() => (ended = true)),
+    'Watching npm',
+  );
   if (child.pid === undefined) throw new Error('npm did not start');
   const run: Run = {
     child,
@@ -123,7 +124,10 @@ export function npm(args: string[], env: NodeJS.ProcessEnv): Run {
     },
   };
   live.add(run);
-  void exited.then(() => live.delete(run));
+  inBackground(
+    exited.then(() => live.delete(run)),
+    'Watching npm',
+  );
   return run;
 }
 
@@ -204,11 +208,7 @@ export async function canSignIn(ports: DevPorts, email: string): Promise<boolean
 
 /** Ctrl-C to the whole group, as a terminal sends it; resolves when its ports are free. */
 export async function interrupt(run: Run, ports: DevPorts): Promise<void> {
-  try {
-    process.kill(-run.pid, 'SIGINT');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-  }
+  signal(-run.pid, 'SIGINT');
   await run.exited;
   const left = await listenersLeft(ports, 30_000);
   if (left.length > 0) throw new Error(`ports ${left.join(', ')} still listened on after Ctrl-C`);

@@ -15,6 +15,7 @@ import {
   orderBy,
   query,
   setDoc,
+  setLogLevel,
   Timestamp,
   updateDoc,
   type DocumentData,
@@ -23,6 +24,10 @@ import {
 import { afterAll, beforeAll, describe, it } from 'vitest';
 
 import { rulesEnvironment, withoutRules } from '../helpers/emulators';
+
+// Every refusal tested here is expected; the SDK would log each one as a
+// warning and bury a real failure under them.
+setLogLevel('silent');
 
 const PROJECT = 'demo-rollwise-test-rules';
 const OWNER = 'alice';

@@ -34,10 +34,9 @@ import {
   setFirestoreSource,
   setUserProfile,
   updateSubject,
-  warmedSubjects,
-  warmSubjects,
   type Subject,
 } from '../../src/store';
+import { handOver, warmedSubjects, warmSubjects } from '../../src/readAhead';
 import { newId } from '../../src/ids';
 import {
   resetAll,
@@ -131,13 +130,14 @@ async function seedLogs(count: number): Promise<string[]> {
 }
 
 /** Follows listenSubjects and waits for a delivery that satisfies `check`. */
-function watchSubjects(owner: string) {
+function watchSubjects(owner: string, onAttached?: () => void) {
   const deliveries: Subject[][] = [];
   const errors: Error[] = [];
   const stop = listenSubjects(
     owner,
     (subjects) => deliveries.push(subjects),
     (error) => errors.push(error),
+    onAttached,
   );
   const until = (check: (subjects: Subject[]) => boolean): Promise<Subject[]> =>
     vi.waitFor(
@@ -402,7 +402,7 @@ describe('warming the subject list during a sign-in', () => {
     const ahead = await warmedUntil(uid, (s) => s !== null && s.length === 1);
     expect(ahead).toEqual([{ id: expect.stringMatching(ID), name: 'Maths', present: 1, total: 1 }]);
 
-    const watch = watchSubjects(uid);
+    const watch = watchSubjects(uid, () => handOver(uid));
     await watch.until((s) => s.length === 1);
     // Handed over: nothing is kept aside any more, and the listener goes on.
     expect(warmedSubjects(uid)).toBeNull();
@@ -607,14 +607,14 @@ describe('log entries', () => {
     await disableNetwork(client.firestore);
     const { confirmed } = await issueLogDeletes(uid, ids);
     let done = false;
-    void confirmed.then(() => {
+    const settled = confirmed.then(() => {
       done = true;
     });
     // Offline the deletes wait in the write queue; the store still holds every entry.
     expect(await storedIds('users', uid, 'logs')).toHaveLength(BATCH_LIMIT + 1);
     expect(done).toBe(false);
     await enableNetwork(client.firestore);
-    await confirmed;
+    await settled;
     expect(await storedIds('users', uid, 'logs')).toEqual([]);
   });
 

@@ -5,7 +5,7 @@ import { createNativeAdsClient } from './native';
 import type { AdsClient } from './types';
 import { createWebAdsClient } from './web';
 
-export type { AdsClient, BannerEvent, BannerOptions } from './types';
+export type { AdsClient } from './types';
 
 /** The ad client of this platform: the AdMob SDK on a phone, a stand-in in the browser. */
 export function createAdsClient(): AdsClient {

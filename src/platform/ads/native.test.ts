@@ -351,11 +351,12 @@ describe('native banners', () => {
       () => new Promise((r) => (started = () => r(undefined))),
     );
     const ads = createNativeAdsClient(ANDROID);
-    void ads.initialize('ca-app-pub-1~2');
+    const initialized = ads.initialize('ca-app-pub-1~2');
     ads.showBanner(banner(56).options);
     await settleAll();
     expect(admob.plugin.showBanner).not.toHaveBeenCalled();
     started();
+    await initialized;
     await settleAll();
     expect(admob.plugin.showBanner).toHaveBeenCalledOnce();
   });

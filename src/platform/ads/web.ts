@@ -7,9 +7,6 @@ import './webBanner.css';
 
 const TEST_AD_UNIT = /^ca-app-pub-3940256099942544\//;
 
-/** The e2e suites' way of making a banner fail: `globalThis.__rollwiseFakeAds`. */
-export type FakeAds = { failWith?: string };
-
 export type WebAdsOptions = {
   /**
    * Emulator builds only: when the page has set `globalThis.__rollwiseFakeAds =

@@ -12,11 +12,11 @@ function plugins(share: SharePlugins['share'] = async () => ({})) {
   const written: { path: string; data: unknown; directory?: string; encoding?: string }[] = [];
   const shared: unknown[] = [];
   const stand: SharePlugins = {
-    writeFile: vi.fn(async (options) => {
+    writeFile: vi.fn<SharePlugins['writeFile']>(async (options) => {
       written.push(options);
       return { uri: `file:///cache/${options.path}` };
     }),
-    share: vi.fn(async (options) => {
+    share: vi.fn<SharePlugins['share']>(async (options) => {
       shared.push(options);
       return share(options);
     }),

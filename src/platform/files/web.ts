@@ -8,7 +8,7 @@ const KEEP_ADDRESS_MS = 60_000;
 
 export function createDownloadHandOver(page: Document = document): FileHandOver {
   return {
-    async handOver(files: readonly OutgoingFile[]) {
+    handOver(files: readonly OutgoingFile[]) {
       for (const file of files) {
         const href = URL.createObjectURL(new Blob([file.text], { type: file.type }));
         const link = page.createElement('a');
@@ -20,7 +20,7 @@ export function createDownloadHandOver(page: Document = document): FileHandOver 
         link.remove();
         setTimeout(() => URL.revokeObjectURL(href), KEEP_ADDRESS_MS);
       }
-      return 'handed';
+      return Promise.resolve('handed' as const);
     },
   };
 }

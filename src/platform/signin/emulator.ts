@@ -14,9 +14,7 @@ import { emulatorAccountId, emulatorTokens } from './emulatorTokens';
 import { reauthenticateWithTokens } from './session';
 import type { GoogleAccount, GoogleSignInClient } from './types';
 
-export type ChooseAccount = (
-  accounts: readonly EmulatorProfile[],
-) => Promise<EmulatorProfile | null>;
+type ChooseAccount = (accounts: readonly EmulatorProfile[]) => Promise<EmulatorProfile | null>;
 
 export type EmulatorSignInOptions = {
   storage?: Storage;
@@ -67,8 +65,9 @@ export function createEmulatorSignInClient(
       });
       return choosing;
     },
-    async signOut() {
+    signOut() {
       forgetCurrentAccount(storage);
+      return Promise.resolve();
     },
     async reauthenticate(user) {
       // The signed-in account's tokens are at hand, as on a phone that

@@ -167,7 +167,7 @@ function AnotherAccountForm({
   );
 }
 
-export function AccountChooser({ accounts, onDone }: ChooserProps) {
+function AccountChooser({ accounts, onDone }: ChooserProps) {
   const [adding, setAdding] = useState(false);
   const dialog = useRef<HTMLDivElement>(null);
 

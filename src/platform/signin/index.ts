@@ -6,7 +6,7 @@ import { lazyClient } from './lazy';
 import type { GoogleSignInClient } from './types';
 import { createWebSignInClient } from './web';
 
-export type { GoogleAccount, GoogleSignInClient, GoogleTokens } from './types';
+export type { GoogleSignInClient } from './types';
 
 // Vite writes the build's environment in as constants, so in a production build
 // for a real Firebase project this is false and the bundler drops the emulator

@@ -51,7 +51,7 @@ export function isCancelledSignIn(error: unknown): boolean {
 }
 
 /** The account's public profile from what the plugin returned. */
-export function accountFields(result: SignInResult): AccountFields {
+function accountFields(result: SignInResult): AccountFields {
   const idToken = result.credential?.idToken;
   const claims = idToken ? readIdTokenClaims(idToken) : null;
   const profile = result.additionalUserInfo?.profile ?? {};

@@ -2,6 +2,9 @@
 // contexts, and an emulator build is often opened over plain http from another
 // machine on the network; the same e-mail must still give the same account id
 // there, so the digest falls back to a plain implementation of the same hash.
+// The lower-cased e-mail itself would do as an id for new accounts, but every
+// account already kept in a developer's dev-data/ would then come back as a
+// new user with none of its subjects.
 
 const K = new Uint32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5,
@@ -78,7 +81,8 @@ export function sha256HexPlain(text: string): string {
 
 /** SHA-256 of the UTF-8 bytes of `text`, as 64 lower-case hex digits. */
 export async function sha256Hex(text: string): Promise<string> {
-  const subtle = globalThis.crypto?.subtle;
+  // Web Crypto exists only in secure contexts (https, localhost).
+  const subtle = globalThis.crypto.subtle as SubtleCrypto | undefined;
   if (!subtle) return sha256HexPlain(text);
   const digest = await subtle.digest('SHA-256', new TextEncoder().encode(text));
   return hex(new Uint8Array(digest));

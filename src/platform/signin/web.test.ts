@@ -1,10 +1,16 @@
-import type { Auth, User, UserCredential } from 'firebase/auth';
+import type {
+  Auth,
+  reauthenticateWithPopup,
+  signInWithPopup,
+  User,
+  UserCredential,
+} from 'firebase/auth';
 import { FirebaseError } from 'firebase/app';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The popup needs Google's servers; everything else of the SDK is the real one.
-const popup = vi.hoisted(() => vi.fn());
-const reauthPopup = vi.hoisted(() => vi.fn());
+const popup = vi.hoisted(() => vi.fn<typeof signInWithPopup>());
+const reauthPopup = vi.hoisted(() => vi.fn<typeof reauthenticateWithPopup>());
 vi.mock('firebase/auth', async (importOriginal) => ({
   ...(await importOriginal<typeof import('firebase/auth')>()),
   signInWithPopup: popup,

@@ -10,6 +10,7 @@ import {
   type User,
 } from 'firebase/auth';
 
+import { errorCode } from '../../errors';
 import { accountWithTokens, googleProfile, isSessionOf } from './session';
 import type { GoogleAccount, GoogleSignInClient } from './types';
 
@@ -19,12 +20,6 @@ const CANCELLED = new Set([
   'auth/cancelled-popup-request',
   'auth/user-cancelled',
 ]);
-
-function errorCode(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
-  const { code } = error as { code: unknown };
-  return typeof code === 'string' ? code : undefined;
-}
 
 /** The session's Google account; its tokens would take a new popup, so it has none. */
 function sessionAccount(user: User | null): GoogleAccount | null {
@@ -75,8 +70,9 @@ export function createWebSignInClient(getAuth: () => Auth): GoogleSignInClient {
       return held;
     },
 
-    async signOut() {
+    signOut() {
       held = null;
+      return Promise.resolve();
     },
 
     async reauthenticate(user: User) {

@@ -2,11 +2,14 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BarHost, dismissAllBars, showBar } from '.';
+import { BarHost, showBar } from '.';
+import type { BarHandle } from '.';
 import type { BarKind, BarOptions } from '.';
 import { SLIDE_MS, SWIPE_OUT_MS } from './store';
 
 let reducedMotion = false;
+/** Every bar a test showed, dismissed after it so that none reaches the next test. */
+let shown: BarHandle[] = [];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -31,19 +34,26 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   reducedMotion = true;
-  dismissAllBars();
+  for (const handle of shown) handle.dismiss();
+  shown = [];
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+// A block body keeps act() on its synchronous overload.
+const wait = (ms: number) => {
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+};
 
 function show(options: BarOptions) {
   let handle!: ReturnType<typeof showBar>;
   act(() => {
     handle = showBar(options);
   });
+  shown.push(handle);
   return handle;
 }
 
@@ -69,9 +79,9 @@ function pointer(type: 'down' | 'move' | 'up', target: Element | Window, clientY
 }
 
 describe('kinds', () => {
-  const RED = 'rgb(229, 115, 115)';
-  const GREEN = 'rgb(129, 199, 132)';
-  const BLUE = 'rgb(100, 181, 246)';
+  const RED = 'var(--rw-bar-red)';
+  const GREEN = 'var(--rw-bar-green)';
+  const BLUE = 'var(--rw-bar-blue)';
 
   it.each<[BarKind, string | null, string | null, string | null, string]>([
     // kind, icon, icon size, marker, role
@@ -193,6 +203,7 @@ describe('timing', () => {
 
   it('a bar raised before the host mounts appears with it and gets its whole time', () => {
     const handle = showBar({ kind: 'success', message: 'early' });
+    shown.push(handle);
     wait(10_000);
     expect(handle.dismissed).toBe(false);
     render(<BarHost />);

@@ -1,3 +1,4 @@
 export { BarHost } from './BarHost';
-export { dismissAllBars, showBar } from './store';
-export type { BarAction, BarHandle, BarKind, BarOptions } from './store';
+export { confirmDelete } from './confirmDelete';
+export { showBar } from './store';
+export type { BarHandle, BarKind, BarOptions } from './store';

@@ -4,9 +4,9 @@ import { Glyph } from '../Glyph';
 import { InfoOutlineIcon } from './InfoOutlineIcon';
 import type { BarKind } from './store';
 
-export const GREEN = '#81C784';
-export const BLUE = '#64B5F6';
-export const RED = '#E57373';
+const GREEN = 'var(--rw-bar-green)';
+const BLUE = 'var(--rw-bar-blue)';
+const RED = 'var(--rw-bar-red)';
 
 type KindLook = {
   icon: ReactNode | null;

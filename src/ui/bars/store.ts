@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 
+import { prefersReducedMotion } from '../motion';
 import type { MessageText } from '../namedText';
 
 export type BarKind = 'success' | 'information' | 'error' | 'loading' | 'action';
 
-export type BarAction = {
+type BarAction = {
   label: string;
   icon?: ReactNode;
   background?: string;
@@ -42,7 +43,7 @@ export type BarEntry = {
   readonly exit: BarExit;
 };
 
-export const DEFAULT_DURATION_MS = 3000;
+const DEFAULT_DURATION_MS = 3000;
 /** The slide-in and the slide-out at the end of a bar's time. */
 export const SLIDE_MS = 1000;
 /** A swiped bar is already moving under the finger, so it finishes the way out quickly. */
@@ -59,14 +60,6 @@ const stayTimers = new Map<number, ReturnType<typeof setTimeout>>();
 function publish(next: readonly BarEntry[]) {
   bars = next;
   for (const listener of listeners) listener();
-}
-
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
 }
 
 /**
@@ -115,11 +108,6 @@ export function showBar(options: BarOptions): BarHandle {
       return current === undefined || current.state === 'out';
     },
   };
-}
-
-/** Slides out every bar on screen, as at logout. */
-export function dismissAllBars(): void {
-  for (const b of bars) dismissBar(b.id, 'slide');
 }
 
 export function getBars(): readonly BarEntry[] {

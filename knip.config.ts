@@ -1,0 +1,33 @@
+import type { KnipConfig } from 'knip';
+
+// vite.config.ts checks the build settings when loaded; an emulator build needs none.
+process.env.VITE_USE_EMULATORS ??= 'true';
+
+// Stylesheets name packages in url(...) and @import; knip reads them as imports.
+const cssImports = (text: string): string =>
+  [...text.matchAll(/(?:@import\s+|url\()\s*['"]?(@?[\w@][^'")\s]*)/g)]
+    .map(([, specifier]) => specifier)
+    .filter((specifier): specifier is string => !!specifier && !specifier.startsWith('data:'))
+    .filter((specifier) => !specifier.startsWith('.') && !specifier.startsWith('/'))
+    .map((specifier) => `import '${specifier}';`)
+    .join('\n');
+
+const config: KnipConfig = {
+  entry: [
+    // Run by hand; every other script is an npm script's.
+    'scripts/make-blank.ts!',
+    // Started by path, under each emulator, by scripts/supervised.ts.
+    'scripts/watchdog.ts!',
+    'bench/baseline/vite.config.ts',
+    // The floor pages, each loaded by its own .html page.
+    'bench/baseline/*.{ts,tsx}',
+  ],
+  project: ['src/**/*.{ts,tsx,css}!', 'scripts/**/*.ts!', 'bench/**/*.{ts,tsx}', 'tests/**/*.ts'],
+  compilers: { css: cssImports },
+  ignoreBinaries: ['java'],
+  // firebase-tools is started by path (node_modules/.bin/firebase) in scripts/emulator-lib.ts;
+  // axe-core's file is read by path into the page in tests/helpers/axe.ts.
+  ignoreDependencies: ['firebase-tools', 'axe-core'],
+};
+
+export default config;

@@ -1,0 +1,113 @@
+// The account actions behind the title bar's photo: the action sheet, the
+// export, and the deletion with its confirmation. Loaded on first use.
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
+import { deleteUser } from 'firebase/auth';
+
+import { leaveAlone } from '../../ignore';
+import { createFileHandOver } from '../../platform/files';
+import { currentUser, discardDb, signIn } from '../../services';
+import {
+  deleteAllLogEntries,
+  deleteAllSubjects,
+  deleteUserProfile,
+  readAccountData,
+  waitForOwnWrites,
+} from '../../store';
+import { confirmDelete, showBar } from '../../ui/bars';
+import { deleteAccount } from './deleteAccount';
+import { exportData } from './exportData';
+import './AccountSheet.css';
+
+/** How long the writes this device still holds may take to reach the store before deleting. */
+const OWN_WRITES_MS = 15_000;
+
+export type AccountSheetOptions = {
+  email: string | null;
+  /** Shows the signed-out view once the account is gone. */
+  onDeleted: () => void;
+};
+
+// A long press and the context-menu event it raises on a phone both ask for
+// the sheet; one is shown.
+let showing = false;
+
+export async function presentAccountSheet(options: AccountSheetOptions): Promise<void> {
+  if (showing) return;
+  showing = true;
+  try {
+    defineCustomElement();
+    const sheet = await actionSheetController.create({
+      header: 'Account',
+      subHeader: options.email ?? undefined,
+      cssClass: 'rw-account-sheet',
+      buttons: [
+        { text: 'Export Data', handler: () => leaveAlone(runExport(), 'Exporting the data') },
+        {
+          text: 'Delete Account',
+          role: 'destructive',
+          cssClass: 'rw-account-sheet-delete',
+          handler: () => confirmAccountDelete(options.onDeleted),
+        },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    leaveAlone(
+      sheet.onDidDismiss().then(() => {
+        showing = false;
+      }),
+      'Closing the account sheet',
+    );
+    await sheet.present();
+  } catch (error: unknown) {
+    showing = false;
+    throw error;
+  }
+}
+
+async function runExport(): Promise<void> {
+  const user = await currentUser();
+  if (!user) return;
+  await exportData(user.uid, {
+    read: readAccountData,
+    handOver: createFileHandOver,
+    showBar,
+    progressBackground: 'var(--rw-primary)',
+  });
+}
+
+function confirmAccountDelete(onDeleted: () => void): void {
+  confirmDelete('Delete your account and all its data', () =>
+    leaveAlone(runDelete(onDeleted), 'Deleting the account'),
+  );
+}
+
+function within(ms: number, work: Promise<void>, what: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+async function runDelete(onDeleted: () => void): Promise<void> {
+  const user = await currentUser();
+  if (!user) return;
+  await deleteAccount(user.uid, {
+    online: () => navigator.onLine,
+    // A subject added offline and still queued would come back after the deletes.
+    sendOwnWrites: () => within(OWN_WRITES_MS, waitForOwnWrites(), 'Sending queued writes'),
+    deleteLogs: deleteAllLogEntries,
+    deleteSubjects: deleteAllSubjects,
+    deleteProfile: deleteUserProfile,
+    deleteSignIn: () => deleteUser(user),
+    signInAgain: () => signIn().reauthenticate(user),
+    signOutGoogle: () => signIn().signOut(),
+    // No write is left waiting: the deletes went through the server, and the
+    // queue was sent before them.
+    clearCache: discardDb,
+    signedOut: onDeleted,
+    showBar,
+    progressBackground: 'var(--rw-primary)',
+  });
+}

@@ -1,0 +1,81 @@
+import { Suspense, useCallback, useEffect } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+
+import { leaveAlone } from '../../ignore';
+import { Glyph } from '../../ui/Glyph';
+import { preloadable } from '../../ui/preloadable';
+import { AccountPhoto } from '../account/AccountPhoto';
+import { SignedOutView } from './SignedOutView';
+import { useSignIn } from './useSignIn';
+import './HomePage.css';
+
+// The signed-in screen pulls in Firestore; a signed-out start never loads it.
+const signedInView = preloadable(() => import('./SignedInView'));
+const loadSignedInView = signedInView.load;
+const SignedInView = signedInView.Component;
+
+// The account actions load when the photo first asks for them.
+const loadAccountActions = () => import('../account/accountActions');
+
+export function HomePage() {
+  const { user, signedIn, signIn, signOut, signedOut } = useSignIn(loadSignedInView);
+
+  const openAccountActions = useCallback(() => {
+    const email = user?.email ?? null;
+    leaveAlone(
+      loadAccountActions().then(({ presentAccountSheet }) =>
+        presentAccountSheet({ email, onDeleted: signedOut }),
+      ),
+      'Opening the account actions',
+    );
+  }, [user, signedOut]);
+
+  // Fetched while online, so the account actions also open offline.
+  useEffect(() => {
+    if (signedIn) leaveAlone(loadAccountActions(), 'Fetching the account actions');
+  }, [signedIn]);
+
+  return (
+    <IonPage>
+      <IonHeader className={signedIn ? 'rw-header-signed-in' : undefined}>
+        <IonToolbar className="rw-column-bar">
+          {signedIn && user ? (
+            <>
+              <IonButtons slot="start">
+                <AccountPhoto photoUrl={user.photoURL} onOpen={openAccountActions} />
+              </IonButtons>
+              <IonTitle>Tallora</IonTitle>
+              <IonButtons slot="end">
+                <IonButton routerLink="/logs" aria-label="Logs">
+                  <Glyph glyph="regular" code={0xf080} color="var(--rw-secondary)" />
+                </IonButton>
+                <IonButton onClick={signOut} aria-label="Sign out">
+                  <Glyph glyph="solid" code={0xf2f5} color="var(--rw-secondary)" />
+                </IonButton>
+              </IonButtons>
+            </>
+          ) : (
+            <IonTitle className="rw-title-centred">Tallora</IonTitle>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      {signedIn && user ? (
+        <Suspense fallback={<IonContent />}>
+          <SignedInView user={user} />
+        </Suspense>
+      ) : (
+        <IonContent>
+          <SignedOutView onSignIn={signIn} />
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,160 @@
+// The account operations of the home screen: the Google sign-in exchanged for
+// a Firebase user, the profile write and the sign-out. The home screen loads
+// this module on first use, so the first paint does not wait for the
+// authentication SDK.
+import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'firebase/auth';
+
+import { errorCode } from '../../errors';
+import { leaveAlone } from '../../ignore';
+import { account, auth, discardDb, signIn } from '../../services';
+import {
+  accountSignedIn,
+  forgetPendingLogout,
+  othersHeld,
+  pendingLogout,
+  rememberPendingLogout,
+} from './pendingLogout';
+import { SignInCancelled } from './signInErrors';
+
+/**
+ * Counts sign-ins and logouts, so that a logout's clean-up still waiting for
+ * the store stops when the student signs in again meanwhile.
+ */
+let accountChanges = 0;
+
+/** The Firebase session the platform still holds for this Google account, if any. */
+async function sessionOf(googleId: string): Promise<User | null> {
+  const instance = auth();
+  await instance.authStateReady();
+  const existing = instance.currentUser;
+  const same = existing?.providerData.some(
+    (p) => p.providerId === 'google.com' && p.uid === googleId,
+  );
+  return same ? existing : null;
+}
+
+/** Signs in with Google and exchanges the account for a Firebase user. */
+export async function _googleSignIn(): Promise<User> {
+  // A logout still finishing must not sign out the session this sign-in may reuse.
+  accountChanges += 1;
+  try {
+    const user = await googleSignIn();
+    accountSignedIn(user.uid);
+    return user;
+  } catch (error: unknown) {
+    // The previous account's clean-up goes on where it stopped.
+    leaveAlone(resumePendingLogout(), 'Finishing the logout');
+    throw error;
+  }
+}
+
+async function googleSignIn(): Promise<User> {
+  const chosen = await signIn().signIn();
+  account.current = chosen;
+  if (!chosen) throw new SignInCancelled();
+
+  // Where the platform already holds this account's Firebase session, refresh
+  // it (which fails for a disabled or deleted account, also one disabled since
+  // the app started) instead of exchanging the Google tokens a second time.
+  const existing = await sessionOf(chosen.id);
+  if (existing) {
+    try {
+      await existing.getIdToken(true);
+    } catch (error: unknown) {
+      // Offline the session cannot be checked; it stands, and the cached data
+      // shows, until the service can be asked again.
+      if (errorCode(error) !== 'auth/network-request-failed') throw error;
+    }
+    return existing;
+  }
+
+  const { accessToken } = await chosen.authentication();
+  const { idToken } = await chosen.authentication();
+  const credential = GoogleAuthProvider.credential(idToken, accessToken);
+  const result = await signInWithCredential(auth(), credential);
+  return result.user;
+}
+
+/**
+ * When the platform still holds a Firebase session for this Google account,
+ * opens its subject list while the sign-in runs: the list then shows from the
+ * device's cache as soon as the signed-in screen is up. Resolves with the
+ * function that closes it again should the sign-in fail.
+ */
+export async function warmRememberedSubjects(googleId: string): Promise<() => void> {
+  const existing = await sessionOf(googleId);
+  if (!existing) return () => undefined;
+  const { warmSubjects } = await import('../../readAhead');
+  return warmSubjects(existing.uid);
+}
+
+/** Replaces the user's profile document; the write is started and not looked at. */
+export async function writeProfile(user: User): Promise<void> {
+  const { setUserProfile } = await import('../../store');
+  leaveAlone(
+    setUserProfile({
+      uid: user.uid,
+      name: user.displayName,
+      email: user.email,
+      photo: user.photoURL,
+    }),
+    'Writing the profile',
+  );
+}
+
+/**
+ * Signs out of Google Sign-In at once, and of Firebase Authentication once
+ * the account's pending writes have reached the store; then deletes the
+ * device's copy of the account's data, so the next person to use the device
+ * never sees it. Waits for none of it: the signed-out view shows at once.
+ */
+export function signOutEverywhere(): void {
+  leaveAlone(signIn().signOut(), 'Google sign-out');
+  leaveAlone(logOutOfFirebase(), 'Firebase sign-out');
+}
+
+async function logOutOfFirebase(): Promise<void> {
+  const instance = auth();
+  await instance.authStateReady();
+  const user = instance.currentUser;
+  if (!user) return;
+  rememberPendingLogout(user.uid);
+  await finishLogout(user.uid);
+}
+
+/**
+ * Goes on with a logout that a restart or a failed sign-in interrupted, and
+ * says whether it does. Only the session that logged out can send its
+ * pending writes; when it is gone they stay queued for its next sign-in,
+ * and the device's copy with them, since a pending mark is never thrown away.
+ */
+export async function resumePendingLogout(): Promise<boolean> {
+  const uid = pendingLogout();
+  if (uid === null) return false;
+  const instance = auth();
+  await instance.authStateReady();
+  if (instance.currentUser?.uid !== uid) {
+    forgetPendingLogout();
+    return false;
+  }
+  leaveAlone(finishLogout(uid), 'Finishing the logout');
+  return true;
+}
+
+async function finishLogout(uid: string): Promise<void> {
+  accountChanges += 1;
+  const change = accountChanges;
+  const { waitForOwnWrites } = await import('../../store');
+  // The session stays while writes are pending: they need it to reach the store.
+  await waitForOwnWrites();
+  if (change !== accountChanges) return;
+  try {
+    // Another account's marks still queued here would go with the device's copy.
+    if (!othersHeld(uid)) await discardDb();
+  } finally {
+    // A copy that could not be deleted must not keep the account signed in.
+    if (change === accountChanges) await signOut(auth());
+  }
+  if (change !== accountChanges) return;
+  if (pendingLogout() === uid) forgetPendingLogout();
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { User } from 'firebase/auth';
+
+import type { BarOptions } from '../../ui/bars';
+import { runSignin, type AccountOperations } from './signinPath';
+import { SignInCancelled } from './signInErrors';
+
+const ADA = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com' } as User;
+
+/** The path's outward steps, in the order they happened. */
+function recorder(account: Partial<AccountOperations> | Error) {
+  const events: string[] = [];
+  const steps = {
+    load: () =>
+      account instanceof Error
+        ? Promise.reject(account)
+        : Promise.resolve({
+            _googleSignIn: () => Promise.resolve(ADA),
+            writeProfile: () => Promise.resolve(),
+            ...account,
+          }),
+    showBar: (options: BarOptions) => events.push(`bar ${options.kind} ${options.title ?? ''}`),
+    signedIn: (user: User) => events.push(`signed in ${user.uid}`),
+    signedOut: () => events.push('signed out'),
+  };
+  return { events, steps };
+}
+
+describe('the sign-in path', () => {
+  it.each([
+    ['never completes', () => new Promise<void>(() => {})],
+    ['fails', () => Promise.reject(new Error('store chunk failed to load'))],
+  ])('greets and signs in when the profile write %s', async (_case, writeProfile) => {
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const write = vi.fn(writeProfile);
+    const { events, steps } = recorder({ writeProfile: write });
+    await expect(runSignin(steps)).resolves.toBe(true);
+    expect(events).toEqual(['bar success Login Successful!', 'signed in u1']);
+    expect(write).toHaveBeenCalledExactlyOnceWith(ADA);
+    await vi.waitFor(() => {
+      if (_case !== 'never completes') expect(logged).toHaveBeenCalled();
+    });
+    logged.mockRestore();
+  });
+
+  it('switches to the signed-in view in the same turn as the greeting', async () => {
+    const { events, steps } = recorder({});
+    const done = runSignin(steps);
+    // No await between them: once the greeting is up, the view has switched.
+    await vi.waitFor(() => expect(events.length).toBeGreaterThan(0));
+    expect(events).toEqual(['bar success Login Successful!', 'signed in u1']);
+    await done;
+  });
+
+  it('greets with the name set apart from the words around it', async () => {
+    const bars: BarOptions[] = [];
+    const { steps } = recorder({});
+    await runSignin({ ...steps, showBar: (o) => bars.push(o) });
+    expect(bars[0]?.message).toEqual({ before: 'Welcome, ', name: 'Ada' });
+  });
+
+  it.each([
+    ['the account operations fail to load', new Error('chunk')],
+    ['the choice is cancelled', { _googleSignIn: () => Promise.reject(new SignInCancelled()) }],
+  ])('reports "Error!" and stays signed out when %s', async (_case, account) => {
+    const write = vi.fn(() => Promise.resolve());
+    const { events, steps } = recorder(
+      account instanceof Error ? account : { ...account, writeProfile: write },
+    );
+    await expect(runSignin(steps)).resolves.toBe(false);
+    expect(events).toEqual(['bar error Error!', 'signed out']);
+    expect(write).not.toHaveBeenCalled();
+  });
+});

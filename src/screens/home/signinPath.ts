@@ -1,0 +1,51 @@
+// The sign-in path's outcome handling, apart from the screen so that its order
+// can be checked: the greeting, the profile write started and left alone, and
+// the switch to the signed-in view, with nothing awaited between them.
+import type { User } from 'firebase/auth';
+
+import { leaveAlone } from '../../ignore';
+import type { BarOptions } from '../../ui/bars';
+import { describeSignInError, greetingName } from './signInErrors';
+
+export type AccountOperations = {
+  _googleSignIn: () => Promise<User>;
+  writeProfile: (user: User) => Promise<void>;
+};
+
+export type SigninSteps = {
+  /** Loads the account operations (a separate chunk, fetched on first use). */
+  load: () => Promise<AccountOperations>;
+  showBar: (options: BarOptions) => void;
+  signedIn: (user: User) => void;
+  signedOut: () => void;
+};
+
+/** Runs the whole sign-in path; resolves with whether the student is now signed in. */
+export async function runSignin(steps: SigninSteps): Promise<boolean> {
+  let user: User;
+  let writeProfile: AccountOperations['writeProfile'];
+  try {
+    const account = await steps.load();
+    writeProfile = account.writeProfile;
+    user = await account._googleSignIn();
+  } catch (error: unknown) {
+    steps.showBar({
+      kind: 'error',
+      title: 'Error!',
+      message: describeSignInError(error),
+      durationMs: 5000,
+    });
+    steps.signedOut();
+    return false;
+  }
+  steps.showBar({
+    kind: 'success',
+    title: 'Login Successful!',
+    message: { before: 'Welcome, ', name: greetingName(user.displayName, user.email) },
+    durationMs: 2000,
+  });
+  // Nothing waits for the profile, and nothing that becomes of it is looked at.
+  leaveAlone(writeProfile(user), 'Writing the profile');
+  steps.signedIn(user);
+  return true;
+}

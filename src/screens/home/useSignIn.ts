@@ -1,0 +1,110 @@
+// The home screen's sign-in path: the silent sign-in at start (after a logout
+// the last run could not finish), the sign-in button, and the logout.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { User } from 'firebase/auth';
+
+import { settings } from '../../config';
+import { leaveAlone } from '../../ignore';
+import { showBar } from '../../ui/bars';
+import { pendingClear } from '../logs/pendingClear';
+import { pendingLogout } from './pendingLogout';
+import { runSignin } from './signinPath';
+
+type SignInState = { user: User | null; signedIn: boolean };
+
+export type SignIn = SignInState & {
+  /** The sign-in button: the account choice, then the Firebase sign-in. */
+  signIn: () => void;
+  /** The logout button. */
+  signOut: () => void;
+  /** Shows the signed-out screen after the account has gone another way (deleted). */
+  signedOut: () => void;
+};
+
+// The services and the account operations load after the first paint.
+const loadAccount = () => import('./account');
+const loadServices = () => import('../../services');
+
+/** Resolves once the frame that is being drawn now is on screen. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * `loadSignedInView` fetches the signed-in screens; a silent sign-in starts
+ * it at once, so they load while the sign-in runs rather than after it.
+ */
+export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
+  const [state, setState] = useState<SignInState>({ user: null, signedIn: false });
+  const started = useRef(false);
+
+  /** Resolves with whether the student is now signed in. */
+  const signin = useCallback(
+    (): Promise<boolean> =>
+      runSignin({
+        load: loadAccount,
+        showBar,
+        signedIn: (user) => {
+          setState({ user, signedIn: true });
+          // A clear of this user's log that a reload or a closed app cut short.
+          if (pendingClear()?.uid === user.uid) {
+            leaveAlone(
+              import('../logs/unfinishedClear').then((m) => m.finishUnfinishedClear(user.uid)),
+              'Finishing the clear of the log',
+            );
+          }
+        },
+        signedOut: () => setState((s) => ({ ...s, signedIn: false })),
+      }),
+    [],
+  );
+
+  const signOut = useCallback(() => {
+    showBar({ kind: 'information', message: 'Logout Successful!', durationMs: 2000 });
+    leaveAlone(
+      loadAccount().then(({ signOutEverywhere }) => signOutEverywhere()),
+      'Signing out',
+    );
+    setState((s) => ({ ...s, signedIn: false }));
+  }, []);
+
+  const signedOut = useCallback(() => {
+    setState((s) => ({ ...s, signedIn: false }));
+  }, []);
+
+  const signIn = useCallback(() => leaveAlone(signin(), 'Signing in'), [signin]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const start = async () => {
+      // Authentication's code would otherwise be fetched and run while the
+      // signed-out screen is still being drawn.
+      await afterPaint();
+      const { ads, db, signIn: googleSignIn } = await loadServices();
+      leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+      // The last run logged out but closed before that logout was done; the
+      // session it keeps for the pending writes must not sign in silently.
+      if (pendingLogout() !== null) {
+        const { resumePendingLogout } = await loadAccount();
+        if (await resumePendingLogout()) return;
+      }
+      // A failed silent attempt counts as finding no account.
+      const found = await googleSignIn()
+        .signInSilently()
+        .catch(() => null);
+      if (!found) return;
+      leaveAlone(loadSignedInView(), 'Fetching the signed-in screens');
+      leaveAlone(db(), 'Opening the database');
+      const warm = loadAccount()
+        .then(({ warmRememberedSubjects }) => warmRememberedSubjects(found.id))
+        .catch((error: unknown) => {
+          console.debug('Warming the subject list failed:', error);
+          return () => undefined;
+        });
+      if (!(await signin())) (await warm)();
+    };
+    leaveAlone(start(), 'Starting the home screen');
+  }, [signin, loadSignedInView]);
+
+  return { ...state, signIn, signOut, signedOut };
+}

@@ -1,0 +1,178 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+
+import { formatLogDate } from '../../dates';
+import { leaveAlone } from '../../ignore';
+import { settings } from '../../config';
+import { ads, currentUser } from '../../services';
+import { issueLogDeletes, readLogsNewestFirst, readLogsOnce, type LogEntry } from '../../store';
+import { AdBanner } from '../../ui/AdBanner';
+import { showBar, type BarHandle, type BarOptions } from '../../ui/bars';
+import { Glyph } from '../../ui/Glyph';
+import { Name } from '../../ui/namedText';
+import { Timeline, type TimelineRow } from '../../ui/Timeline';
+import { clearLogs } from './clearLogs';
+import { finishUnfinishedClear } from './unfinishedClear';
+import { useMounted, type IsMounted } from '../../ui/useMounted';
+import { useLatestRead } from './useLatestRead';
+import './LogsPage.css';
+
+/** Shown for an entry whose stored date is missing or unreadable. */
+const UNKNOWN_TIME = 'Unknown time';
+
+function logDateText(entry: LogEntry): string {
+  const { date } = entry;
+  return date && !Number.isNaN(date.getTime()) ? formatLogDate(date) : UNKNOWN_TIME;
+}
+
+function logRow(entry: LogEntry): TimelineRow {
+  return {
+    icon: entry.status ? (
+      <Glyph glyph="solid" code={0xf00c} size={16} color="var(--rw-secondary)" />
+    ) : (
+      <Glyph glyph="solid" code={0xf00d} size={16} color="var(--rw-red)" />
+    ),
+    title: <Name>{entry.name}</Name>,
+    subtitle: logDateText(entry),
+  };
+}
+
+/**
+ * The screen's bars: none is raised once the screen has gone, and those still
+ * showing leave with it.
+ */
+function useScreenBars(isMounted: IsMounted): (options: BarOptions) => BarHandle | null {
+  const open = useRef(new Set<BarHandle>());
+  useEffect(() => {
+    const handles = open.current;
+    return () => {
+      for (const handle of handles) handle.dismiss();
+      handles.clear();
+    };
+  }, []);
+  return useCallback(
+    (options: BarOptions) => {
+      if (!isMounted()) return null;
+      const handle = showBar(options);
+      open.current.add(handle);
+      return handle;
+    },
+    [isMounted],
+  );
+}
+
+function LogList({ entries }: { entries: LogEntry[] | null }) {
+  if (entries === null) {
+    return (
+      <div className="rw-logs-state">
+        <IonSpinner name="circular" className="rw-logs-spinner" aria-label="Loading logs" />
+      </div>
+    );
+  }
+  if (entries.length === 0) {
+    return <img className="rw-logs-blank" src="assets/blank.png" alt="No logs yet" />;
+  }
+  return (
+    <Timeline
+      items={entries}
+      renderRow={logRow}
+      itemKey={(entry) => entry.id}
+      ariaLabel="Attendance log"
+    />
+  );
+}
+
+/** One opening of the logs screen: it reads the log afresh and keeps nothing beyond it. */
+export default function LogsContent() {
+  const [uid, setUid] = useState<string | null>(null);
+  const logs = useLatestRead<LogEntry[]>('Reading the logs');
+  const { start, shown } = logs;
+  // The clear runs beside renders and takes what the timeline shows at the tap.
+  const onScreen = useRef<LogEntry[] | null>(null);
+  useEffect(() => {
+    onScreen.current = shown;
+  }, [shown]);
+  const isMounted = useMounted();
+  const bar = useScreenBars(isMounted);
+  const asked = useRef(false);
+
+  const rebuild = useCallback(
+    (forUid: string) => {
+      if (isMounted()) start(readLogsNewestFirst(forUid));
+    },
+    [isMounted, start],
+  );
+
+  useEffect(() => {
+    if (asked.current) return;
+    asked.current = true;
+    currentUser().then(
+      (user) => {
+        // With nobody signed in the screen keeps waiting, as it does for the id.
+        if (!user || !isMounted()) return;
+        setUid(user.uid);
+        rebuild(user.uid);
+        // Opened straight after a reload that cut a clear short: it is finished
+        // first, and the list read again once it is.
+        finishUnfinishedClear(user.uid).then(
+          (finished) => {
+            if (finished) rebuild(user.uid);
+          },
+          (error: unknown) => console.debug('Finishing the clear of the log failed:', error),
+        );
+      },
+      (error: unknown) => console.debug('Asking for the current user failed:', error),
+    );
+  }, [isMounted, rebuild]);
+
+  const clear = () => {
+    // Until the user is known there is nothing to clear.
+    if (uid === null) return;
+    leaveAlone(
+      clearLogs(uid, {
+        readLogsOnce,
+        issueLogDeletes,
+        onScreen: () => onScreen.current,
+        showBar: bar,
+        rebuild: () => rebuild(uid),
+        progressBackground: 'var(--rw-primary)',
+      }),
+      'Clearing the logs',
+    );
+  };
+
+  return (
+    <>
+      <IonHeader className="rw-logs-header">
+        <IonToolbar className="rw-column-bar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>Logs</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={clear} aria-label="Clear logs">
+              <Glyph glyph="regular" code={0xf2ed} color="var(--rw-red)" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <div className="rw-logs rw-column">
+          <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
+          <div className="rw-logs-area">
+            <LogList entries={uid === null ? null : logs.shown} />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}

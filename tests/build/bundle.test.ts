@@ -1,0 +1,302 @@
+// The production web build for a real Firebase project, as `npm run build`
+// makes it: no emulator code path ships, its Content-Security-Policy admits
+// only the app and the Firebase and Google hosts, no script runs inline, and
+// its service worker precaches the shell and nothing of Firebase. An emulator
+// build made the same way shows that each check can tell the two apart.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import {
+  admits,
+  contentSecurityPolicy,
+  hostingPolicy,
+  parsePolicy,
+  serializePolicy,
+  type Policy,
+} from '../../scripts/csp';
+import { FACE_FILES, GLYPH_STYLES, usedGlyphs } from '../../scripts/icon-fonts';
+import { parseSettings } from '../../src/settings';
+import { componentsIn, componentsTheAppUses } from '../helpers/ionicComponents';
+import { codePointsOf } from '../helpers/fontFaces';
+
+const root = process.cwd();
+
+const REAL_PROJECT = {
+  VITE_USE_EMULATORS: 'false',
+  VITE_FIREBASE_API_KEY: 'AIzaSyFakeKeyForTheBundleCheck0000000',
+  VITE_FIREBASE_AUTH_DOMAIN: 'rollwise-bundle-check.firebaseapp.com',
+  VITE_FIREBASE_PROJECT_ID: 'rollwise-bundle-check',
+  VITE_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
+};
+const EMULATORS = {
+  VITE_USE_EMULATORS: 'true',
+  VITE_FIREBASE_PROJECT_ID: 'demo-rollwise-bundle',
+  VITE_EMULATOR_HOST: '127.0.0.1',
+  VITE_FIRESTORE_EMULATOR_PORT: '8765',
+  VITE_AUTH_EMULATOR_PORT: '9876',
+};
+
+type Build = { dir: string; files: string[]; text: (file: string) => string };
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? listFiles(path) : [path];
+  });
+}
+
+/** `vite build` in a child process with exactly these settings, as a user would run it. */
+function build(settings: Record<string, string>): Promise<Build> {
+  const dir = mkdtempSync(join(tmpdir(), 'rollwise-bundle-'));
+  madeDirs.push(dir);
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => !key.startsWith('VITE_')),
+  );
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [vite, 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      { cwd: root, env: { ...env, ...settings, NODE_ENV: 'production' }, stdio: 'pipe' },
+    );
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`vite build failed:\n${output}`));
+      const files = listFiles(dir).map((file) => relative(dir, file).split('\\').join('/'));
+      resolve({ dir, files, text: (file) => readFileSync(join(dir, file), 'utf8') });
+    });
+  });
+}
+
+// Removed after the suite, also when a build failed halfway.
+const madeDirs: string[] = [];
+let production: Build;
+let emulator: Build;
+
+beforeAll(async () => {
+  [production, emulator] = await Promise.all([build(REAL_PROJECT), build(EMULATORS)]);
+}, 60_000);
+
+afterAll(() => {
+  for (const dir of madeDirs) rmSync(dir, { recursive: true, force: true });
+});
+
+const scripts = (made: Build) => made.files.filter((file) => file.endsWith('.js'));
+const allCode = (made: Build) => scripts(made).map(made.text).join('\n');
+
+function metaPolicy(made: Build): Policy {
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+    made.text('index.html'),
+  )?.[1];
+  expect(content, 'the policy meta tag').toBeTruthy();
+  return parsePolicy(content!);
+}
+
+describe('a production build for a real project', () => {
+  it('ships no emulator code: no chooser, no emulator settings, no emulator chunk', () => {
+    const markers = (made: Build) => {
+      const code = allCode(made);
+      return {
+        emulatorChunk: made.files.some((file) => /emulator/i.test(file)),
+        chooser: /Choose an account|Use another account/.test(code),
+        // Vite writes the build's environment into the bundle as an object.
+        emulatorHost: /VITE_EMULATOR_HOST\s*:/.test(code),
+        emulatorPorts: /VITE_(FIRESTORE|AUTH)_EMULATOR_PORT\s*:/.test(code),
+        emulatorFlag: /VITE_USE_EMULATORS\s*:\s*["'`]true/.test(code),
+      };
+    };
+    const none = {
+      emulatorChunk: false,
+      chooser: false,
+      emulatorHost: false,
+      emulatorPorts: false,
+      emulatorFlag: false,
+    };
+    expect(markers(production)).toEqual(none);
+    expect(markers(emulator)).toEqual({
+      emulatorChunk: true,
+      chooser: true,
+      emulatorHost: true,
+      emulatorPorts: true,
+      emulatorFlag: true,
+    });
+    for (const port of [
+      EMULATORS.VITE_FIRESTORE_EMULATOR_PORT,
+      EMULATORS.VITE_AUTH_EMULATOR_PORT,
+    ]) {
+      expect(production.text('index.html')).not.toContain(port);
+    }
+  });
+
+  it('holds the policy of its settings in a meta tag, before anything it governs', () => {
+    const html = production.text('index.html');
+    const meta = html.indexOf('http-equiv="Content-Security-Policy"');
+    expect(meta).toBeGreaterThan(html.indexOf('<meta charset'));
+    for (const tag of ['<script', '<link']) expect(html.indexOf(tag)).toBeGreaterThan(meta);
+
+    const settings = parseSettings(REAL_PROJECT, true);
+    const policy = metaPolicy(production);
+    expect(serializePolicy(policy)).toBe(serializePolicy(contentSecurityPolicy(settings)));
+    expect(policy['script-src']).toEqual(["'self'", 'https://apis.google.com']);
+    expect(policy['connect-src']).toEqual([
+      "'self'",
+      'https://firestore.googleapis.com',
+      'https://identitytoolkit.googleapis.com',
+      'https://securetoken.googleapis.com',
+      'https://www.googleapis.com',
+      'https://apis.google.com',
+    ]);
+    expect(policy['frame-src']).toEqual(['https://rollwise-bundle-check.firebaseapp.com']);
+    expect(policy['object-src']).toEqual(["'none'"]);
+    const text = serializePolicy(policy);
+    expect(text).not.toMatch(/'unsafe-eval'|http:\/\/|ws:/);
+
+    // The emulator flavour opens exactly the two emulators instead.
+    const local = metaPolicy(emulator);
+    expect(local['connect-src']).toEqual([
+      "'self'",
+      'http://127.0.0.1:8765',
+      'http://127.0.0.1:9876',
+    ]);
+    expect(local['script-src']).toEqual(["'self'"]);
+  });
+
+  it('runs no inline script in any page it serves', () => {
+    for (const page of production.files.filter((file) => file.endsWith('.html'))) {
+      const html = production.text(page);
+      const tags = html.match(/<script\b[^>]*>/g) ?? [];
+      for (const tag of tags) expect(tag, page).toMatch(/\bsrc=/);
+      const bodies = html.match(/<script\b[^>]*>([\s\S]*?)<\/script>/g) ?? [];
+      for (const body of bodies) expect(body.replace(/<[^>]+>/g, '').trim(), page).toBe('');
+      expect(html, page).not.toMatch(/\son[a-z]+\s*=/i);
+      expect(html, page).not.toMatch(/javascript:/i);
+    }
+    // The service worker is registered from the bundle, not by an injected script.
+    expect(production.files).not.toContain('registerSW.js');
+  });
+
+  it('precaches the shell, the fonts, the pictures and the privacy page, and nothing remote', () => {
+    expect(production.files).toContain('sw.js');
+    const worker = production.text('sw.js');
+    const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+    for (const file of ['index.html', 'privacy.html', 'assets/blank.png', 'manifest.webmanifest']) {
+      expect(precached, file).toContain(file);
+    }
+    const fonts = production.files.filter((file) => file.endsWith('.woff2'));
+    expect(fonts.length).toBe(6);
+    for (const file of [...fonts, ...scripts(production).filter((f) => f.startsWith('assets/'))]) {
+      expect(precached, file).toContain(file);
+    }
+    expect(new Set(precached).size).toBe(precached.length);
+    expect(worker).not.toMatch(/googleapis|firebaseapp|identitytoolkit/);
+    expect(worker).toContain('createHandlerBoundToURL("/index.html")');
+    expect(worker).toMatch(/denylist:\[\/\^\\\/__\\\/\/\]/);
+  });
+});
+
+/**
+ * Ionic React's own tab components: its IonTabs, IonTabBar and IonTabButton
+ * are classes that the bundler cannot prove free of side effects, so they and
+ * their elements stay whatever the app renders.
+ */
+const KEPT_BY_IONIC_REACT = ['ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+
+describe('what the build ships of its libraries', () => {
+  it('carries only the Ionic components the app renders, and the ones those define', () => {
+    const { imported, needed } = componentsTheAppUses(join(root, 'src'));
+    const shipped = componentsIn(allCode(production));
+    // The reading of the build finds what is surely there.
+    expect(imported).toEqual(expect.arrayContaining(['ion-button', 'ion-content', 'ion-modal']));
+    for (const tag of needed) expect(shipped, tag).toContain(tag);
+    const unused = [...shipped].filter(
+      (tag) => !needed.has(tag) && !KEPT_BY_IONIC_REACT.includes(tag),
+    );
+    expect(unused).toEqual([]);
+  });
+
+  it('leaves out the iOS styles of the components, the app running in md mode only', () => {
+    const main = readFileSync(join(root, 'src', 'main.tsx'), 'utf8');
+    expect(main).toMatch(/setupIonicReact\(\{ mode: 'md' \}\)/);
+    const code = allCode(production);
+    const styles = [...code.matchAll(/get style\(\)\{return\{ios:(.)(.)/g)];
+    expect(styles.length).toBeGreaterThan(10);
+    // Every component's iOS entry is an empty string, its md entry kept.
+    expect(styles.filter(([, open, next]) => open !== next)).toEqual([]);
+    expect(code).toMatch(/\.sc-ion-buttons-md-h/);
+    expect(code).not.toMatch(/-ios-h\b/);
+  });
+
+  it('fetches the fonts of the first screen beside its code', () => {
+    const html = production.text('index.html');
+    const preloads = [...html.matchAll(/<link rel="preload" href="\/([^"]+)" as="font"[^>]*>/g)];
+    const files = preloads.map((m) => m[1]!);
+    expect(files.map((file) => file.replace(/-[\w-]{8}\.woff2$/, ''))).toEqual([
+      'assets/roboto-latin-400-normal',
+      'assets/roboto-latin-500-normal',
+      'assets/fa-brands-400',
+    ]);
+    for (const file of files) expect(production.files).toContain(file);
+    for (const tag of preloads) expect(tag[0]).toContain('crossorigin');
+  });
+
+  it('cuts each Font Awesome face to exactly the glyphs the source draws', async () => {
+    const { codes } = usedGlyphs(join(root, 'src'));
+    expect(codes.solid).toContain(0xf00c);
+    expect(codes.brands).toEqual([0xf1a0]);
+    const whole = join(root, 'node_modules', '@fortawesome', 'fontawesome-free', 'webfonts');
+    for (const style of GLYPH_STYLES) {
+      const stem = FACE_FILES[style].replace(/\.woff2$/, '');
+      const built = production.files.filter((file) => file.startsWith(`assets/${stem}-`));
+      expect(built, style).toHaveLength(1);
+      const bytes = readFileSync(join(production.dir, built[0]!));
+      expect(await codePointsOf(bytes), style).toEqual(codes[style]);
+      // The package's own face holds hundreds of glyphs.
+      const original = await codePointsOf(readFileSync(join(whole, FACE_FILES[style])));
+      expect(original.length, style).toBeGreaterThan(100);
+      expect(original, style).toEqual(expect.arrayContaining(codes[style]));
+    }
+  });
+
+  it('ships Roboto in the Latin subset only, one file per weight', () => {
+    const roboto = production.files.filter((file) => /roboto/i.test(file));
+    expect(roboto.map((file) => /roboto-(\w+)-(\d+)-normal/.exec(file)?.slice(1))).toEqual([
+      ['latin', '400'],
+      ['latin', '500'],
+      ['latin', '700'],
+    ]);
+  });
+});
+
+describe('the Firebase Hosting header', () => {
+  const hosting = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8')) as {
+    hosting: { headers: { source: string; headers: { key: string; value: string }[] }[] };
+  };
+  const header = (key: string) =>
+    hosting.hosting.headers.find((rule) => rule.source === '**')?.headers.find((h) => h.key === key)
+      ?.value;
+
+  it('is the production policy, and forbids framing the app', () => {
+    expect(header('Content-Security-Policy')).toBe(serializePolicy(hostingPolicy()));
+    expect(parsePolicy(header('Content-Security-Policy')!)['frame-ancestors']).toEqual(["'none'"]);
+    expect(header('X-Frame-Options')).toBe('DENY');
+    expect(header('X-Content-Type-Options')).toBe('nosniff');
+    expect(header('Referrer-Policy')).toBe('strict-origin-when-cross-origin');
+  });
+
+  it('admits everything the build’s own policy admits, so the two never disagree', () => {
+    const served = parsePolicy(header('Content-Security-Policy')!);
+    for (const [directive, sources] of Object.entries(metaPolicy(production))) {
+      for (const source of sources) {
+        expect(admits(served[directive] ?? [], source), `${directive} ${source}`).toBe(true);
+      }
+    }
+    expect(admits(served['connect-src']!, 'http://127.0.0.1:8765')).toBe(false);
+  });
+});
