@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 
 import type { LogEntry, Subject } from '../store';
 import { BOM } from './csv';
-import { exportFiles, isoLocal, logCsv, subjectsCsv } from './files';
+import { isoLocal } from '../dates';
+import { exportFiles, logCsv, subjectsCsv } from './files';
 
 const lines = (text: string) => {
   expect(text.startsWith(BOM)).toBe(true);

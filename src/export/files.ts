@@ -2,6 +2,7 @@
 // whole log, newest first. Pure: the caller reads the store and hands the
 // files on.
 import { adviceFor, calPercent } from '../attendance';
+import { isoLocal } from '../dates';
 import type { LogEntry, Subject } from '../store';
 import { csvText } from './csv';
 
@@ -11,53 +12,6 @@ const EXPORT_FILES = {
 } as const;
 
 export type ExportFile = { name: string; text: string };
-
-const two = (n: number) => String(n).padStart(2, '0');
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-function formatFor(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? '';
-  let format = formats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      hourCycle: 'h23',
-    });
-    formats.set(key, format);
-  }
-  return format;
-}
-
-/**
- * ISO 8601 in the device's time zone with its offset, to the millisecond:
- * 2021-03-07T21:05:09.120+05:30. `timeZone` is an IANA name for tests.
- */
-export function isoLocal(date: Date, timeZone?: string): string {
-  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
-  for (const part of formatFor(timeZone).formatToParts(date)) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  const { year = 0, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts;
-  const ms = ((date.getTime() % 1000) + 1000) % 1000;
-  // The wall-clock reading taken as UTC, less the instant, is the zone's offset
-  // at that instant (daylight saving included).
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  const offsetMinutes = Math.round((wall - date.getTime()) / 60_000);
-  const sign = offsetMinutes < 0 ? '-' : '+';
-  const abs = Math.abs(offsetMinutes);
-  const yyyy = String(year).padStart(4, '0');
-  return (
-    `${yyyy}-${two(month)}-${two(day)}T${two(hour)}:${two(minute)}:${two(second)}` +
-    `.${String(ms).padStart(3, '0')}${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
-  );
-}
 
 /** Name, counts, percentage and advice as the subject's card shows them, the advice on one line. */
 export function subjectsCsv(subjects: readonly Subject[]): string {

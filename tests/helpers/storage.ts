@@ -1,7 +1,7 @@
 // A device's local storage for unit tests in Node, which has none.
 import { afterEach, beforeEach } from 'vitest';
 
-function memoryStorage(): Storage {
+export function memoryStorage(): Storage {
   const items = new Map<string, string>();
   return {
     get length() {

@@ -37,6 +37,7 @@ import {
   type GoogleClaims,
   type TestClient,
 } from '../helpers/emulators';
+import { memoryStorage } from '../helpers/storage';
 
 const ADA: GoogleClaims = { sub: 'google-ada', email: 'ada@example.com', name: 'Ada' };
 const BOB: GoogleClaims = { sub: 'google-bob', email: 'bob@example.com', name: 'Bob' };
@@ -152,21 +153,6 @@ describe('reading an account for an export', () => {
     }
   });
 });
-
-/** A device's localStorage, for the emulator build's remembered accounts. */
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  };
-}
 
 describe('signing in again in the emulator build', () => {
   const profile = (email: string): EmulatorProfile => ({

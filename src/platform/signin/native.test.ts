@@ -17,20 +17,7 @@ vi.mock('firebase/auth', async (importOriginal) => ({
 }));
 
 import { NATIVE_ACCOUNT_KEY, createNativeSignInClient, isCancelledSignIn } from './native';
-
-function memoryStorage(): Storage {
-  const items = new Map<string, string>();
-  return {
-    get length() {
-      return items.size;
-    },
-    clear: () => items.clear(),
-    getItem: (key) => items.get(key) ?? null,
-    key: (index) => [...items.keys()][index] ?? null,
-    removeItem: (key) => void items.delete(key),
-    setItem: (key, value) => void items.set(key, String(value)),
-  };
-}
+import { memoryStorage } from '../../../tests/helpers/storage';
 
 /** A Google id token as the plugin hands it over: a JWT whose payload holds the profile. */
 function jwt(claims: Record<string, unknown>): string {
