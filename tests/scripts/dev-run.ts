@@ -6,6 +6,7 @@ import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { stripVTControlCharacters } from 'node:util';
 
 import { inBackground, signal } from '../../scripts/processes';
 
@@ -98,9 +99,16 @@ export function npm(args: string[], env: NodeJS.ProcessEnv): Run {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // What a reader sees: a terminal that forces colour (FORCE_COLOR, as some CI
+  // runners set) must not hide "Local:" behind escape codes.
+  let raw = '';
   let text = '';
-  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
+  const read = (chunk: Buffer) => {
+    raw += chunk.toString('utf8');
+    text = stripVTControlCharacters(raw);
+  };
+  child.stdout.on('data', read);
+  child.stderr.on('data', read);
   const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
   let ended = false;
   inBackground(
