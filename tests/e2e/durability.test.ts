@@ -255,27 +255,39 @@ describe('clearing the log', () => {
     await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: CLEAR_WAIT });
   }, 360_000);
 
-  it('deletes, offline, the entries the timeline showed though this device never held them', async () => {
-    const { page, context } = suite;
-    const uid = await signInFresh(page, suite.url);
-    // Written by another phone: this device's cache has never seen them.
-    await seedLogs(uid, [
-      { name: 'Physics', status: true, date: new Date('2024-03-01T09:00:00Z') },
-      { name: 'Maths', status: false, date: new Date('2024-03-02T09:00:00Z') },
-      { name: 'Art', status: true, date: new Date('2024-03-03T09:00:00Z') },
-    ]);
-    await openLogs(page);
-    await expect
-      .poll(() => logsScreen(page).locator('[data-timeline-row]').count(), { timeout: 15_000 })
-      .toBe(3);
-    const restore = await cutStore(context);
+  it.each([
+    { when: 'once the store is back', reload: false },
+    { when: 'after a reload made while still offline', reload: true },
+  ])(
+    'deletes, offline, the entries the timeline showed though this device never held them, $when',
+    async ({ reload }) => {
+      const { page, context } = suite;
+      const uid = await signInFresh(page, suite.url);
+      // Written by another phone: this device's cache has never seen them.
+      await seedLogs(uid, [
+        { name: 'Physics', status: true, date: new Date('2024-03-01T09:00:00Z') },
+        { name: 'Maths', status: false, date: new Date('2024-03-02T09:00:00Z') },
+        { name: 'Art', status: true, date: new Date('2024-03-03T09:00:00Z') },
+      ]);
+      await openLogs(page);
+      await expect
+        .poll(() => logsScreen(page).locator('[data-timeline-row]').count(), { timeout: 15_000 })
+        .toBe(3);
+      const restore = await cutStore(context);
 
-    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
-    await successBar(page, 'Logs Deleted Successfully!').waitFor({ timeout: 30_000 });
-    expect(await countLogs(uid)).toBe(3);
-    await restore();
-    await storeSettles(() => countLogs(uid)).toBe(0);
-  });
+      await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+      await successBar(page, 'Logs Deleted Successfully!').waitFor({ timeout: 30_000 });
+      expect(await countLogs(uid)).toBe(3);
+      if (reload) {
+        // The deletes wait in the device's queue, which outlives the page.
+        await page.reload();
+        await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+        expect(await countLogs(uid)).toBe(3);
+      }
+      await restore();
+      await storeSettles(() => countLogs(uid)).toBe(0);
+    },
+  );
 });
 
 describe('logging out', () => {
