@@ -1,18 +1,8 @@
 // Reading an account whole for an export, and removing it, with the real SDK
 // against the emulators, as a user signed in through the Auth emulator, under
 // the real rules.
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import {
-  collection,
-  doc,
-  getDoc,
-  getDocs,
-  setLogLevel,
-  Timestamp,
-  writeBatch,
-} from 'firebase/firestore';
-import { setLogLevel as setServerReadsLogLevel } from 'firebase/firestore/lite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { collection, doc, getDoc, getDocs, Timestamp, writeBatch } from 'firebase/firestore';
+import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createEmulatorSignInClient } from '../../src/platform/signin/emulator';
 import type { EmulatorProfile } from '../../src/platform/signin/emulatorAccounts';
@@ -29,8 +19,6 @@ import {
   type AccountData,
 } from '../../src/store';
 import {
-  resetAll,
-  rulesEnvironment,
   signInTestUser,
   unreachableFirestore,
   withoutRules,
@@ -38,48 +26,18 @@ import {
   type TestClient,
 } from '../helpers/emulators';
 import { memoryStorage } from '../helpers/storage';
+import { quietly, sourceOf, storeSuiteFor } from '../helpers/storeSuite';
 
 const ADA: GoogleClaims = { sub: 'google-ada', email: 'ada@example.com', name: 'Ada' };
 const BOB: GoogleClaims = { sub: 'google-bob', email: 'bob@example.com', name: 'Bob' };
 
-let rules: RulesTestEnvironment;
-let client: TestClient;
+const suite = storeSuiteFor(ADA);
+// What nearly every test uses, under short names.
 let uid: string;
-let restoreSource: () => void;
-
-const sourceOf = (c: Pick<TestClient, 'firestore' | 'serverReads'>) => ({
-  firestore: () => c.firestore,
-  serverReads: () => c.serverReads,
+let client: TestClient;
+beforeEach(() => {
+  ({ uid, client } = suite);
 });
-
-beforeAll(async () => {
-  rules = await rulesEnvironment();
-});
-afterAll(async () => {
-  await rules.cleanup();
-});
-beforeEach(async () => {
-  await resetAll();
-  client = await signInTestUser(ADA);
-  uid = client.user.uid;
-  restoreSource = setFirestoreSource(sourceOf(client));
-});
-afterEach(async () => {
-  restoreSource();
-  await client.close();
-});
-
-/** The refused connections are the point; keep the SDKs' warnings about them out of the output. */
-async function quietly<T>(work: () => Promise<T>): Promise<T> {
-  setLogLevel('silent');
-  setServerReadsLogLevel('silent');
-  try {
-    return await work();
-  } finally {
-    setLogLevel('info');
-    setServerReadsLogLevel('info');
-  }
-}
 
 const summary = (data: AccountData) => ({
   subjects: data.subjects.map((s) => [s.name, s.present, s.total]),
@@ -96,8 +54,7 @@ describe('reading an account for an export', () => {
     // A second phone of the same user, which has read nothing yet.
     const other = await signInTestUser(ADA);
     try {
-      restoreSource();
-      restoreSource = setFirestoreSource(sourceOf(other));
+      suite.useSource(sourceOf(other));
       expect(summary(await readAccountData(uid))).toEqual({
         subjects: [
           ['Maths', 1, 1],
@@ -121,9 +78,8 @@ describe('reading an account for an export', () => {
     await addLogEntry(uid, { name: 'Maths', status: false });
     const offline = await unreachableFirestore();
     try {
-      restoreSource();
       // This device's cache, with the server out of reach for the server read.
-      restoreSource = setFirestoreSource({
+      suite.useSource({
         firestore: () => client.firestore,
         serverReads: () => offline.serverReads,
       });
@@ -198,7 +154,7 @@ describe('signing in again in the emulator build', () => {
 /** What the server holds under a user, counted around the rules. */
 async function stored(owner: string) {
   const found = { profile: false, subs: 0, logs: 0 };
-  await withoutRules(rules, async (fs) => {
+  await withoutRules(suite.rules, async (fs) => {
     found.profile = (await getDoc(doc(fs, 'users', owner))).exists();
     found.subs = (await getDocs(collection(fs, 'users', owner, 'subs'))).size;
     found.logs = (await getDocs(collection(fs, 'users', owner, 'logs'))).size;
@@ -208,7 +164,7 @@ async function stored(owner: string) {
 
 /** A long log, written around the rules in batches the store takes. */
 async function seedLog(owner: string, count: number) {
-  await withoutRules(rules, async (fs) => {
+  await withoutRules(suite.rules, async (fs) => {
     for (let start = 0; start < count; start += 500) {
       const batch = writeBatch(fs);
       for (let i = start; i < Math.min(count, start + 500); i++) {
@@ -263,8 +219,7 @@ describe("deleting an account's data", () => {
     await addSubject(uid, 'Maths');
     const offline = await unreachableFirestore();
     try {
-      restoreSource();
-      restoreSource = setFirestoreSource(sourceOf(offline));
+      suite.useSource(sourceOf(offline));
       await quietly(async () => {
         await expect(deleteAllLogEntries(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
         await expect(deleteAllSubjects(uid)).rejects.toMatchObject({ name: 'FirebaseError' });

@@ -1,6 +1,5 @@
 // The store's operations with the real SDK against the emulators, as a user
 // signed in through the Auth emulator, under the real rules.
-import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   disableNetwork,
@@ -9,13 +8,11 @@ import {
   getDoc,
   getDocs,
   setDoc,
-  setLogLevel,
   Timestamp,
   writeBatch,
   type DocumentData,
 } from 'firebase/firestore';
-import { setLogLevel as setServerReadsLogLevel } from 'firebase/firestore/lite';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
   addLogEntry,
@@ -31,7 +28,6 @@ import {
   readLogsNewestFirst,
   readLogsOnce,
   readSubjectsOnce,
-  setFirestoreSource,
   setUserProfile,
   updateSubject,
   type Subject,
@@ -39,14 +35,13 @@ import {
 import { handOver, warmedSubjects, warmSubjects } from '../../src/readAhead';
 import { newId } from '../../src/ids';
 import {
-  resetAll,
-  rulesEnvironment,
   signInTestUser,
   unreachableFirestore,
   withoutRules,
   type GoogleClaims,
   type TestClient,
 } from '../helpers/emulators';
+import { quietly, sourceOf, storeSuiteFor } from '../helpers/storeSuite';
 
 const ADA: GoogleClaims = {
   sub: 'google-ada',
@@ -56,38 +51,18 @@ const ADA: GoogleClaims = {
 };
 const ID = /^[-0-9A-Za-z_]{20}$/;
 
-let rules: RulesTestEnvironment;
-let client: TestClient;
+const suite = storeSuiteFor(ADA);
+// What nearly every test uses, under short names.
 let uid: string;
-let restoreSource: () => void;
-
-beforeAll(async () => {
-  rules = await rulesEnvironment();
-});
-afterAll(async () => {
-  await rules.cleanup();
-});
-beforeEach(async () => {
-  await resetAll();
-  client = await signInTestUser(ADA);
-  uid = client.user.uid;
-  restoreSource = setFirestoreSource(sourceOf(client));
-});
-afterEach(async () => {
-  restoreSource();
-  await client.close();
-});
-
-/** The store's two clients as this test client holds them. */
-const sourceOf = (c: Pick<TestClient, 'firestore' | 'serverReads'>) => ({
-  firestore: () => c.firestore,
-  serverReads: () => c.serverReads,
+let client: TestClient;
+beforeEach(() => {
+  ({ uid, client } = suite);
 });
 
 /** The stored fields of one document, read past the rules. */
 async function stored(...path: string[]): Promise<DocumentData | undefined> {
   let data: DocumentData | undefined;
-  await withoutRules(rules, async (firestore) => {
+  await withoutRules(suite.rules, async (firestore) => {
     const [first, ...rest] = path;
     data = (await getDoc(doc(firestore, first!, ...rest))).data();
   });
@@ -96,7 +71,7 @@ async function stored(...path: string[]): Promise<DocumentData | undefined> {
 
 async function storedIds(...path: string[]): Promise<string[]> {
   let ids: string[] = [];
-  await withoutRules(rules, async (firestore) => {
+  await withoutRules(suite.rules, async (firestore) => {
     const [first, ...rest] = path;
     ids = (await getDocs(collection(firestore, first!, ...rest))).docs.map((d) => d.id);
   });
@@ -104,7 +79,7 @@ async function storedIds(...path: string[]): Promise<string[]> {
 }
 
 async function seed(data: DocumentData, ...path: string[]): Promise<void> {
-  await withoutRules(rules, async (firestore) => {
+  await withoutRules(suite.rules, async (firestore) => {
     const [first, ...rest] = path;
     await setDoc(doc(firestore, first!, ...rest), data);
   });
@@ -113,7 +88,7 @@ async function seed(data: DocumentData, ...path: string[]): Promise<void> {
 /** Writes `count` log entries of this user past the rules; resolves with their ids. */
 async function seedLogs(count: number): Promise<string[]> {
   const ids = Array.from({ length: count }, () => newId());
-  await withoutRules(rules, async (firestore) => {
+  await withoutRules(suite.rules, async (firestore) => {
     for (let start = 0; start < count; start += 500) {
       const batch = writeBatch(firestore);
       for (const id of ids.slice(start, start + 500)) {
@@ -172,8 +147,7 @@ describe('setUserProfile', () => {
     const again = await signInTestUser(ADA);
     try {
       expect(again.user.uid).toBe(uid);
-      restoreSource();
-      restoreSource = setFirestoreSource(sourceOf(again));
+      suite.useSource(sourceOf(again));
       // The account has meanwhile lost its photo and changed its name.
       await setUserProfile({ uid, name: 'Ada L.', email: 'ada@example.com', photo: null });
       expect(await stored('users', uid)).toEqual({
@@ -375,8 +349,7 @@ describe('subjects', () => {
     const grace = await signInTestUser({ sub: 'google-grace', email: 'grace@example.com' });
     try {
       expect(grace.user.uid).not.toBe(uid);
-      restoreSource();
-      restoreSource = setFirestoreSource(sourceOf(grace));
+      suite.useSource(sourceOf(grace));
       expect(await readSubjectsOnce(grace.user.uid)).toEqual([]);
       await expect(readSubjectsOnce(uid)).rejects.toMatchObject({ code: 'permission-denied' });
     } finally {
@@ -549,19 +522,14 @@ describe('log entries', () => {
   it('fails the newest-first read when the server cannot be reached', async () => {
     await addLogEntry(uid, { name: 'Maths', status: true });
     const offline = await unreachableFirestore();
-    // The refused connection is the point here; keep the SDK's warning about it out of the
-    // output (and put back its default level after).
-    setLogLevel('silent');
-    setServerReadsLogLevel('silent');
     try {
-      restoreSource();
-      restoreSource = setFirestoreSource(sourceOf(offline));
+      suite.useSource(sourceOf(offline));
       // The cacheless client reports a refused connection as 'unknown'; no caller looks at the code.
-      await expect(readLogsNewestFirst(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
+      await quietly(() =>
+        expect(readLogsNewestFirst(uid)).rejects.toMatchObject({ name: 'FirebaseError' }),
+      );
     } finally {
       await offline.close();
-      setLogLevel('info');
-      setServerReadsLogLevel('info');
     }
   });
 
