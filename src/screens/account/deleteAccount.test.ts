@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { BarOptions } from '../../ui/bars';
-import { isolatedPlainText } from '../../ui/namedText';
+import { recordBars } from '../../../tests/helpers/bars';
 import { DELETE_FAILURES, deleteAccount, type DeleteAccountSteps } from './deleteAccount';
 
 type StepName =
@@ -40,17 +39,7 @@ function harness(answers: Partial<Record<StepName, (Error | undefined)[]>> = {},
     signOutGoogle: run('signOutGoogle'),
     clearCache: run('clearCache'),
     signedOut: () => events.push('signed out'),
-    showBar: (options: BarOptions) => {
-      const what = [
-        options.kind,
-        options.title,
-        options.message && isolatedPlainText(options.message),
-      ]
-        .filter(Boolean)
-        .join(': ');
-      events.push(`bar ${what}`);
-      return { dismiss: () => events.push(`dismiss ${options.kind}`), dismissed: false };
-    },
+    showBar: recordBars(events),
     progressBackground: '#222831',
   };
   return { events, steps };

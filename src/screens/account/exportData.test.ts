@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FileHandOver, HandOverResult, OutgoingFile } from '../../platform/files';
 import type { AccountData } from '../../store';
-import type { BarOptions } from '../../ui/bars';
-import { isolatedPlainText } from '../../ui/namedText';
+import { recordBars } from '../../../tests/helpers/bars';
 import { exportData } from './exportData';
 
 const DATA: AccountData = {
@@ -31,17 +30,7 @@ function harness(
       return read();
     }),
     handOver: async () => adapter,
-    showBar: vi.fn((options: BarOptions) => {
-      const what = [
-        options.kind,
-        options.title,
-        options.message && isolatedPlainText(options.message),
-      ]
-        .filter(Boolean)
-        .join(': ');
-      events.push(`bar ${what}`);
-      return { dismiss: () => events.push(`dismiss ${options.kind}`), dismissed: false };
-    }),
+    showBar: vi.fn(recordBars(events)),
     progressBackground: '#222831',
   };
   return { events, handed, steps };
@@ -54,6 +43,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const UNTIL_HAND_OVER = ['bar loading: Exporting Data!', 'read u1', 'dismiss loading', 'hand over'];
+
 describe('exportData', () => {
   it('shows loading while it reads, hands over both CSV files, then reports success', async () => {
     const h = harness(
@@ -61,13 +52,7 @@ describe('exportData', () => {
       async () => 'handed',
     );
     await exportData('u1', h.steps);
-    expect(h.events).toEqual([
-      'bar loading: Exporting Data!',
-      'read u1',
-      'dismiss loading',
-      'hand over',
-      'bar success: Data Exported!',
-    ]);
+    expect(h.events).toEqual([...UNTIL_HAND_OVER, 'bar success: Data Exported!']);
     const loading = h.steps.showBar.mock.calls[0]![0];
     expect(loading.progressBackground).toBe('#222831');
     expect(loading.durationMs).toBe(Number.POSITIVE_INFINITY);
@@ -91,7 +76,7 @@ describe('exportData', () => {
       'the files cannot be handed over',
       async () => DATA,
       async () => Promise.reject(new Error('No space left')),
-      ['bar loading: Exporting Data!', 'read u1', 'dismiss loading', 'hand over'],
+      UNTIL_HAND_OVER,
       'Could not save the exported files. Please try again.',
     ],
   ])('reports an error and no success when %s', async (_what, read, handOver, before, message) => {
@@ -106,11 +91,6 @@ describe('exportData', () => {
       async () => 'cancelled',
     );
     await exportData('u1', h.steps);
-    expect(h.events).toEqual([
-      'bar loading: Exporting Data!',
-      'read u1',
-      'dismiss loading',
-      'hand over',
-    ]);
+    expect(h.events).toEqual(UNTIL_HAND_OVER);
   });
 });
