@@ -128,7 +128,7 @@ describe('accessibility checks in every state', () => {
     await page.locator('[data-bar-kind="success"]', { hasText: 'Logs Deleted' }).waitFor();
     await page.goBack();
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    await shownLogs(page).locator('.rw-logs-blank').waitFor();
+    await shownLogs(page).locator('.rw-blank').waitFor();
     await check('empty logs');
 
     expect(found).toEqual({

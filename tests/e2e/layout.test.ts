@@ -209,7 +209,7 @@ describe('every screen size', () => {
       await page.goBack();
       await page.getByRole('button', { name: 'Sign out' }).waitFor();
       await openLogs(page);
-      await expectPictureFills(logs.locator('.rw-logs-blank'), '.rw-logs-area');
+      await expectPictureFills(logs.locator('.rw-blank'), '.rw-logs-area');
       expect(await overflowing(page)).toEqual([]);
     },
   );

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { IonContent, IonFab, IonFabButton, IonSpinner } from '@ionic/react';
+import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso } from 'react-virtuoso';
 
@@ -10,6 +10,7 @@ import { handOver, warmedSubjects } from '../../readAhead';
 import { listenSubjects, prepareServerReads, type Subject } from '../../store';
 import { AdBanner } from '../../ui/AdBanner';
 import { Glyph } from '../../ui/Glyph';
+import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { AddSubjectDialog } from './AddSubjectDialog';
 import { loadLogsContent } from '../logs/LogsPage';
 import { averageOf } from '../subject/average';
@@ -54,14 +55,10 @@ type ListProps = { subjects: Subject[] | null; onOpenDetails: (s: Subject) => vo
 
 function SubjectList({ subjects, onOpenDetails }: ListProps) {
   if (subjects === null) {
-    return (
-      <div className="rw-list-state">
-        <IonSpinner name="circular" className="rw-spinner" aria-label="Loading subjects" />
-      </div>
-    );
+    return <ListLoading label="Loading subjects" />;
   }
   if (subjects.length === 0) {
-    return <img className="rw-blank" src="assets/blank.png" alt="No subjects yet" />;
+    return <ListBlank alt="No subjects yet" />;
   }
   return (
     <Virtuoso

@@ -5,7 +5,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -18,6 +17,7 @@ import { issueLogDeletes, readLogsNewestFirst, readLogsOnce, type LogEntry } fro
 import { AdBanner } from '../../ui/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../../ui/bars';
 import { Glyph } from '../../ui/Glyph';
+import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { Name } from '../../ui/namedText';
 import { Timeline, type TimelineRow } from '../../ui/Timeline';
 import { clearLogs } from './clearLogs';
@@ -72,14 +72,10 @@ function useScreenBars(isMounted: IsMounted): (options: BarOptions) => BarHandle
 
 function LogList({ entries }: { entries: LogEntry[] | null }) {
   if (entries === null) {
-    return (
-      <div className="rw-logs-state">
-        <IonSpinner name="circular" className="rw-logs-spinner" aria-label="Loading logs" />
-      </div>
-    );
+    return <ListLoading label="Loading logs" />;
   }
   if (entries.length === 0) {
-    return <img className="rw-logs-blank" src="assets/blank.png" alt="No logs yet" />;
+    return <ListBlank alt="No logs yet" />;
   }
   return (
     <Timeline
