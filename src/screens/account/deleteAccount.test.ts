@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { recordBars } from '../../../tests/helpers/bars';
+import { barEvents } from '../../../tests/helpers/barEvents';
 import { DELETE_FAILURES, deleteAccount, type DeleteAccountSteps } from './deleteAccount';
 
 type StepName =
@@ -39,7 +39,7 @@ function harness(answers: Partial<Record<StepName, (Error | undefined)[]>> = {},
     signOutGoogle: run('signOutGoogle'),
     clearCache: run('clearCache'),
     signedOut: () => events.push('signed out'),
-    showBar: recordBars(events),
+    showBar: barEvents(events),
     progressBackground: '#222831',
   };
   return { events, steps };

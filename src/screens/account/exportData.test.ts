@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FileHandOver, HandOverResult, OutgoingFile } from '../../platform/files';
 import type { AccountData } from '../../store';
-import { recordBars } from '../../../tests/helpers/bars';
+import { barEvents } from '../../../tests/helpers/barEvents';
 import { exportData } from './exportData';
 
 const DATA: AccountData = {
@@ -30,7 +30,7 @@ function harness(
       return read();
     }),
     handOver: async () => adapter,
-    showBar: vi.fn(recordBars(events)),
+    showBar: vi.fn(barEvents(events)),
     progressBackground: '#222831',
   };
   return { events, handed, steps };

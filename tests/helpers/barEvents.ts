@@ -3,7 +3,7 @@
 import type { BarOptions } from '../../src/ui/bars';
 import { isolatedPlainText } from '../../src/ui/namedText';
 
-export function recordBars(events: string[]) {
+export function barEvents(events: string[]) {
   return (options: BarOptions) => {
     const what = [
       options.kind,
