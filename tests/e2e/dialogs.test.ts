@@ -14,6 +14,7 @@ import {
 } from '../helpers/app';
 import { addDialog, card, editor, laterMark, longPress } from '../helpers/screens';
 import { recordBars, recordedBars } from '../helpers/bars';
+import { deferred } from '../helpers/deferred';
 import type { PhonePage } from '../helpers/browser';
 import { CONFIRM_MS } from '../../src/ui/bars/confirmDelete';
 import { SLIDE_MS } from '../../src/ui/bars/store';
@@ -231,10 +232,11 @@ describe('adding and editing subjects', () => {
 
     it('still reports the add when the dialog was dismissed while it ran', async () => {
       const { page, uid } = await startWith(suite);
-      // Hold back the store's answers for a moment, so the dialog can be
-      // dismissed while the subject is being written.
+      // Hold back the store's writes until the dialog has been dismissed
+      // while the subject is being written.
+      const held = deferred<void>();
       await page.route('**/google.firestore.v1.Firestore/Write/**', async (route: Route) => {
-        await new Promise((done) => setTimeout(done, 1500));
+        await held.promise;
         await route.continue();
       });
       await addNamed(page, 'History');
@@ -245,6 +247,7 @@ describe('adding and editing subjects', () => {
       await expect(
         page.locator('[data-bar-kind="success"]', { hasText: 'Added!' }).count(),
       ).resolves.toBe(0);
+      held.resolve();
       await expectBar(page, 'success', 'History Added!');
       expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['History']);
       expect(await readLogs(uid)).toEqual([
