@@ -27,15 +27,13 @@ afterEach(() => {
 });
 
 describe('in a browser', () => {
-  it('draws the text at the bottom of the page in the default colours', () => {
+  it('draws the text at the bottom of the page', () => {
     showToast('Fill all Fields!');
     const [toast, ...more] = toasts();
     expect(more).toHaveLength(0);
     expect(toast!.parentElement).toBe(document.body);
     expect(toast!.getAttribute('role')).toBe('status');
     expect(toast!.textContent).toBe('Fill all Fields!');
-    expect(toast!.style.background).toBe('var(--rw-toast-grey)');
-    expect(toast!.style.color).toBe('var(--rw-white)');
     expect(Toast.show).not.toHaveBeenCalled();
   });
 

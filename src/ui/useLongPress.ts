@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { PointerEvent } from 'react';
 
-const HOLD_MS = 500;
+/** How long a finger must rest before a press counts as long. */
+export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
 
 /** Pointer handlers that call `onLongPress` after a steady half-second press; a plain tap does nothing. */
@@ -30,7 +31,7 @@ export function useLongPress(onLongPress: () => void) {
       timer.current = window.setTimeout(() => {
         timer.current = undefined;
         callback.current();
-      }, HOLD_MS);
+      }, LONG_PRESS_MS);
     },
     [cancel],
   );

@@ -21,20 +21,25 @@ import {
 } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
+import { laterMark } from '../helpers/screens';
+import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
 
 const photo = (page: PhonePage) => page.getByRole('button', { name: 'Account', exact: true });
 const sheet = (page: PhonePage) => page.locator('ion-action-sheet.rw-account-sheet');
 const bar = (page: PhonePage, kind: string) =>
   page.locator(`[data-bar-kind="${kind}"][data-bar-state="in"]`);
 
-/** Holds a finger on the photo for longer than the half-second long press. */
+/** Holds a finger on the photo until the account sheet is on screen. */
 async function holdPhoto(page: PhonePage) {
   const box = await photo(page).boundingBox();
   if (!box) throw new Error('The photo is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  try {
+    await sheet(page).waitFor();
+  } finally {
+    await page.mouse.up();
+  }
 }
 
 async function chooseAction(page: PhonePage, name: 'Export Data' | 'Delete Account') {
@@ -77,8 +82,9 @@ describe('the account actions', () => {
 
     await photo(page).click();
     await photo(page).tap();
-    // Given time to appear, the sheet still is not there.
-    await page.waitForTimeout(800);
+    // Given the long press's own time to appear, the sheet still is not there;
+    // only that time can show it, so this waits it out.
+    await page.waitForTimeout(2 * LONG_PRESS_MS);
     expect(await sheet(page).count()).toBe(0);
 
     await holdPhoto(page);
@@ -233,8 +239,12 @@ describe('Delete Account', () => {
     const confirm = bar(page, 'action').filter({ hasText: 'Are You Sure?' });
     await confirm.waitFor();
     await confirm.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForTimeout(500);
+    // A delete begun as the bar went would show its loading bar before any
+    // request, long before this mark has reached the store.
+    await laterMark(page, uid, 'Art');
+    await expect(page.locator('[data-bar-kind="loading"]').count()).resolves.toBe(0);
     expect(await readSubjects(uid)).toHaveLength(2);
+    expect(await readLogs(uid)).toHaveLength(3);
     expect(await authAccount(uid)).not.toBeNull();
     await photo(page).waitFor();
   });

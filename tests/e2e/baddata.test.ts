@@ -16,6 +16,7 @@ import {
   type Suite,
 } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
+import { laterMark } from '../helpers/screens';
 
 /** Words that only a number or value gone wrong would put on screen. */
 const GARBAGE = /NaN|Infinity|undefined|\bnull\b|\[object /;
@@ -232,6 +233,7 @@ describe('odd documents in the store', () => {
       { name: 'Zero', present: 0, total: 0 },
       { name: 'Strings', present: '5', total: '10' },
       { name: 'Negative', present: -3, total: 4 },
+      { name: 'Art', present: 1, total: 1 },
     ]);
     for (const name of ['Zero', 'Strings', 'Negative']) {
       await page
@@ -241,10 +243,9 @@ describe('odd documents in the store', () => {
     }
     // The store adds one to what it holds; to a value that is not a number it
     // adds one to nothing. The negative count stays below 1, so that mark is refused.
-    await expect
-      .poll(async () => (await readLogs(uid)).map((l) => l.name).sort(), { timeout: 10_000 })
-      .toEqual(['Strings', 'Zero']);
-    await page.waitForTimeout(1000);
+    // A mark made after them lands behind them: the store has judged all three by then.
+    await laterMark(page, uid, 'Art');
+    expect((await readLogs(uid)).map((l) => l.name).sort()).toEqual(['Art', 'Strings', 'Zero']);
     const stored = (await readSubjects(uid)).map(({ name, present, total }) => ({
       name,
       present,
@@ -254,11 +255,12 @@ describe('odd documents in the store', () => {
       { name: 'Zero', present: 1, total: 1 },
       { name: 'Strings', present: 1, total: 1 },
       { name: 'Negative', present: -3, total: 4 },
+      { name: 'Art', present: 2, total: 2 },
     ]);
     await expect
       .poll(() => page.locator('.rw-subject-name').allTextContents())
-      .toEqual(['Zero (1/1)', 'Strings (1/1)', 'Negative (0/4)']);
-    expect(await readLogs(uid)).toHaveLength(2);
+      .toEqual(['Zero (1/1)', 'Strings (1/1)', 'Negative (0/4)', 'Art (2/2)']);
+    expect(await readLogs(uid)).toHaveLength(3);
   });
 });
 

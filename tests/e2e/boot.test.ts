@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { GLYPH_STYLES, usedGlyphs } from '../../scripts/icon-fonts';
 import { useAppSuite } from '../helpers/app';
+import { mostShownColour } from '../helpers/pixels';
 
 const FACES = {
   solid: '900 32px "Font Awesome 5 Free"',
@@ -20,12 +21,10 @@ describe('the app at start', () => {
     await expect(page.title()).resolves.toBe('Rollwise');
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe('en-US');
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
-    const background = await page.evaluate(
-      () =>
-        getComputedStyle(document.querySelector('ion-content')!).getPropertyValue('--background') ||
-        getComputedStyle(document.body).backgroundColor,
-    );
-    expect(background.trim()).toMatch(/#393e46|rgb\(57, 62, 70\)/i);
+    // The screen under the signed-out view is drawn in the app's grey.
+    const content = await page.locator('ion-content').boundingBox();
+    if (!content) throw new Error('The home screen has no content area on screen');
+    await expect(mostShownColour(page, content)).resolves.toBe('rgb(57, 62, 70)');
     const title = page.locator('ion-title');
     await expect(title.textContent()).resolves.toBe('Tallora');
     await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);

@@ -12,8 +12,13 @@ import {
   useAppSuite,
   type Suite,
 } from '../helpers/app';
-import { addDialog, card, editor, longPress } from '../helpers/screens';
+import { addDialog, card, editor, laterMark, longPress } from '../helpers/screens';
+import { recordBars, recordedBars } from '../helpers/bars';
+import { deferred } from '../helpers/deferred';
 import type { PhonePage } from '../helpers/browser';
+import { CONFIRM_MS } from '../../src/ui/bars/confirmDelete';
+import { SLIDE_MS } from '../../src/ui/bars/store';
+import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
 
 /** Polls for state the page or the store settles into; writes held back on purpose take a few seconds. */
 const poll = <T>(read: () => T | Promise<T>, options: { timeout: number } = { timeout: 10_000 }) =>
@@ -56,7 +61,6 @@ async function closed(dialog: Locator) {
 
 async function openEditor(page: PhonePage, name: string) {
   await longPress(page, card(page, name));
-  await editor(page).locator('.rw-details-title').waitFor();
   await poll(() =>
     page.evaluate(() => document.activeElement?.closest('.rw-details-editor') !== null),
   ).toBe(true);
@@ -132,19 +136,20 @@ describe('adding and editing subjects', () => {
       await openAddDialog(page);
       await page.keyboard.type('Chemistry');
       const add = addDialog(page).getByRole('button', { name: 'Add' });
+      await recordBars(page);
       await add.evaluate((button) => {
         for (let i = 0; i < 4; i++) (button as HTMLElement).click();
       });
       await expectBar(page, 'success', 'Chemistry Added!');
       await closed(addDialog(page));
-      await page.waitForTimeout(500);
+      // A second add would have been written before this mark, and answered first.
+      await laterMark(page, uid, 'Chemistry');
       expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['Chemistry']);
-      expect(await readLogs(uid)).toHaveLength(1);
+      expect(await readLogs(uid)).toHaveLength(2);
       // No second bar: neither a refusal of the name nor a second success.
-      await expect(page.locator('[data-bar-kind="error"]').count()).resolves.toBe(0);
-      await expect(
-        page.locator('[data-bar-kind="success"]', { hasText: 'Added!' }).count(),
-      ).resolves.toBe(1);
+      expect((await recordedBars(page)).map((b) => [b.kind, b.message])).toEqual([
+        ['success', 'Chemistry Added!'],
+      ]);
     });
 
     it('refuses a 16th character, typed or pasted', async () => {
@@ -227,10 +232,11 @@ describe('adding and editing subjects', () => {
 
     it('still reports the add when the dialog was dismissed while it ran', async () => {
       const { page, uid } = await startWith(suite);
-      // Hold back the store's answers for a moment, so the dialog can be
-      // dismissed while the subject is being written.
+      // Hold back the store's writes until the dialog has been dismissed
+      // while the subject is being written.
+      const held = deferred<void>();
       await page.route('**/google.firestore.v1.Firestore/Write/**', async (route: Route) => {
-        await new Promise((done) => setTimeout(done, 1500));
+        await held.promise;
         await route.continue();
       });
       await addNamed(page, 'History');
@@ -241,14 +247,17 @@ describe('adding and editing subjects', () => {
       await expect(
         page.locator('[data-bar-kind="success"]', { hasText: 'Added!' }).count(),
       ).resolves.toBe(0);
+      held.resolve();
       await expectBar(page, 'success', 'History Added!');
       expect((await readSubjects(uid)).map((s) => s.name)).toEqual(['History']);
       expect(await readLogs(uid)).toEqual([
         expect.objectContaining({ name: 'History', status: true }),
       ]);
-      await page.waitForTimeout(500);
-      await expect(addDialog(page).locator('.rw-add-title').count()).resolves.toBe(1);
       await expect(nameInput(page).inputValue()).resolves.toBe('');
+      // The new opening still takes typing after the first add has reported.
+      await page.keyboard.type('Art');
+      await poll(() => addDialog(page).locator('.counter').textContent()).toBe('3 / 15');
+      await expect(addDialog(page).locator('.rw-add-title').count()).resolves.toBe(1);
       // The signed-in home screen is still under it.
       await expect(page.locator('.rw-signed-in').count()).resolves.toBe(1);
     });
@@ -259,9 +268,10 @@ describe('adding and editing subjects', () => {
 
     it('opens on a long press with empty fields that show the stored values', async () => {
       const { page } = await startWith(suite, [PHYSICS]);
-      // A short tap opens nothing.
+      // A short tap opens nothing. Only the long press's own time can show
+      // that, so this waits it out.
       await card(page, 'Physics').locator('.rw-subject-name').click();
-      await page.waitForTimeout(700);
+      await page.waitForTimeout(2 * LONG_PRESS_MS);
       await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(0);
 
       await openEditor(page, 'Physics');
@@ -359,7 +369,7 @@ describe('adding and editing subjects', () => {
       await field(page, 'Present Lectures').fill('7');
       await editor(page).getByRole('button', { name: 'Update' }).click();
       await poll(() => toast(page).textContent()).toBe('Please Provide Vaild Data!');
-      await page.waitForTimeout(500);
+      // The refusal and the editor staying open are one step: the toast shows it ran.
       await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
 
@@ -378,6 +388,12 @@ describe('adding and editing subjects', () => {
       await page.keyboard.type('   ');
       await editor(page).getByRole('button', { name: 'Update' }).click();
       await poll(() => toast(page).textContent()).toBe('Fill all Fields!');
+      // The system's own look: white text on its dark grey.
+      const look = await toast(page).evaluate((el) => {
+        const style = getComputedStyle(el);
+        return { background: style.backgroundColor, color: style.color };
+      });
+      expect(look).toEqual({ background: 'rgb(97, 97, 97)', color: 'rgb(255, 255, 255)' });
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
     });
 
@@ -439,9 +455,12 @@ describe('adding and editing subjects', () => {
       await field(page, 'Present Lectures').fill('1');
       await page.mouse.click(10, 10);
       await closed(editor(page));
-      await page.waitForTimeout(500);
-      expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
       await page.getByRole('button', { name: 'Sign out' }).waitFor();
+      // Anything the closing wrote would have reached the store before this mark.
+      await laterMark(page, uid, 'Physics');
+      expect(await readSubjects(uid)).toEqual([
+        expect.objectContaining({ name: 'Physics', present: 4, total: 6 }),
+      ]);
     });
 
     describe('delete', () => {
@@ -462,10 +481,16 @@ describe('adding and editing subjects', () => {
       it('deletes nothing when the confirmation bar runs out of time', async () => {
         const { page, uid } = await startWith(suite, [PHYSICS]);
         const confirm = await askToDelete(page);
-        await page.waitForTimeout(4000);
+        // The bar's own time is what is tested: it is still there a second
+        // before its time is up, and then goes.
+        await page.waitForTimeout(CONFIRM_MS - SLIDE_MS);
         await expect(confirm.count()).resolves.toBe(1);
         await poll(() => confirm.count(), { timeout: 4000 }).toBe(0);
-        expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+        // A delete started as it went would have reached the store before this mark.
+        await laterMark(page, uid, 'Physics');
+        expect(await readSubjects(uid)).toEqual([
+          expect.objectContaining({ name: 'Physics', present: 4, total: 6 }),
+        ]);
       });
 
       it('deletes nothing when the confirmation bar is swiped away', async () => {
@@ -478,8 +503,11 @@ describe('adding and editing subjects', () => {
         await page.mouse.move(box.x + 5, box.y + 200, { steps: 6 });
         await page.mouse.up();
         await poll(() => confirm.count()).toBe(0);
-        await page.waitForTimeout(500);
-        expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+        // A delete started by the swipe would have reached the store before this mark.
+        await laterMark(page, uid, 'Physics');
+        expect(await readSubjects(uid)).toEqual([
+          expect.objectContaining({ name: 'Physics', present: 4, total: 6 }),
+        ]);
         await expect(toast(page).count()).resolves.toBe(0);
       });
 
@@ -523,7 +551,6 @@ describe('adding and editing subjects', () => {
       );
 
       await longPress(page, card(page, name));
-      await editor(page).locator('.rw-details-title').waitFor();
       await editor(page).getByRole('button', { name: 'Delete' }).click();
       await expect(bar(page, 'action').locator('.rw-bar__message').textContent()).resolves.toBe(
         `Delete ${name}`,

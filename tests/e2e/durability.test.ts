@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   ADA,
@@ -23,16 +23,8 @@ import {
   millisOf,
 } from '../helpers/app';
 import { launchPhoneProfile, newPhonePage, type PhonePage } from '../helpers/browser';
-import { testSettings } from '../helpers/env';
-import { card } from '../helpers/screens';
-
-/** Blocks every new request to the Firestore emulator, as a refused connection. */
-async function cutStore(context: BrowserContext): Promise<() => Promise<void>> {
-  const { host, firestorePort } = testSettings();
-  const pattern = `http://${host}:${firestorePort}/**`;
-  await context.route(pattern, (route) => route.abort('connectionrefused'));
-  return () => context.unroute(pattern);
-}
+import { cutStore } from '../helpers/cutStore';
+import { card, laterMark } from '../helpers/screens';
 
 /** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
 function storeSettles<T>(read: () => Promise<T>, timeout = 45_000) {
@@ -125,14 +117,20 @@ describe('writes that outlive the page', () => {
       let context = await launchPhoneProfile(profile);
       try {
         const uid = await uidFor(ADA);
-        await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+        await seedSubjects(uid, [
+          { name: 'Maths', present: 3, total: 4 },
+          { name: 'Art', present: 1, total: 1 },
+        ]);
         let page = await newPhonePage(context);
         await signInFresh(page, suite.url);
         await nameLine(page, 'Maths (3/4)').waitFor();
-        const restore = await cutStore(context);
+        const store = await cutStore(context);
 
         const taps = await markOffline(page, { present: 3, total: 4 });
-        expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 3, total: 4 }]);
+        expect(counts(await readSubjects(uid))).toEqual([
+          { name: 'Maths', present: 3, total: 4 },
+          { name: 'Art', present: 1, total: 1 },
+        ]);
         expect(await readLogs(uid)).toEqual([]);
 
         if (closeApp) {
@@ -145,28 +143,35 @@ describe('writes that outlive the page', () => {
         } else {
           await page.reload();
           await page.getByRole('button', { name: 'Sign out' }).waitFor();
-          await restore();
+          await store.restore();
         }
         await page.getByRole('button', { name: 'Sign out' }).waitFor();
 
         await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
           { name: 'Maths', present: 6, total: 9 },
+          { name: 'Art', present: 1, total: 1 },
         ]);
         await storeSettles(async () => (await readLogs(uid)).length).toBe(5);
         await nameLine(page, 'Maths (6/9)').waitFor();
-        // Nothing more arrives later: exactly one entry per mark.
-        await page.waitForTimeout(1000);
+        // Nothing more arrives later, exactly one entry per mark: a mark made
+        // now lands behind everything the device still held.
+        await laterMark(page, uid, 'Art');
         const logs = (await readLogs(uid))
+          .filter((l) => l.name === 'Maths')
           .map((l) => ({ name: l.name, status: l.status, at: millisOf(l.date) }))
           .sort((a, b) => a.at - b.at);
         expect(logs.map(({ name, status }) => ({ name, status }))).toEqual(
           taps.map((t) => ({ name: 'Maths', status: t.attended })),
         );
+        expect(await readLogs(uid)).toHaveLength(6);
         logs.forEach((entry, i) => {
           expect(entry.at).toBeGreaterThanOrEqual(taps[i]!.before);
           expect(entry.at).toBeLessThanOrEqual(taps[i]!.after);
         });
-        expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 6, total: 9 }]);
+        expect(counts(await readSubjects(uid))).toEqual([
+          { name: 'Maths', present: 6, total: 9 },
+          { name: 'Art', present: 2, total: 2 },
+        ]);
         expect(page.problems).toEqual([]);
       } finally {
         await context.close();
@@ -181,7 +186,7 @@ describe('writes that outlive the page', () => {
     await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
     await signInFresh(page, suite.url);
     await nameLine(page, 'Maths (3/4)').waitFor();
-    const restore = await cutStore(context);
+    const store = await cutStore(context);
 
     await page.getByRole('button', { name: 'Add subject' }).click();
     const dialog = page.locator('ion-modal.rw-add-dialog');
@@ -195,16 +200,19 @@ describe('writes that outlive the page', () => {
 
     await page.reload();
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    await restore();
+    await store.restore();
 
     await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
       { name: 'Maths', present: 3, total: 4 },
       { name: 'Geology', present: 1, total: 1 },
     ]);
     await storeSettles(async () => (await readLogs(uid)).length).toBe(1);
-    await page.waitForTimeout(1000);
-    expect((await readLogs(uid)).map((l) => [l.name, l.status])).toEqual([['Geology', true]]);
     await nameLine(page, 'Geology (1/1)').waitFor();
+    // Nothing more arrives later: a mark made now lands behind the add.
+    await laterMark(page, uid, 'Maths');
+    expect(
+      (await readLogs(uid)).filter((l) => l.name === 'Geology').map((l) => [l.name, l.status]),
+    ).toEqual([['Geology', true]]);
   });
 });
 
@@ -241,11 +249,12 @@ describe('clearing the log', () => {
     await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: CLEAR_WAIT });
   }, 360_000);
 
-  it(`finishes a clear of ${LONG} entries after a reload a second into it`, async () => {
+  it(`finishes a clear of ${LONG} entries after a reload part way into it`, async () => {
     const { page } = suite;
     const uid = await openLongLog();
     await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
-    await page.waitForTimeout(1000);
+    // Reloaded once the first deletes have reached the store, with most still to go.
+    await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBeLessThan(LONG);
     // The phone reopens on the logs screen, where the clear was made.
     await page.reload();
     await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
@@ -273,7 +282,7 @@ describe('clearing the log', () => {
       await expect
         .poll(() => logsScreen(page).locator('[data-timeline-row]').count(), { timeout: 15_000 })
         .toBe(3);
-      const restore = await cutStore(context);
+      const store = await cutStore(context);
 
       await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
       await successBar(page, 'Logs Deleted Successfully!').waitFor({ timeout: 30_000 });
@@ -284,7 +293,7 @@ describe('clearing the log', () => {
         await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
         expect(await countLogs(uid)).toBe(3);
       }
-      await restore();
+      await store.restore();
       await storeSettles(() => countLogs(uid)).toBe(0);
     },
   );
@@ -342,7 +351,7 @@ describe('logging out', () => {
   ])('sends pending writes first, then clears the device, $case', async ({ reload }) => {
     const { page, context } = suite;
     const uid = await signedInWithMaths();
-    const restore = await cutStore(context);
+    const store = await cutStore(context);
     await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
     await nameLine(page, 'Maths (4/5)').waitFor({ timeout: 5000 });
 
@@ -351,13 +360,14 @@ describe('logging out', () => {
       await page.reload();
       await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
     }
-    // The pending mark keeps the device's copy until it is sent.
-    await page.waitForTimeout(1000);
+    // The pending mark keeps the device's copy until it is sent: the device
+    // still tries to send it, which a closed database would not.
+    await store.triedAgain();
     expect(await firestoreDatabases(page)).toHaveLength(1);
     expect(await deviceData(page)).toContain(uid);
     expect(await readLogs(uid)).toEqual([]);
 
-    await restore();
+    await store.restore();
     await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
       { name: 'Maths', present: 4, total: 5 },
     ]);

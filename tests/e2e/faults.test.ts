@@ -3,7 +3,7 @@
 // that goes away and comes back, writes the rules refuse, a sign-in service
 // that cannot be reached, and a screen that fails to draw.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import {
   ADA,
@@ -18,14 +18,14 @@ import {
   type StoredDoc,
   type Suite,
   millisOf,
+  readUserDoc,
 } from '../helpers/app';
-import { card } from '../helpers/screens';
+import { card, laterMark } from '../helpers/screens';
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
+import { cutStore } from '../helpers/cutStore';
 import { testSettings } from '../helpers/env';
 
 const bar = (kind: string) => `[data-bar-kind="${kind}"][data-bar-state="in"]`;
-
-/** The card of the subject with this name, whatever its counts. */
 
 /** The card whose name line reads exactly `line`, such as "Maths (4/5)". */
 function showing(page: PhonePage, line: string): Locator {
@@ -58,13 +58,11 @@ function storeSettles<T>(read: () => Promise<T>) {
 const counts = (docs: StoredDoc[]) =>
   docs.map((d) => ({ name: d.name, present: d.present, total: d.total }));
 
-/** Blocks every new request to the Firestore emulator, as a refused connection. */
-async function cutStore(context: BrowserContext): Promise<() => Promise<void>> {
-  const { host, firestorePort } = testSettings();
-  const pattern = `http://${host}:${firestorePort}/**`;
-  await context.route(pattern, (route) => route.abort('connectionrefused'));
-  return () => context.unroute(pattern);
-}
+const named = (docs: StoredDoc[], name: string) => docs.filter((d) => d.name === name);
+
+/** Bars other than the greeting of the sign-in, which may still be showing. */
+const reports = (page: PhonePage) =>
+  page.locator('[data-bar-kind]', { hasNotText: 'Login Successful!' });
 
 describe('faults the app survives', () => {
   const suite = useAppSuite();
@@ -74,6 +72,7 @@ describe('faults the app survives', () => {
     const { uid } = await openWith(suite, [
       { name: 'Maths', present: 1, total: 1 },
       { name: 'Physics', present: 2, total: 4 },
+      { name: 'Art', present: 1, total: 1 },
     ]);
     await context.setOffline(true);
 
@@ -105,12 +104,13 @@ describe('faults the app survives', () => {
         timeout: 1000,
       });
     }
-    expect(await nameLines(page)).toEqual(['Maths (5/7)', 'Physics (5/8)']);
-    // Nothing reached the store while the phone was offline.
-    await page.waitForTimeout(1000);
+    expect(await nameLines(page)).toEqual(['Maths (5/7)', 'Physics (5/8)', 'Art (1/1)']);
+    // Nothing reached the store while the phone was offline: with no network
+    // there is no request on its way that a later read could still meet.
     expect(counts(await readSubjects(uid))).toEqual([
       { name: 'Maths', present: 1, total: 1 },
       { name: 'Physics', present: 2, total: 4 },
+      { name: 'Art', present: 1, total: 1 },
     ]);
     expect(await readLogs(uid)).toEqual([]);
     const reconnected = Date.now();
@@ -119,10 +119,12 @@ describe('faults the app survives', () => {
     await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
       { name: 'Maths', present: 5, total: 7 },
       { name: 'Physics', present: 5, total: 8 },
+      { name: 'Art', present: 1, total: 1 },
     ]);
     await storeSettles(async () => (await readLogs(uid)).length).toBe(10);
-    await page.waitForTimeout(1000);
-    const logs = await readLogs(uid);
+    // Nothing more arrives later: a mark made after them lands behind them.
+    await laterMark(page, uid, 'Art');
+    const logs = (await readLogs(uid)).filter((l) => l.name !== 'Art');
     expect(logs).toHaveLength(10);
     // Each entry carries the moment of its own tap, not of the reconnection.
     const byTime = logs
@@ -136,34 +138,41 @@ describe('faults the app survives', () => {
       expect(entry.at).toBeLessThanOrEqual(windows[i]!.after);
       expect(entry.at).toBeLessThan(reconnected);
     });
-    expect(await nameLines(page)).toEqual(['Maths (5/7)', 'Physics (5/8)']);
+    expect(await nameLines(page)).toEqual(['Maths (5/7)', 'Physics (5/8)', 'Art (2/2)']);
   });
 
   it('counts every one of twenty taps made as fast as the page takes them', async () => {
     const { page } = suite;
-    const { uid, ids } = await openWith(suite, [{ name: 'Biology', present: 4, total: 5 }]);
+    const { uid, ids } = await openWith(suite, [
+      { name: 'Biology', present: 4, total: 5 },
+      { name: 'Art', present: 1, total: 1 },
+    ]);
     // Twelve attended and eight missed, all dispatched before the store has
     // answered the first.
     const marks = Array.from({ length: 20 }, (_, i) => i % 5 < 3);
     await burst(page, 'Biology', marks);
     await showing(page, 'Biology (16/25)').waitFor();
-    await storeSettles(() => readSubjects(uid)).toEqual([
+    await storeSettles(async () => named(await readSubjects(uid), 'Biology')).toEqual([
       { id: ids[0], name: 'Biology', present: 16, total: 25 },
     ]);
     await storeSettles(async () => (await readLogs(uid)).length).toBe(20);
-    await page.waitForTimeout(1000);
-    const logs = await readLogs(uid);
+    // Nothing more arrives later: a mark made after them lands behind them.
+    await laterMark(page, uid, 'Art');
+    const logs = named(await readLogs(uid), 'Biology');
     expect(logs.filter((l) => l.status === true)).toHaveLength(12);
     expect(logs.filter((l) => l.status === false)).toHaveLength(8);
-    expect(new Set(logs.map((l) => l.name))).toEqual(new Set(['Biology']));
-    expect(await readSubjects(uid)).toEqual([
+    expect(await readLogs(uid)).toHaveLength(21);
+    expect(named(await readSubjects(uid), 'Biology')).toEqual([
       { id: ids[0], name: 'Biology', present: 16, total: 25 },
     ]);
   });
 
   it('loses no mark when two phones of the same user mark the same subject at once', async () => {
     const { page } = suite;
-    const { uid, ids } = await openWith(suite, [{ name: 'History', present: 3, total: 3 }]);
+    const { uid, ids } = await openWith(suite, [
+      { name: 'History', present: 3, total: 3 },
+      { name: 'Art', present: 1, total: 1 },
+    ]);
     const otherContext = await newPhoneContext(suite.browser);
     try {
       const other = await newPhonePage(otherContext);
@@ -176,15 +185,20 @@ describe('faults the app survives', () => {
         burst(other, 'History', [true, false, true, true, false]),
       ]);
 
-      await storeSettles(() => readSubjects(uid)).toEqual([
+      await storeSettles(async () => named(await readSubjects(uid), 'History')).toEqual([
         { id: ids[0], name: 'History', present: 10, total: 14 },
       ]);
       await storeSettles(async () => (await readLogs(uid)).length).toBe(11);
       // Both phones come to show what the store holds.
       await showing(page, 'History (10/14)').waitFor();
       await showing(other, 'History (10/14)').waitFor();
-      await page.waitForTimeout(1000);
-      const logs = await readLogs(uid);
+      // Nothing more arrives later from either phone: a mark each makes
+      // afterwards lands behind its earlier writes.
+      await laterMark(page, uid, 'Art');
+      await showing(other, 'Art (2/2)').waitFor();
+      await laterMark(other, uid, 'Art');
+      const logs = named(await readLogs(uid), 'History');
+      expect(await readLogs(uid)).toHaveLength(13);
       expect(logs.filter((l) => l.status === true)).toHaveLength(7);
       expect(logs.filter((l) => l.status === false)).toHaveLength(4);
       expect(other.problems).toEqual([]);
@@ -196,8 +210,9 @@ describe('faults the app survives', () => {
   it('keeps working while the store is unreachable and catches up without a reload', async () => {
     const { page, context } = suite;
     const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
-    await page.waitForTimeout(500);
-    const restore = await cutStore(context);
+    // The sign-in's own profile write has landed, so only the marks below wait.
+    await expect.poll(() => readUserDoc(uid)).toBeDefined();
+    const store = await cutStore(context);
 
     // Marks show on the card at once and wait for the store.
     await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
@@ -210,10 +225,12 @@ describe('faults the app survives', () => {
     // A left screen may linger, hidden and empty, until the router tidies up.
     const logsScreen = page.locator('.rw-logs-page:not(.ion-page-hidden)');
     await logsScreen.locator('ion-spinner').waitFor();
-    await page.waitForTimeout(3000);
+    // A read that did not wait for the marks would have been refused by now.
+    await store.triedAgain();
     await expect(logsScreen.locator('ion-spinner').isVisible()).resolves.toBe(true);
     await expect(logsScreen.locator('[data-timeline-row]').count()).resolves.toBe(0);
-    await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);
+    await expect(reports(page).count()).resolves.toBe(0);
+    expect(store.asked.filter((url) => url.includes(':runQuery'))).toEqual([]);
     await logsScreen.locator('ion-back-button').click();
     await logsScreen.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
@@ -223,7 +240,7 @@ describe('faults the app survives', () => {
     expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 3, total: 4 }]);
     expect(await readLogs(uid)).toEqual([]);
 
-    await restore();
+    await store.restore();
     await storeSettles(() => readSubjects(uid)).toEqual([
       { id: ids[0], name: 'Maths', present: 4, total: 6 },
     ]);
@@ -251,20 +268,21 @@ describe('faults the app survives', () => {
   it('finishes an add started while the store is unreachable once it is back', async () => {
     const { page, context } = suite;
     const { uid } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
-    const restore = await cutStore(context);
+    const store = await cutStore(context);
 
     await page.getByRole('button', { name: 'Add subject' }).click();
     const dialog = page.locator('ion-modal.rw-add-dialog');
     await dialog.locator('.rw-add-title').waitFor();
     await dialog.locator('input').fill('Geology');
     await dialog.getByRole('button', { name: 'Add' }).click();
-    // No answer yet: the dialog stays open and nothing is reported.
-    await page.waitForTimeout(3000);
+    // No answer yet: the dialog stays open and nothing is reported, also
+    // once the device has tried the store again and been refused.
+    await store.triedAgain();
     await expect(dialog.locator('.rw-add-title').isVisible()).resolves.toBe(true);
-    await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);
+    await expect(reports(page).count()).resolves.toBe(0);
     expect(await readSubjects(uid)).toHaveLength(1);
 
-    await restore();
+    await store.restore();
     await page.locator(bar('success'), { hasText: 'Geology Added!' }).waitFor({ timeout: 30_000 });
     await expect.poll(() => dialog.locator('.rw-add-title').count(), { timeout: 5000 }).toBe(0);
     expect(counts(await readSubjects(uid))).toEqual([
@@ -292,29 +310,29 @@ describe('faults the app survives', () => {
     ['a name with blanks around it', { name: ' Chem ', present: 2, total: 3 }, ' Chem  (2/3)'],
   ])('refuses marks quietly on a subject with %s', async (_case, fields, line) => {
     const { page } = suite;
-    const { uid, ids } = await openWith(suite, [{ name: 'Chem', present: 1, total: 1 }]);
+    const { uid, ids } = await openWith(suite, [
+      { name: 'Chem', present: 1, total: 1 },
+      { name: 'Art', present: 1, total: 1 },
+    ]);
     await updateStoredSubject(uid, ids[0]!, fields);
     await showing(page, line).waitFor();
     const stored = await readSubjects(uid);
 
-    const only = page.locator('.rw-subject-card');
-    await only.getByRole('button', { name: 'Attended' }).click();
-    await only.getByRole('button', { name: 'Missed' }).click();
-    await page.waitForTimeout(2000);
+    const refused = page.locator('.rw-subject-card').filter({ has: showing(page, line) });
+    await refused.getByRole('button', { name: 'Attended' }).click();
+    await refused.getByRole('button', { name: 'Missed' }).click();
+    // A healthy subject beside it is marked as ever; its mark lands behind
+    // the two refused ones, so the store has answered those by then.
+    await laterMark(page, uid, 'Art');
 
     // The refused writes are rolled back on the card; nothing half-written stays.
-    expect(await nameLines(page)).toEqual([line]);
-    expect(await readSubjects(uid)).toEqual(stored);
-    expect(await readLogs(uid)).toEqual([]);
-    await expect(
-      page.locator('[data-bar-kind]', { hasNotText: 'Login Successful!' }).count(),
-    ).resolves.toBe(0);
+    await expect.poll(() => nameLines(page)).toEqual([line, 'Art (2/2)']);
+    expect((await readSubjects(uid)).find((s) => s.id === ids[0])).toEqual(
+      stored.find((s) => s.id === ids[0]),
+    );
+    expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Art']);
+    await expect(reports(page).count()).resolves.toBe(0);
     await expect(page.locator('.rw-toast').count()).resolves.toBe(0);
-
-    // A healthy subject beside it is marked as ever.
-    await seedSubjects(uid, [{ name: 'Art', present: 1, total: 1 }]);
-    await card(page, 'Art').getByRole('button', { name: 'Attended' }).click();
-    await storeSettles(async () => (await readLogs(uid)).map((l) => l.name)).toEqual(['Art']);
   });
 
   it('keeps a remembered session at start while the sign-in service is unreachable', async () => {

@@ -254,7 +254,17 @@ describe('names shown as text', () => {
     const title = page.locator('.rw-logs-page .timeline-title');
     await title.waitFor();
     await expect(title.textContent()).resolves.toBe(markup);
-    await page.waitForTimeout(500);
+    // An image of the same address, made now, fails to load; one made from
+    // the markup would have failed, and run its handler, before it.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const probe = new Image();
+          probe.onerror = () => done();
+          probe.onload = () => done();
+          probe.src = 'x';
+        }),
+    );
     await nothingInjected(page);
     expect(dialogs).toEqual([]);
   });

@@ -3,12 +3,17 @@ import type { Page } from 'playwright-core';
 
 import { formatLogDate } from '../../src/dates';
 import { readLogs, seedLogs, seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
+import { recordBars, recordedBars } from '../helpers/bars';
 import { newPhonePage, type PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
 
 const SECONDARY = 'rgb(238, 238, 238)';
 const ACCENT = 'rgb(0, 173, 181)';
 const RED = 'rgb(244, 67, 54)';
+const BAR_GREY = 'rgb(48, 48, 48)';
+const BAR_GREEN = 'rgb(129, 199, 132)';
+const BAR_BLUE = 'rgb(100, 181, 246)';
+const WHITE = 'rgb(255, 255, 255)';
 
 function logsScreen(page: Page) {
   return page.locator('.rw-logs-page');
@@ -65,39 +70,6 @@ function spinner(page: Page) {
 
 function bar(page: Page, kind: string, message: string) {
   return page.locator(`[data-bar-kind="${kind}"]`, { hasText: message });
-}
-
-type SeenBar = { kind: string; message: string; titled: boolean; progress: string | null };
-
-/** Notes every bar as it is put on screen, however briefly it stays. */
-async function recordBars(page: Page) {
-  await page.evaluate(() => {
-    const seen: SeenBar[] = [];
-    (window as { seenBars?: SeenBar[] }).seenBars = seen;
-    new MutationObserver((changes) => {
-      for (const change of changes) {
-        for (const node of change.addedNodes) {
-          if (!(node instanceof HTMLElement)) continue;
-          const bars = node.matches('[data-bar-kind]')
-            ? [node]
-            : [...node.querySelectorAll<HTMLElement>('[data-bar-kind]')];
-          for (const b of bars) {
-            const progress = b.querySelector('.rw-bar__progress');
-            seen.push({
-              kind: b.dataset.barKind ?? '',
-              message: b.querySelector('.rw-bar__message')?.textContent ?? '',
-              titled: b.querySelector('.rw-bar__title') !== null,
-              progress: progress ? getComputedStyle(progress).backgroundColor : null,
-            });
-          }
-        }
-      }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-
-async function recordedBars(page: Page): Promise<SeenBar[]> {
-  return page.evaluate(() => (window as { seenBars?: SeenBar[] }).seenBars ?? []);
 }
 
 async function noBarsLeft(page: Page) {
@@ -265,8 +237,20 @@ describe('the logs screen', () => {
     await bar(page, 'success', 'Logs Deleted Successfully!').waitFor();
     // The loading bar may live only a moment, so each bar is looked at as it arrives.
     expect(await recordedBars(page)).toEqual([
-      { kind: 'loading', message: 'Deleting Logs!', titled: false, progress: 'rgb(34, 40, 49)' },
-      { kind: 'success', message: 'Logs Deleted Successfully!', titled: false, progress: null },
+      {
+        kind: 'loading',
+        message: 'Deleting Logs!',
+        titled: false,
+        progress: 'rgb(34, 40, 49)',
+        look: { background: BAR_GREY, icon: BAR_BLUE, marker: null, text: WHITE },
+      },
+      {
+        kind: 'success',
+        message: 'Logs Deleted Successfully!',
+        titled: false,
+        progress: null,
+        look: { background: BAR_GREY, icon: BAR_GREEN, marker: BAR_GREEN, text: WHITE },
+      },
     ]);
     // The loading bar was taken away when the success bar came.
     await expect

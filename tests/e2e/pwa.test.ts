@@ -140,17 +140,15 @@ describe('the installable web app', () => {
     await expect(
       page.request.get(new URL('/sw.js', suite.url).href).then((r) => r.text()),
     ).resolves.toBe(current);
-    const askVersion = () =>
-      page.evaluate(
-        () =>
-          new Promise<string>((resolve) => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = (event) => resolve(String(event.data));
-            navigator.serviceWorker.controller!.postMessage('rollwise-version?', [channel.port2]);
-            setTimeout(() => resolve('first'), 1000);
-          }),
-      );
-    await expect(askVersion()).resolves.toBe('first');
+    // The worker that runs the app now; a page keeps its worker unless it is handed over.
+    await page.evaluate(() => {
+      const w = window as { firstWorker?: ServiceWorker | null; handedOver?: boolean };
+      w.firstWorker = navigator.serviceWorker.controller;
+      w.handedOver = false;
+      navigator.serviceWorker.addEventListener('controllerchange', () => {
+        w.handedOver = true;
+      });
+    });
     await page.evaluate(() => {
       (window as { stillHere?: boolean }).stillHere = true;
     });
@@ -169,18 +167,33 @@ describe('the installable web app', () => {
         while (!registration.waiting && Date.now() < deadline) {
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
+        const waiting = registration.waiting;
+        // The new worker answers; anything the page had asked of it before
+        // (to take over at once, say) it has handled by then.
+        const answer = waiting
+          ? await new Promise<string>((resolve) => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = (event) => resolve(String(event.data));
+              waiting.postMessage('rollwise-version?', [channel.port2]);
+            })
+          : null;
+        const w = window as { firstWorker?: ServiceWorker | null; handedOver?: boolean };
         return {
           waiting: registration.waiting?.state ?? null,
+          answer,
+          keepsItsWorker: navigator.serviceWorker.controller === w.firstWorker,
+          handedOver: w.handedOver,
           stillHere: (window as { stillHere?: boolean }).stillHere === true,
         };
       });
       // Downloaded and waiting; this page was not reloaded and keeps its version.
-      expect(state).toEqual({ waiting: 'installed', stillHere: true });
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      await expect(
-        page.evaluate(() => (window as { stillHere?: boolean }).stillHere),
-      ).resolves.toBe(true);
-      await expect(askVersion()).resolves.toBe('first');
+      expect(state).toEqual({
+        waiting: 'installed',
+        answer: 'next',
+        keepsItsWorker: true,
+        handedOver: false,
+        stillHere: true,
+      });
 
       // The app is closed and started again: the new version runs.
       await page.close();
@@ -190,10 +203,14 @@ describe('the installable web app', () => {
       const version = await next.evaluate(
         () =>
           new Promise<string>((resolve) => {
+            const controller = navigator.serviceWorker.controller;
+            if (!controller) {
+              resolve('no worker');
+              return;
+            }
             const channel = new MessageChannel();
             channel.port1.onmessage = (event) => resolve(String(event.data));
-            navigator.serviceWorker.controller?.postMessage('rollwise-version?', [channel.port2]);
-            setTimeout(() => resolve('first'), 1000);
+            controller.postMessage('rollwise-version?', [channel.port2]);
           }),
       );
       expect(version).toBe('next');

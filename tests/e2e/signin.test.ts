@@ -12,6 +12,9 @@ import {
   writeUserDoc,
   eventually,
 } from '../helpers/app';
+import { recordBars, recordedBars } from '../helpers/bars';
+import { SIGN_IN_ERROR_MS } from '../../src/screens/home/signinPath';
+import { DEFAULT_DURATION_MS } from '../../src/ui/bars/store';
 
 const bar = (kind: string) => `[data-bar-kind="${kind}"][data-bar-state="in"]`;
 
@@ -95,8 +98,10 @@ describe('signing in and out', () => {
     await expect(
       page.getByRole('button', { name: 'Sign in with Google' }).isVisible(),
     ).resolves.toBe(true);
-    await page.waitForTimeout(3500);
-    await expect(error.count()).resolves.toBe(1); // still there after the default 3 s
+    // The bar's own time is what is tested, so only waiting shows it: still
+    // there half-way between the default time and its own, then gone.
+    await page.waitForTimeout((DEFAULT_DURATION_MS + SIGN_IN_ERROR_MS) / 2);
+    await expect(error.count()).resolves.toBe(1);
     await error.waitFor({ state: 'detached', timeout: 4000 });
   });
 
@@ -122,6 +127,50 @@ describe('signing in and out', () => {
     await expect(page.locator(bar('success')).innerText()).resolves.toContain('Welcome, Ada');
   });
 
+  it('draws the greeting, the logout and the refusal in their bars’ colours', async () => {
+    const { page } = suite;
+    await page.goto(suite.url);
+    await recordBars(page);
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await chooseAccount(page, ADA);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator(bar('error')).waitFor();
+
+    const GREY = 'rgb(48, 48, 48)';
+    const WHITE = 'rgb(255, 255, 255)';
+    expect((await recordedBars(page)).map(({ kind, look }) => ({ kind, look }))).toEqual([
+      {
+        kind: 'success',
+        look: {
+          background: GREY,
+          icon: 'rgb(129, 199, 132)',
+          marker: 'rgb(129, 199, 132)',
+          text: WHITE,
+        },
+      },
+      {
+        kind: 'information',
+        look: {
+          background: GREY,
+          icon: 'rgb(100, 181, 246)',
+          marker: 'rgb(100, 181, 246)',
+          text: WHITE,
+        },
+      },
+      {
+        kind: 'error',
+        look: {
+          background: GREY,
+          icon: 'rgb(229, 115, 115)',
+          marker: 'rgb(229, 115, 115)',
+          text: WHITE,
+        },
+      },
+    ]);
+  });
+
   it('logs out at once with "Logout Successful!"', async () => {
     const { page } = suite;
     await signInFresh(page, suite.url);
@@ -129,10 +178,15 @@ describe('signing in and out', () => {
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor({ timeout: 1000 });
     const info = page.locator(bar('information'));
     await expect(info.innerText()).resolves.toBe('Logout Successful!');
-    // Forgotten: the next start stays signed out.
+    // Forgotten: the next start stays signed out. The start's silent sign-in
+    // and the button ask the device for the same account; the chooser shows
+    // that it has none, so the start found none either.
     await page.reload();
-    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
-    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.waitFor();
+    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await page.locator(bar('error'), { hasText: 'Sign-in was cancelled.' }).waitFor();
     await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(0);
   });
 });

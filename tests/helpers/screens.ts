@@ -1,6 +1,8 @@
 // Where the end-to-end suites find the app's screens and how they touch them.
+import { expect } from 'vitest';
 import type { Locator } from 'playwright-core';
 
+import { readLogs } from './app';
 import type { PhonePage } from './browser';
 
 export const addDialog = (page: PhonePage) => page.locator('ion-modal.rw-add-dialog');
@@ -13,12 +15,35 @@ export function card(page: PhonePage, name: string): Locator {
   });
 }
 
-/** Holds a finger on the card's text for longer than the half-second long press. */
-export async function longPress(page: PhonePage, target: Locator) {
+/**
+ * Holds a finger on the card's text until `opens` is on screen (the subject
+ * details editor unless told), as a student holds it until something happens.
+ */
+export async function longPress(
+  page: PhonePage,
+  target: Locator,
+  opens: Locator = editor(page).locator('.rw-details-title'),
+) {
   const box = await target.locator('.rw-subject-name').boundingBox();
   if (!box) throw new Error('The card is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
+  try {
+    await opens.waitFor();
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/**
+ * Marks the subject attended and waits until the store holds that mark's log
+ * entry. A device's writes reach the store in the order they were made, so by
+ * then every write the page had queued before the mark has been answered: a
+ * step that must have written nothing can be checked in the store right after.
+ */
+export async function laterMark(page: PhonePage, uid: string, name: string): Promise<void> {
+  const entries = async () => (await readLogs(uid)).filter((l) => l.name === name).length;
+  const before = await entries();
+  await card(page, name).getByRole('button', { name: 'Attended' }).click();
+  await expect.poll(entries, { timeout: 30_000, interval: 250 }).toBe(before + 1);
 }

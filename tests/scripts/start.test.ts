@@ -135,7 +135,7 @@ describe('npm start', () => {
     // The watchdogs die with the run, so nothing ends the emulators.
     process.kill(-first.pid, 'SIGKILL');
     for (const w of watchdogs) process.kill(w.pid, 'SIGKILL');
-    await sleep(3_000);
+    // Still serving; the next start, below, finds both still alive and says so.
     expect(await isListening(ports.firestore)).toBe(true);
 
     const second = await started(ports, dataDir);

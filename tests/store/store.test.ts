@@ -7,11 +7,13 @@ import {
   enableNetwork,
   getDoc,
   getDocs,
+  getDocsFromCache,
   setDoc,
   Timestamp,
   writeBatch,
   type DocumentData,
 } from 'firebase/firestore';
+import { collection as serverCollection, getDocs as getServerDocs } from 'firebase/firestore/lite';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -505,13 +507,17 @@ describe('log entries', () => {
     // The cached client is offline, so the entry stays pending; the server read is not.
     await disableNetwork(client.firestore);
     const writing = addLogEntry(uid, { name: 'Maths', status: true });
-    // The entry is handed to the store a moment later, as after a mark.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The read starts once the entry is on the device, as after a mark.
+    const onDevice = collection(client.firestore, 'users', uid, 'logs');
+    await expect.poll(async () => (await getDocsFromCache(onDevice)).size).toBe(1);
     let settled = false;
     const reading = readLogsNewestFirst(uid).finally(() => {
       settled = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    // A server read begun after it has its answer, without the entry; a read
+    // that did not wait would have had its own by then.
+    const later = await getServerDocs(serverCollection(client.serverReads, 'users', uid, 'logs'));
+    expect(later.size).toBe(0);
     expect(settled).toBe(false);
 
     await enableNetwork(client.firestore);

@@ -20,6 +20,9 @@ export type SigninSteps = {
   signedOut: () => void;
 };
 
+/** A failed sign-in stays on screen longer than other bars, so its reason can be read. */
+export const SIGN_IN_ERROR_MS = 5000;
+
 /** Runs the whole sign-in path; resolves with whether the student is now signed in. */
 export async function runSignin(steps: SigninSteps): Promise<boolean> {
   let user: User;
@@ -33,7 +36,7 @@ export async function runSignin(steps: SigninSteps): Promise<boolean> {
       kind: 'error',
       title: 'Error!',
       message: describeSignInError(error),
-      durationMs: 5000,
+      durationMs: SIGN_IN_ERROR_MS,
     });
     steps.signedOut();
     return false;

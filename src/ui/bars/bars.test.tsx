@@ -79,17 +79,14 @@ function pointer(type: 'down' | 'move' | 'up', target: Element | Window, clientY
 }
 
 describe('kinds', () => {
-  const RED = 'var(--rw-bar-red)';
-  const GREEN = 'var(--rw-bar-green)';
-  const BLUE = 'var(--rw-bar-blue)';
-
-  it.each<[BarKind, string | null, string | null, string | null, string]>([
-    // kind, icon, icon size, marker, role
-    ['success', 'solid-f058', '24px', GREEN, 'status'],
-    ['information', 'info-outline', '28', BLUE, 'status'],
-    ['error', 'solid-f071', '28px', RED, 'alert'],
-    ['loading', 'solid-f382', '24px', null, 'status'],
-    ['action', null, null, null, 'status'],
+  // The colours each kind is drawn in are measured in the browser, where they are computed.
+  it.each<[BarKind, string | null, string | null, boolean, string]>([
+    // kind, icon, icon size, marker strip, role
+    ['success', 'solid-f058', '24px', true, 'status'],
+    ['information', 'info-outline', '28', true, 'status'],
+    ['error', 'solid-f071', '28px', true, 'alert'],
+    ['loading', 'solid-f382', '24px', false, 'status'],
+    ['action', null, null, false, 'status'],
   ])('%s: icon %s, size %s, marker %s, role %s', (kind, glyph, size, marker, role) => {
     render(<BarHost />);
     show({ kind, message: 'Hello' });
@@ -110,9 +107,7 @@ describe('kinds', () => {
       expect(shownSize).toBe(size);
     }
 
-    const strip = bar.querySelector<HTMLElement>('.rw-bar__marker');
-    if (marker === null) expect(strip).toBeNull();
-    else expect(strip?.style.background).toBe(marker);
+    expect(bar.querySelector('.rw-bar__marker') !== null).toBe(marker);
   });
 
   it('the information icon is an outline, not the solid filled circle', () => {

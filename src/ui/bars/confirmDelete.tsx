@@ -3,7 +3,7 @@ import type { MessageText } from '../namedText';
 import { showBar } from './store';
 
 /** How long a delete confirmation waits for its button. */
-const CONFIRM_MS = 5000;
+export const CONFIRM_MS = 5000;
 
 /**
  * Asks "Are You Sure?" in a bar with a red Delete button. Only that button
