@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonContent, IonFab, IonFabButton, IonSpinner } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso } from 'react-virtuoso';
@@ -11,6 +11,7 @@ import { listenSubjects, prepareServerReads, type Subject } from '../../store';
 import { AdBanner } from '../../ui/AdBanner';
 import { Glyph } from '../../ui/Glyph';
 import { AddSubjectDialog } from './AddSubjectDialog';
+import { loadAccountActions } from '../account/loadAccountActions';
 import { loadLogsContent } from '../logs/LogsPage';
 import { averageOf } from '../subject/average';
 import { SubjectAvg } from '../subject/SubjectAvg';
@@ -85,17 +86,43 @@ function ListFooter() {
   return <div style={{ height: 88 }} />;
 }
 
+/** The latest a read-ahead waits for the list, should its query fail or hang. */
+const READ_AHEAD_LATEST_MS = 3_000;
+
+/**
+ * Fetches what the next screens need (the logs screen's code and its
+ * cacheless client, the account actions, which must also open offline) once
+ * the list has shown, so that none of it is parsed and run while the list's
+ * first delivery is still being read and drawn.
+ */
+function useReadAhead(listShown: boolean): void {
+  // Not state: reading ahead must not redraw the screen.
+  const done = useRef(false);
+  useEffect(() => {
+    const readAhead = () => {
+      if (done.current) return;
+      done.current = true;
+      leaveAlone(loadLogsContent(), 'Fetching the logs screen');
+      leaveAlone(prepareServerReads(), 'Preparing the log read');
+      leaveAlone(loadAccountActions(), 'Fetching the account actions');
+    };
+    const timer = setTimeout(readAhead, READ_AHEAD_LATEST_MS);
+    // After the frame that shows the list.
+    const frame = listShown ? requestAnimationFrame(readAhead) : null;
+    return () => {
+      clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [listShown]);
+}
+
 export default function SignedInView({ user }: { user: User }) {
   const uid = user.uid;
   const [adding, setAdding] = useState(false);
-  useEffect(() => {
-    // The logs screen's code is fetched while the student looks at the list.
-    leaveAlone(loadLogsContent(), 'Fetching the logs screen');
-    leaveAlone(prepareServerReads(), 'Preparing the log read');
-  }, []);
   const [editingId, setEditingId] = useState<string | null>(null);
   const openDetails = useCallback((s: Subject) => setEditingId(s.id), []);
   const subjects = useLiveSubjects(uid);
+  useReadAhead(subjects !== null);
   // The editor reads the subject as last delivered, whenever it needs it.
   const editing = editingId ? (subjects?.find((s) => s.id === editingId) ?? null) : null;
 
