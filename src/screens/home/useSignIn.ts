@@ -108,7 +108,15 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
           console.debug('Warming the subject list failed:', error);
           return () => undefined;
         });
-      if (!(await signin())) (await warm)();
+      // This sign-in, and no later one, may take the session restored at this
+      // start as checked (a chunk that failed to load is reported by the sign-in).
+      const account = await operations.catch(() => null);
+      account?.keepRestoredSession();
+      try {
+        if (!(await signin())) (await warm)();
+      } finally {
+        account?.forgetRestoredSession();
+      }
     };
     leaveAlone(start(), 'Starting the home screen');
   }, [signin, loadSignedInView]);
