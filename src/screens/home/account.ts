@@ -108,9 +108,14 @@ async function googleSignIn(): Promise<User> {
  * function that closes it again should the sign-in fail.
  */
 export async function warmRememberedSubjects(googleId: string): Promise<() => void> {
-  const existing = await sessionOf(googleId);
+  // Fetched beside the restore, so that the query opens as soon as the
+  // session is there, before the signed-in screen's first drawing holds the
+  // thread: its cache read then runs while the screen is drawn.
+  const [existing, { warmSubjects }] = await Promise.all([
+    sessionOf(googleId),
+    import('../../readAhead'),
+  ]);
   if (!existing) return () => undefined;
-  const { warmSubjects } = await import('../../readAhead');
   return warmSubjects(existing.uid);
 }
 
