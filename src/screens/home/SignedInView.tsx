@@ -51,6 +51,9 @@ const AverageHeader = memo(function AverageHeader({ uid }: { uid: string }) {
   );
 });
 
+/** A card's height with its margins, in px. */
+const CARD_HEIGHT = 118;
+
 type ListProps = { subjects: Subject[] | null; onOpenDetails: (s: Subject) => void };
 
 function SubjectList({ subjects, onOpenDetails }: ListProps) {
@@ -71,8 +74,11 @@ function SubjectList({ subjects, onOpenDetails }: ListProps) {
       // Cards follow positions, not subjects: after a delete the card below
       // takes the subject that now stands at its place and animates to it.
       computeItemKey={(index) => index}
-      fixedItemHeight={118}
-      increaseViewportBy={236}
+      fixedItemHeight={CARD_HEIGHT}
+      increaseViewportBy={2 * CARD_HEIGHT}
+      // The cards that fit the screen come with the list's first drawing, not
+      // a frame later once the list has measured its view.
+      initialItemCount={Math.min(subjects.length, Math.ceil(window.innerHeight / CARD_HEIGHT))}
       itemContent={(_index, subject) => (
         <SubjectItem subject={subject} onOpenDetails={onOpenDetails} />
       )}
