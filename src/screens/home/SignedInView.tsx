@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonFab, IonFabButton, IonSpinner } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso } from 'react-virtuoso';
@@ -56,7 +56,18 @@ const CARD_HEIGHT = 118;
 
 type ListProps = { subjects: Subject[] | null; onOpenDetails: (s: Subject) => void };
 
+// Cards follow positions, not subjects: after a delete the card below takes
+// the subject that now stands at its place and animates to it.
+const cardKey = (index: number) => index;
+
 function SubjectList({ subjects, onOpenDetails }: ListProps) {
+  // The same function at every delivery, so the list redraws only the cards whose subject changed.
+  const itemContent = useCallback(
+    (_index: number, subject: Subject) => (
+      <SubjectItem subject={subject} onOpenDetails={onOpenDetails} />
+    ),
+    [onOpenDetails],
+  );
   if (subjects === null) {
     return (
       <div className="rw-list-state">
@@ -71,18 +82,14 @@ function SubjectList({ subjects, onOpenDetails }: ListProps) {
     <Virtuoso
       className="rw-subject-list"
       data={subjects}
-      // Cards follow positions, not subjects: after a delete the card below
-      // takes the subject that now stands at its place and animates to it.
-      computeItemKey={(index) => index}
+      computeItemKey={cardKey}
       fixedItemHeight={CARD_HEIGHT}
       increaseViewportBy={2 * CARD_HEIGHT}
       // The cards that fit the screen come with the list's first drawing, not
       // a frame later once the list has measured its view.
       initialItemCount={Math.min(subjects.length, Math.ceil(window.innerHeight / CARD_HEIGHT))}
-      itemContent={(_index, subject) => (
-        <SubjectItem subject={subject} onOpenDetails={onOpenDetails} />
-      )}
-      components={{ Footer: ListFooter }}
+      itemContent={itemContent}
+      components={LIST_PARTS}
     />
   );
 }
@@ -91,6 +98,7 @@ function SubjectList({ subjects, onOpenDetails }: ListProps) {
 function ListFooter() {
   return <div style={{ height: 88 }} />;
 }
+const LIST_PARTS = { Footer: ListFooter } as const;
 
 /** The latest a read-ahead waits for the list, should its query fail or hang. */
 const READ_AHEAD_LATEST_MS = 3_000;
@@ -127,27 +135,49 @@ export default function SignedInView({ user }: { user: User }) {
   const [adding, setAdding] = useState(false);
   const [editingId, setEditingId] = useState<string | null>(null);
   const openDetails = useCallback((s: Subject) => setEditingId(s.id), []);
+  const openAdding = useCallback(() => setAdding(true), []);
+  const closeAdding = useCallback(() => setAdding(false), []);
+  const closeDetails = useCallback(() => setEditingId(null), []);
   const subjects = useLiveSubjects(uid);
   useReadAhead(subjects !== null);
   // The editor reads the subject as last delivered, whenever it needs it.
   const editing = editingId ? (subjects?.find((s) => s.id === editingId) ?? null) : null;
 
+  // A delivery redraws the list (and an open editor); the parts that do not
+  // show the subjects are kept as they are.
+  const banner = useMemo(() => <AdBanner client={ads()} adUnitId={settings.admobBannerId} />, []);
+  const header = useMemo(() => <AverageHeader uid={uid} />, [uid]);
+  const addButton = useMemo(
+    () => (
+      <IonFab slot="fixed" vertical="bottom" horizontal="center">
+        <IonFabButton onClick={openAdding} aria-label="Add subject">
+          <Glyph glyph="solid" code={0xf067} size={22} color="var(--rw-secondary)" />
+        </IonFabButton>
+      </IonFab>
+    ),
+    [openAdding],
+  );
+  const addDialog = useMemo(
+    () => <AddSubjectDialog isOpen={adding} uid={uid} onDismiss={closeAdding} />,
+    [adding, uid, closeAdding],
+  );
+  const editor = useMemo(
+    () => <SubjectDetailsEditor subject={editing} onDismiss={closeDetails} />,
+    [editing, closeDetails],
+  );
+
   return (
     <IonContent scrollY={false}>
       <div className="rw-signed-in rw-column">
-        <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
-        <AverageHeader uid={uid} />
+        {banner}
+        {header}
         <div className="rw-list-area">
           <SubjectList subjects={subjects} onOpenDetails={openDetails} />
         </div>
       </div>
-      <IonFab slot="fixed" vertical="bottom" horizontal="center">
-        <IonFabButton onClick={() => setAdding(true)} aria-label="Add subject">
-          <Glyph glyph="solid" code={0xf067} size={22} color="var(--rw-secondary)" />
-        </IonFabButton>
-      </IonFab>
-      <AddSubjectDialog isOpen={adding} uid={uid} onDismiss={() => setAdding(false)} />
-      <SubjectDetailsEditor subject={editing} onDismiss={() => setEditingId(null)} />
+      {addButton}
+      {addDialog}
+      {editor}
     </IonContent>
   );
 }
