@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect } from 'react';
+import { Suspense, useCallback } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -13,6 +13,7 @@ import { leaveAlone } from '../../ignore';
 import { Glyph } from '../../ui/Glyph';
 import { preloadable } from '../../ui/preloadable';
 import { AccountPhoto } from '../account/AccountPhoto';
+import { loadAccountActions } from '../account/loadAccountActions';
 import { SignedOutView } from './SignedOutView';
 import { useSignIn } from './useSignIn';
 import './HomePage.css';
@@ -21,9 +22,6 @@ import './HomePage.css';
 const signedInView = preloadable(() => import('./SignedInView'));
 const loadSignedInView = signedInView.load;
 const SignedInView = signedInView.Component;
-
-// The account actions load when the photo first asks for them.
-const loadAccountActions = () => import('../account/accountActions');
 
 export function HomePage() {
   const { user, signedIn, signIn, signOut, signedOut } = useSignIn(loadSignedInView);
@@ -37,11 +35,6 @@ export function HomePage() {
       'Opening the account actions',
     );
   }, [user, signedOut]);
-
-  // Fetched while online, so the account actions also open offline.
-  useEffect(() => {
-    if (signedIn) leaveAlone(loadAccountActions(), 'Fetching the account actions');
-  }, [signedIn]);
 
   return (
     <IonPage>

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso } from 'react-virtuoso';
@@ -12,6 +12,7 @@ import { AdBanner } from '../../ui/AdBanner';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { AddSubjectDialog } from './AddSubjectDialog';
+import { loadAccountActions } from '../account/loadAccountActions';
 import { loadLogsContent } from '../logs/LogsPage';
 import { averageOf } from '../subject/average';
 import { SubjectAvg } from '../subject/SubjectAvg';
@@ -51,9 +52,23 @@ const AverageHeader = memo(function AverageHeader({ uid }: { uid: string }) {
   );
 });
 
+/** A card's height with its margins, in px. */
+const CARD_HEIGHT = 118;
+
 type ListProps = { subjects: Subject[] | null; onOpenDetails: (s: Subject) => void };
 
+// Cards follow positions, not subjects: after a delete the card below takes
+// the subject that now stands at its place and animates to it.
+const cardKey = (index: number) => index;
+
 function SubjectList({ subjects, onOpenDetails }: ListProps) {
+  // The same function at every delivery, so the list redraws only the cards whose subject changed.
+  const itemContent = useCallback(
+    (_index: number, subject: Subject) => (
+      <SubjectItem subject={subject} onOpenDetails={onOpenDetails} />
+    ),
+    [onOpenDetails],
+  );
   if (subjects === null) {
     return <ListLoading label="Loading subjects" />;
   }
@@ -64,15 +79,14 @@ function SubjectList({ subjects, onOpenDetails }: ListProps) {
     <Virtuoso
       className="rw-subject-list"
       data={subjects}
-      // Cards follow positions, not subjects: after a delete the card below
-      // takes the subject that now stands at its place and animates to it.
-      computeItemKey={(index) => index}
-      fixedItemHeight={118}
-      increaseViewportBy={236}
-      itemContent={(_index, subject) => (
-        <SubjectItem subject={subject} onOpenDetails={onOpenDetails} />
-      )}
-      components={{ Footer: ListFooter }}
+      computeItemKey={cardKey}
+      fixedItemHeight={CARD_HEIGHT}
+      increaseViewportBy={2 * CARD_HEIGHT}
+      // The cards that fit the screen come with the list's first drawing, not
+      // a frame later once the list has measured its view.
+      initialItemCount={Math.min(subjects.length, Math.ceil(window.innerHeight / CARD_HEIGHT))}
+      itemContent={itemContent}
+      components={LIST_PARTS}
     />
   );
 }
@@ -81,37 +95,86 @@ function SubjectList({ subjects, onOpenDetails }: ListProps) {
 function ListFooter() {
   return <div style={{ height: 88 }} />;
 }
+const LIST_PARTS = { Footer: ListFooter } as const;
+
+/** The latest a read-ahead waits for the list, should its query fail or hang. */
+const READ_AHEAD_LATEST_MS = 3_000;
+
+/**
+ * Fetches what the next screens need (the logs screen's code and its
+ * cacheless client, the account actions, which must also open offline) once
+ * the list has shown, so that none of it is parsed and run while the list's
+ * first delivery is still being read and drawn.
+ */
+function useReadAhead(listShown: boolean): void {
+  // Not state: reading ahead must not redraw the screen.
+  const done = useRef(false);
+  useEffect(() => {
+    const readAhead = () => {
+      if (done.current) return;
+      done.current = true;
+      leaveAlone(loadLogsContent(), 'Fetching the logs screen');
+      leaveAlone(prepareServerReads(), 'Preparing the log read');
+      leaveAlone(loadAccountActions(), 'Fetching the account actions');
+    };
+    const timer = setTimeout(readAhead, READ_AHEAD_LATEST_MS);
+    // After the frame that shows the list.
+    const frame = listShown ? requestAnimationFrame(readAhead) : null;
+    return () => {
+      clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  }, [listShown]);
+}
 
 export default function SignedInView({ user }: { user: User }) {
   const uid = user.uid;
   const [adding, setAdding] = useState(false);
-  useEffect(() => {
-    // The logs screen's code is fetched while the student looks at the list.
-    leaveAlone(loadLogsContent(), 'Fetching the logs screen');
-    leaveAlone(prepareServerReads(), 'Preparing the log read');
-  }, []);
   const [editingId, setEditingId] = useState<string | null>(null);
   const openDetails = useCallback((s: Subject) => setEditingId(s.id), []);
+  const openAdding = useCallback(() => setAdding(true), []);
+  const closeAdding = useCallback(() => setAdding(false), []);
+  const closeDetails = useCallback(() => setEditingId(null), []);
   const subjects = useLiveSubjects(uid);
+  useReadAhead(subjects !== null);
   // The editor reads the subject as last delivered, whenever it needs it.
   const editing = editingId ? (subjects?.find((s) => s.id === editingId) ?? null) : null;
+
+  // A delivery redraws the list (and an open editor); the parts that do not
+  // show the subjects are kept as they are.
+  const banner = useMemo(() => <AdBanner client={ads()} adUnitId={settings.admobBannerId} />, []);
+  const header = useMemo(() => <AverageHeader uid={uid} />, [uid]);
+  const addButton = useMemo(
+    () => (
+      <IonFab slot="fixed" vertical="bottom" horizontal="center">
+        <IonFabButton onClick={openAdding} aria-label="Add subject">
+          <Glyph glyph="solid" code={0xf067} size={22} color="var(--rw-secondary)" />
+        </IonFabButton>
+      </IonFab>
+    ),
+    [openAdding],
+  );
+  const addDialog = useMemo(
+    () => <AddSubjectDialog isOpen={adding} uid={uid} onDismiss={closeAdding} />,
+    [adding, uid, closeAdding],
+  );
+  const editor = useMemo(
+    () => <SubjectDetailsEditor subject={editing} onDismiss={closeDetails} />,
+    [editing, closeDetails],
+  );
 
   return (
     <IonContent scrollY={false}>
       <div className="rw-signed-in rw-column">
-        <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
-        <AverageHeader uid={uid} />
+        {banner}
+        {header}
         <div className="rw-list-area">
           <SubjectList subjects={subjects} onOpenDetails={openDetails} />
         </div>
       </div>
-      <IonFab slot="fixed" vertical="bottom" horizontal="center">
-        <IonFabButton onClick={() => setAdding(true)} aria-label="Add subject">
-          <Glyph glyph="solid" code={0xf067} size={22} color="var(--rw-secondary)" />
-        </IonFabButton>
-      </IonFab>
-      <AddSubjectDialog isOpen={adding} uid={uid} onDismiss={() => setAdding(false)} />
-      <SubjectDetailsEditor subject={editing} onDismiss={() => setEditingId(null)} />
+      {addButton}
+      {addDialog}
+      {editor}
     </IonContent>
   );
 }

@@ -22,6 +22,28 @@ import { SignInCancelled } from './signInErrors';
  */
 let accountChanges = 0;
 
+/**
+ * The session Authentication restored at this start, for the start's own
+ * sign-in. Restoring it asked the service for the account, which refuses a
+ * disabled or deleted one (the SDK then restores no session), so that
+ * sign-in need not ask a second time. Offline the restore keeps the session
+ * unasked, as a refresh would have to. Null once taken or given up.
+ */
+let restoredAtStart: Promise<User | null> | null = null;
+
+/** Keeps the session restored at this start for the start's sign-in, which comes next. */
+export function keepRestoredSession(): void {
+  const instance = auth();
+  const restoring = instance.authStateReady().then(() => instance.currentUser);
+  restoredAtStart = restoring;
+  leaveAlone(restoring, 'Restoring the session');
+}
+
+/** The start's sign-in is over: any later sign-in checks the session afresh. */
+export function forgetRestoredSession(): void {
+  restoredAtStart = null;
+}
+
 /** The Firebase session the platform still holds for this Google account, if any. */
 async function sessionOf(googleId: string): Promise<User | null> {
   const instance = auth();
@@ -53,10 +75,14 @@ async function googleSignIn(): Promise<User> {
   account.current = chosen;
   if (!chosen) throw new SignInCancelled();
 
+  const restored = restoredAtStart;
+  restoredAtStart = null;
   // Where the platform already holds this account's Firebase session, refresh
   // it (which fails for a disabled or deleted account, also one disabled since
-  // the app started) instead of exchanging the Google tokens a second time.
+  // the app started) instead of exchanging the Google tokens a second time;
+  // the session this start restored was checked as it was restored.
   const existing = await sessionOf(chosen.id);
+  if (existing && restored && existing === (await restored)) return existing;
   if (existing) {
     try {
       await existing.getIdToken(true);
@@ -82,9 +108,14 @@ async function googleSignIn(): Promise<User> {
  * function that closes it again should the sign-in fail.
  */
 export async function warmRememberedSubjects(googleId: string): Promise<() => void> {
-  const existing = await sessionOf(googleId);
+  // Fetched beside the restore, so that the query opens as soon as the
+  // session is there, before the signed-in screen's first drawing holds the
+  // thread: its cache read then runs while the screen is drawn.
+  const [existing, { warmSubjects }] = await Promise.all([
+    sessionOf(googleId),
+    import('../../readAhead'),
+  ]);
   if (!existing) return () => undefined;
-  const { warmSubjects } = await import('../../readAhead');
   return warmSubjects(existing.uid);
 }
 

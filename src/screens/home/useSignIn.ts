@@ -80,12 +80,19 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
       // Authentication's code would otherwise be fetched and run while the
       // signed-out screen is still being drawn.
       await afterPaint();
-      const { ads, db, signIn: googleSignIn } = await loadServices();
+      const { ads, auth, db, signIn: googleSignIn } = await loadServices();
       leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+      // Authentication restores a remembered session (a request to the service)
+      // and the account operations load while the platform is asked for the
+      // account, rather than after it.
+      leaveAlone(auth().authStateReady(), 'Restoring the session');
+      const operations = loadAccount();
+      // Fetched ahead; a start that signs in waits for it again.
+      leaveAlone(operations, 'Fetching the account operations');
       // The last run logged out but closed before that logout was done; the
       // session it keeps for the pending writes must not sign in silently.
       if (pendingLogout() !== null) {
-        const { resumePendingLogout } = await loadAccount();
+        const { resumePendingLogout } = await operations;
         if (await resumePendingLogout()) return;
       }
       // A failed silent attempt counts as finding no account.
@@ -95,13 +102,21 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
       if (!found) return;
       leaveAlone(loadSignedInView(), 'Fetching the signed-in screens');
       leaveAlone(db(), 'Opening the database');
-      const warm = loadAccount()
+      const warm = operations
         .then(({ warmRememberedSubjects }) => warmRememberedSubjects(found.id))
         .catch((error: unknown) => {
           console.debug('Warming the subject list failed:', error);
           return () => undefined;
         });
-      if (!(await signin())) (await warm)();
+      // This sign-in, and no later one, may take the session restored at this
+      // start as checked (a chunk that failed to load is reported by the sign-in).
+      const account = await operations.catch(() => null);
+      account?.keepRestoredSession();
+      try {
+        if (!(await signin())) (await warm)();
+      } finally {
+        account?.forgetRestoredSession();
+      }
     };
     leaveAlone(start(), 'Starting the home screen');
   }, [signin, loadSignedInView]);
