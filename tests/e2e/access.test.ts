@@ -131,17 +131,19 @@ describe('accessibility checks in every state', () => {
     await shownLogs(page).locator('.rw-blank').waitFor();
     await check('empty logs');
 
-    expect(found).toEqual({
-      'signed out': [],
-      'account chooser': [],
-      'signed in, no subjects': [],
-      'signed in with subjects': [],
-      'add dialog': [],
-      editor: [],
-      'action bar': [],
-      logs: [],
-      'empty logs': [],
-    });
+    expect(Object.keys(found)).toEqual([
+      'signed out',
+      'account chooser',
+      'signed in, no subjects',
+      'signed in with subjects',
+      'add dialog',
+      'editor',
+      'action bar',
+      'logs',
+      'empty logs',
+    ]);
+    // Only the states with a violation, so that a failure names them in full.
+    expect(Object.entries(found).filter(([, violations]) => violations.length > 0)).toEqual([]);
   });
 });
 

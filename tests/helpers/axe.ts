@@ -47,8 +47,27 @@ type AxeWindow = Window & {
   };
 };
 
-/** The serious and critical violations on the page as it is now. */
+/**
+ * Waits until every animation that has an end (a bar sliding in, a page
+ * transition, a gauge filling, a ripple) has reached it: half-way through a
+ * fade, text is read against a blend of colours that the screen never rests on.
+ */
+async function animationsAtRest(page: PhonePage): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { timeout: 10_000, polling: 50 },
+  );
+}
+
+/** The serious and critical violations on the page once it is at rest. */
 export async function seriousViolations(page: PhonePage): Promise<Violation[]> {
+  await animationsAtRest(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const excluded = FIXED_COLOUR_PAIRS.map((p) => [p.selector]);
   const results = await page.evaluate(async (exclude) => {
