@@ -4,12 +4,57 @@ import type { PointerEvent } from 'react';
 /** How long a finger must rest before a press counts as long. */
 export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
+/**
+ * How long after the finger lifts a click still counts as the press's own.
+ * A WebView sends its compatibility click right after the release; a later
+ * click is the user's next tap.
+ */
+const RELEASE_CLICK_MS = 400;
+
+/**
+ * Once a long press has opened something, the release that ends it belongs to
+ * the press: its touchend is cancelled, which keeps the WebView from sending
+ * mousedown, mouseup and click at the lifting point (onto the new dialog's
+ * backdrop, or into the dialog, taking the focus from its field), and a click
+ * that comes all the same (a mouse, or a WebView that sends one regardless) is
+ * swallowed before anything sees it, until the next press begins.
+ */
+function ownRelease(): () => void {
+  let timer: number | undefined;
+  const stop = () => {
+    window.clearTimeout(timer);
+    window.removeEventListener('touchend', onTouchEnd, true);
+    window.removeEventListener('pointerup', onRelease, true);
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', stop, true);
+  };
+  function onTouchEnd(event: TouchEvent) {
+    if (event.cancelable) event.preventDefault();
+    onRelease();
+  }
+  function onRelease() {
+    window.clearTimeout(timer);
+    timer = window.setTimeout(stop, RELEASE_CLICK_MS);
+  }
+  function onClick(event: MouseEvent) {
+    event.preventDefault();
+    event.stopPropagation();
+    stop();
+  }
+  window.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
+  window.addEventListener('pointerup', onRelease, true);
+  window.addEventListener('click', onClick, true);
+  // A new press is the user's next gesture, and its click is its own.
+  window.addEventListener('pointerdown', stop, true);
+  return stop;
+}
 
 /** Pointer handlers that call `onLongPress` after a steady half-second press; a plain tap does nothing. */
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<number | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const callback = useRef(onLongPress);
+  const release = useRef<(() => void) | null>(null);
   useEffect(() => {
     callback.current = onLongPress;
   }, [onLongPress]);
@@ -20,7 +65,13 @@ export function useLongPress(onLongPress: () => void) {
     origin.current = null;
   }, []);
 
-  useEffect(() => cancel, [cancel]);
+  useEffect(
+    () => () => {
+      cancel();
+      release.current?.();
+    },
+    [cancel],
+  );
 
   const onPointerDown = useCallback(
     (event: PointerEvent) => {
@@ -30,6 +81,8 @@ export function useLongPress(onLongPress: () => void) {
       origin.current = { x: event.clientX, y: event.clientY };
       timer.current = window.setTimeout(() => {
         timer.current = undefined;
+        release.current?.();
+        release.current = ownRelease();
         callback.current();
       }, LONG_PRESS_MS);
     },
