@@ -76,7 +76,7 @@ export function useLongPress(onLongPress: () => void) {
   const onPointerDown = useCallback(
     (event: PointerEvent) => {
       // Presses on the card's own buttons mark lectures, not open the editor.
-      if ((event.target as Element).closest('button, ion-fab-button, ion-button')) return;
+      if ((event.target as Element).closest('button, ion-button')) return;
       cancel();
       origin.current = { x: event.clientX, y: event.clientY };
       timer.current = window.setTimeout(() => {

@@ -178,11 +178,11 @@ describe('the keyboard alone', () => {
       'ion-button Logs',
       'ion-button Sign out',
       'card Physics (3/4)',
-      'ion-fab-button Mark Physics attended',
-      'ion-fab-button Mark Physics missed',
+      'button Mark Physics attended',
+      'button Mark Physics missed',
       'card Maths (1/1)',
-      'ion-fab-button Mark Maths attended',
-      'ion-fab-button Mark Maths missed',
+      'button Mark Maths attended',
+      'button Mark Maths missed',
       'ion-fab-button Add subject',
     ]);
     // Each gauge tells its percentage; each card is named by its name line.
@@ -201,7 +201,7 @@ describe('the keyboard alone', () => {
 
     // A mark button pressed with Enter marks; it does not open the editor.
     await page.keyboard.press('Tab');
-    await expect(focused(page)).resolves.toBe('ion-fab-button Mark Physics attended');
+    await expect(focused(page)).resolves.toBe('button Mark Physics attended');
     await page.keyboard.press('Enter');
     await page.getByText('Physics (4/5)').waitFor();
     await expect(editor(page).locator('.ion-page').count()).resolves.toBe(0);
