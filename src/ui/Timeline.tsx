@@ -2,8 +2,17 @@ import { memo, type CSSProperties, type Key, type ReactNode } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import './Timeline.css';
 
-/** What one row shows: an icon on the line's badge, and two lines of text beside it. */
-export type TimelineRow = { icon: ReactNode; title: ReactNode; subtitle: ReactNode };
+/**
+ * What one row shows: an icon on the line's badge, and two lines of text
+ * beside it. `spoken` is read out between the lines, for what the icon alone
+ * tells those who see it.
+ */
+export type TimelineRow = {
+  icon: ReactNode;
+  title: ReactNode;
+  subtitle: ReactNode;
+  spoken?: string;
+};
 
 export type TimelineProps<T> = {
   items: readonly T[];
@@ -59,6 +68,7 @@ const RowView = memo(function RowView<T>({ item, index, renderRow }: RowViewProp
       </div>
       <div className="timeline-text">
         <div className="timeline-title">{row.title}</div>
+        {row.spoken && <span className="rw-visually-hidden">, {row.spoken}, </span>}
         <div className="timeline-subtitle">{row.subtitle}</div>
       </div>
     </div>

@@ -43,6 +43,7 @@ function logRow(entry: LogEntry): TimelineRow {
     ),
     title: <Name>{entry.name}</Name>,
     subtitle: logDateText(entry),
+    spoken: entry.status ? 'attended' : 'missed',
   };
 }
 
