@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, FocusEvent, KeyboardEvent } from 'react';
 
 import { Message } from '../namedText';
 import { KINDS } from './kinds';
+import { setBarLift } from './lift';
 import { dismissBar, holdBar } from './store';
 import type { BarEntry } from './store';
 import { useSwipeDown } from './useSwipeDown';
@@ -25,6 +26,20 @@ export function Bar({ bar }: { bar: BarEntry }) {
   const focusInside = useRef(false);
   const takeFocus = options.kind === 'action' && options.action?.takeFocus === true;
   const actionButton = useRef<HTMLButtonElement>(null);
+
+  // While it is in, the bar lifts the floating controls above itself.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || state !== 'in') return;
+    const measure = () => setBarLift(id, element.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      setBarLift(id, null);
+    };
+  }, [id, state]);
 
   useEffect(() => {
     const button = actionButton.current;
