@@ -30,3 +30,4 @@ export {
   waitForOwnWrites,
   type AccountData,
 } from './account';
+export { listenWaiting, type Waiting } from './waiting';

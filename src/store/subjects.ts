@@ -12,6 +12,7 @@ import {
 
 import { newId } from '../ids';
 import { firestore } from './clients';
+import { heldMark } from './waiting';
 import {
   atMicros,
   deviceTimestamp,
@@ -110,7 +111,7 @@ export async function markLecture(
       : { [SUBJECT_KEYS.total]: increment(1) },
   );
   batch.set(doc(await logs(uid), logId), log);
-  await batch.commit();
+  await heldMark(batch.commit());
   return logId;
 }
 

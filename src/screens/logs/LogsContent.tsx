@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 
 import { formatLogDate } from '../../dates';
+import { errorCode } from '../../errors';
 import { leaveAlone } from '../../ignore';
 import { settings } from '../../config';
 import { ads, currentUser } from '../../services';
@@ -71,9 +72,26 @@ function useScreenBars(isMounted: IsMounted): (options: BarOptions) => BarHandle
   );
 }
 
-function LogList({ entries }: { entries: LogEntry[] | null }) {
+const UNREACHABLE_NOTE = 'Waiting for a connection to read the log';
+
+/** Whether the device says it has a network; a read can still find the store out of reach. */
+function useOnline(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      window.addEventListener('online', changed);
+      window.addEventListener('offline', changed);
+      return () => {
+        window.removeEventListener('online', changed);
+        window.removeEventListener('offline', changed);
+      };
+    },
+    () => navigator.onLine,
+  );
+}
+
+function LogList({ entries, unreachable }: { entries: LogEntry[] | null; unreachable: boolean }) {
   if (entries === null) {
-    return <ListLoading label="Loading logs" />;
+    return <ListLoading label="Loading logs" note={unreachable ? UNREACHABLE_NOTE : undefined} />;
   }
   if (entries.length === 0) {
     return <ListBlank alt="No logs yet" />;
@@ -101,10 +119,25 @@ export default function LogsContent() {
   const isMounted = useMounted();
   const bar = useScreenBars(isMounted);
   const asked = useRef(false);
+  // Whether the latest read found the store out of reach: the spinner then says why it waits.
+  const [unreachable, setUnreachable] = useState(false);
+  const online = useOnline();
 
   const rebuild = useCallback(
     (forUid: string) => {
-      if (isMounted()) start(readLogsNewestFirst(forUid));
+      if (!isMounted()) return;
+      start(
+        readLogsNewestFirst(forUid).then(
+          (entries) => {
+            setUnreachable(false);
+            return entries;
+          },
+          (error: unknown) => {
+            setUnreachable(errorCode(error) === 'unavailable');
+            throw error;
+          },
+        ),
+      );
     },
     [isMounted, start],
   );
@@ -166,7 +199,10 @@ export default function LogsContent() {
         <div className="rw-logs rw-column">
           <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
           <div className="rw-logs-area">
-            <LogList entries={uid === null ? null : logs.shown} />
+            <LogList
+              entries={uid === null ? null : logs.shown}
+              unreachable={unreachable || !online}
+            />
           </div>
         </div>
       </IonContent>
