@@ -221,7 +221,7 @@ describe('the keyboard alone', () => {
     // The focus comes back to the card that opened the editor.
     await expect.poll(() => focused(page)).toBe('card Optics (4/5)');
 
-    // The context-menu key opens it too; Delete, then the bar's Delete, by Tab and Enter.
+    // The context-menu key opens it too; Delete, then the bar's Delete, by Enter.
     await page.keyboard.press('ContextMenu');
     await presented(page, 'Subject Details');
     await editor(page).getByRole('button', { name: 'Delete' }).focus();
@@ -229,13 +229,8 @@ describe('the keyboard alone', () => {
     const confirm = page.locator('[data-bar-kind="action"]');
     await confirm.waitFor();
     await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
-    // The bar stands last on the page, after the card and the add button.
-    const stops: string[] = [];
-    while (stops.length < 8 && stops.at(-1) !== 'button Delete') {
-      await page.keyboard.press('Tab');
-      stops.push(await focused(page));
-    }
-    expect(stops.at(-1), JSON.stringify(stops)).toBe('button Delete');
+    // Asked from the keyboard, the bar's Delete button has the focus: one key away.
+    await expect.poll(() => focused(page)).toBe('button Delete');
     await page.keyboard.press('Enter');
     await eventually(
       () => readSubjects(uid),
