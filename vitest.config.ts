@@ -65,6 +65,9 @@ export default defineConfig({
           globalSetup: ['tests/setup/emulators.ts', 'tests/setup/server.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // A poll waits for what the page or the store settles into; with
+          // files side by side a delivery can take seconds, not the default one.
+          expect: { poll: { timeout: 10_000 } },
           // A real browser on real emulators now and then loses a delivery on a
           // loaded machine; one more try tells that from a fault, and every
           // test that needed it is listed after the run.

@@ -287,8 +287,9 @@ describe('the logs screen', () => {
 
   it('shows only the loading indicator when the store cannot be reached, not the cached log', async () => {
     const { page, context } = suite;
-    const { uid } = await openSignedIn(suite);
-    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
     // A mark made here writes its log entry through the device's cache, which keeps it.
     const card = page.locator('[data-subject-id]', { hasText: 'Physics' });
     await card.getByRole('button', { name: 'Attended' }).click();
@@ -344,8 +345,9 @@ describe('the logs screen', () => {
 
   it('shows a lecture marked on the home screen at the top of the log', async () => {
     const { page } = suite;
-    const { uid } = await openSignedIn(suite);
-    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
     await seedLogs(uid, [{ name: 'Physics', status: false, date: at('2024-03-01T09:00:00Z') }]);
 
     const card = page.locator('[data-subject-id]', { hasText: 'Physics' });

@@ -119,7 +119,9 @@ export async function openSignedIn(
   await page.goto(url);
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   if (seeds.subjects) {
-    await expect.poll(() => page.locator('.rw-subject-card').count()).toBe(ids.length);
+    await expect
+      .poll(() => page.locator('.rw-subject-card').count(), { timeout: 15_000 })
+      .toBe(ids.length);
   }
   return { page, uid, ids, logIds };
 }
