@@ -6,8 +6,7 @@ import { describe, expect, it } from 'vitest';
 import {
   deleteStoredSubject,
   readSubjects,
-  seedSubjects,
-  signInFresh,
+  openSignedIn,
   updateStoredSubject,
   useAppSuite,
 } from '../helpers/app';
@@ -23,12 +22,12 @@ describe('mark buttons', () => {
   const suite = useAppSuite();
 
   async function start() {
-    const { page, url } = suite;
-    const uid = await signInFresh(page, url);
-    const ids = await seedSubjects(uid, [
-      { name: 'History', present: 1, total: 1 },
-      { name: 'English', present: 3, total: 4 },
-    ]);
+    const { page, uid, ids } = await openSignedIn(suite, {
+      subjects: [
+        { name: 'History', present: 1, total: 1 },
+        { name: 'English', present: 3, total: 4 },
+      ],
+    });
     await expect.poll(() => markNames(page)).toHaveLength(4);
     return { page, uid, ids };
   }

@@ -4,7 +4,7 @@
 // stands within the app's column.
 import { describe, expect, it } from 'vitest';
 
-import { readSubjects, seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
+import { openSignedIn, readSubjects, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { card, editor } from '../helpers/screens';
 
@@ -38,10 +38,9 @@ describe('a delete confirmation', () => {
   const suite = useAppSuite();
 
   async function start() {
-    const { page, url } = suite;
-    const uid = await signInFresh(page, url);
-    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
-    await card(page, 'Physics').waitFor();
+    const { page, uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
     return { page, uid };
   }
 
@@ -74,10 +73,10 @@ describe('on a wide screen', () => {
   const suite = useAppSuite();
 
   it('keeps the confirmation button within the column', async () => {
-    const { page, url } = suite;
-    await page.setViewportSize({ width: 1280, height: 800 });
-    const uid = await signInFresh(page, url);
-    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
+    await suite.page.setViewportSize({ width: 1280, height: 800 });
+    const { page } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
     await askToDeleteByKeyboard(page, 'Physics');
     const column = await page.locator('.rw-signed-in.rw-column').boundingBox();
     const button = await confirmation(page).getByRole('button', { name: 'Delete' }).boundingBox();

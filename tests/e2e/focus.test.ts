@@ -3,9 +3,8 @@
 // the Logs action, and the console stays quiet about hidden focus throughout.
 import { describe, expect, it } from 'vitest';
 
-import { seedLogs, seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
+import { openSignedIn, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { card } from '../helpers/screens';
 
 /** The focused element: its screen (home or logs) and its name. */
 const focusIs = (page: PhonePage) =>
@@ -24,15 +23,15 @@ describe('the focus between the screens', () => {
   const suite = useAppSuite();
 
   it('moves into the logs screen from the Logs action and back to it, with no warning', async () => {
-    const { page, url } = suite;
+    const { page } = suite;
     const heard: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning' || message.type() === 'error') heard.push(message.text());
     });
-    const uid = await signInFresh(page, url);
-    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
-    await seedLogs(uid, [{ name: 'Physics', status: true, date: new Date() }]);
-    await card(page, 'Physics').waitFor();
+    await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+      logs: [{ name: 'Physics', status: true, date: new Date() }],
+    });
 
     const logsAction = page.getByRole('link', { name: 'Logs', exact: true });
     await logsAction.focus();

@@ -2,18 +2,18 @@
 // was attended or missed, between the subject's name and the date.
 import { describe, expect, it } from 'vitest';
 
-import { seedLogs, signInFresh, useAppSuite } from '../helpers/app';
+import { openSignedIn, useAppSuite } from '../helpers/app';
 
 describe('log rows', () => {
   const suite = useAppSuite({ timezoneId: 'UTC' });
 
   it('speak their status between the name and the date', async () => {
-    const { page, url } = suite;
-    const uid = await signInFresh(page, url);
-    await seedLogs(uid, [
-      { name: 'Physics', status: true, date: new Date('2026-12-20T15:48:00Z') },
-      { name: 'Maths', status: false, date: new Date('2026-12-19T09:05:00Z') },
-    ]);
+    const { page } = await openSignedIn(suite, {
+      logs: [
+        { name: 'Physics', status: true, date: new Date('2026-12-20T15:48:00Z') },
+        { name: 'Maths', status: false, date: new Date('2026-12-19T09:05:00Z') },
+      ],
+    });
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
     const list = page.locator('.rw-logs-page:not(.ion-page-hidden)').getByRole('list');
     await list.getByRole('listitem').nth(1).waitFor();

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
-import { seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
+import { openSignedIn, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { card, editor, longPress } from '../helpers/screens';
 import { centreOf, holdTouch, tapTouch, type Point } from '../helpers/touch';
@@ -52,13 +52,9 @@ describe('a long press on a card', () => {
   const names = ['Physics', 'Maths', 'History', 'English'];
 
   async function start() {
-    const { page, url } = suite;
-    const uid = await signInFresh(page, url);
-    await seedSubjects(
-      uid,
-      names.map((name) => ({ name, present: 3, total: 4 })),
-    );
-    await card(page, 'English').waitFor();
+    const { page } = await openSignedIn(suite, {
+      subjects: names.map((name) => ({ name, present: 3, total: 4 })),
+    });
     await watchDismissals(page);
     return page;
   }
@@ -107,8 +103,7 @@ describe('a long press on the photo', () => {
   const suite = useAppSuite();
 
   it('keeps the account sheet open after the finger lifts', async () => {
-    const { page, url } = suite;
-    await signInFresh(page, url);
+    const { page } = await openSignedIn(suite);
     await watchDismissals(page);
     await holdTouch(page, photo(page), { until: sheet(page).locator('.action-sheet-title') });
     await settled(page);

@@ -5,9 +5,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
-import { ADA, seedSubjects, signInFresh, uidFor, useAppSuite } from '../helpers/app';
+import { openSignedIn, useAppSuite } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
-import type { PhonePage } from '../helpers/browser';
 import { addDialog, card, editor, longPress } from '../helpers/screens';
 
 /**
@@ -32,7 +31,7 @@ function missedEdges(control: Locator): Promise<string[]> {
   });
 }
 
-async function expectTargets(page: PhonePage, controls: Record<string, Locator>) {
+async function expectTargets(controls: Record<string, Locator>) {
   const missed: Record<string, string[]> = {};
   for (const [name, control] of Object.entries(controls)) {
     await control.waitFor();
@@ -48,12 +47,12 @@ describe('targets', () => {
   it('are 48 px on the signed-out screen and in the account chooser', async () => {
     const { page, url } = suite;
     await page.goto(url);
-    await expectTargets(page, {
+    await expectTargets({
       'Privacy Policy': page.getByRole('link', { name: 'Privacy Policy' }),
     });
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await page.getByRole('button', { name: 'Use another account' }).click();
-    await expectTargets(page, {
+    await expectTargets({
       Back: page.getByRole('button', { name: 'Back' }),
       Cancel: page.getByRole('button', { name: 'Cancel' }),
       'Sign in': page.getByRole('button', { name: 'Sign in', exact: true }),
@@ -61,23 +60,21 @@ describe('targets', () => {
   });
 
   it('are 48 px in the title bar and in the dialogs', async () => {
-    const { page, url } = suite;
-    await signInFresh(page, url);
-    await seedSubjects(await uidFor(ADA), [{ name: 'Physics', present: 3, total: 4 }]);
-    await card(page, 'Physics').waitFor();
-    await expectTargets(page, {
+    const { page } = suite;
+    await openSignedIn(suite, { subjects: [{ name: 'Physics', present: 3, total: 4 }] });
+    await expectTargets({
       Logs: page.getByRole('link', { name: 'Logs', exact: true }),
       'Sign out': page.getByRole('button', { name: 'Sign out' }),
     });
 
     await page.getByRole('button', { name: 'Add subject' }).click();
     await addDialog(page).locator('.rw-add-title').waitFor();
-    await expectTargets(page, { Add: addDialog(page).getByRole('button', { name: 'Add' }) });
+    await expectTargets({ Add: addDialog(page).getByRole('button', { name: 'Add' }) });
     await page.keyboard.press('Escape');
     await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
 
     await longPress(page, card(page, 'Physics'));
-    await expectTargets(page, {
+    await expectTargets({
       Update: editor(page).getByRole('button', { name: 'Update' }),
       Delete: editor(page).getByRole('button', { name: 'Delete' }),
     });
@@ -88,8 +85,7 @@ describe('the account sheet', () => {
   const suite = useAppSuite();
 
   it('has no serious or critical violation, its Delete Account label included', async () => {
-    const { page, url } = suite;
-    await signInFresh(page, url);
+    const { page } = await openSignedIn(suite);
     await page.getByRole('button', { name: 'Account', exact: true }).focus();
     await page.keyboard.press('Enter');
     const sheet = page.locator('ion-action-sheet.rw-account-sheet');

@@ -3,7 +3,7 @@
 // store has them. The logs screen without a connection says what it waits for.
 import { describe, expect, it } from 'vitest';
 
-import { readSubjects, seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
+import { openSignedIn, readSubjects, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { card } from '../helpers/screens';
 
@@ -14,10 +14,9 @@ describe('without a connection', () => {
   const suite = useAppSuite();
 
   async function start() {
-    const { page, url } = suite;
-    const uid = await signInFresh(page, url);
-    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
-    await card(page, 'Physics').waitFor();
+    const { page, uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
     return { page, uid };
   }
 
