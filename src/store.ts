@@ -264,6 +264,50 @@ export async function markLecture(
   return logId;
 }
 
+/** A write handed to the device's queue; `confirmed` settles once the store has answered it. */
+export type IssuedWrite = { confirmed: Promise<void> };
+
+/**
+ * Takes back the mark that wrote this log entry: the entry goes, and the
+ * subject loses the lecture it counted (`present` too for an attended one),
+ * in one write that the store applies whole or not at all, so a refused count
+ * (the subject gone, say) leaves the entry in place. The store subtracts the
+ * one itself, so a mark made meanwhile on another device is kept. Resolves
+ * once the write is queued on the device, before the store has confirmed it.
+ * An undone mark writes no log entry of its own.
+ */
+export async function issueUndoMark(
+  uid: string,
+  entry: Pick<LogEntry, 'id' | 'status'>,
+  subjectId: string,
+): Promise<IssuedWrite> {
+  const [handle, subject, ref] = await Promise.all([
+    firestore(),
+    subjectDoc(uid, subjectId),
+    logs(uid),
+  ]);
+  const batch = writeBatch(handle);
+  batch.delete(doc(ref, entry.id));
+  batch.update(
+    subject,
+    entry.status
+      ? { [SUBJECT_KEYS.present]: increment(-1), [SUBJECT_KEYS.total]: increment(-1) }
+      : { [SUBJECT_KEYS.total]: increment(-1) },
+  );
+  return { confirmed: batch.commit() };
+}
+
+/**
+ * Deletes one log entry and nothing else: the counts stay. Resolves once the
+ * delete is queued on the device; `confirmed` settles when the store answers.
+ */
+export async function issueLogEntryDelete(uid: string, id: string): Promise<IssuedWrite> {
+  const [handle, ref] = await Promise.all([firestore(), logs(uid)]);
+  const batch = writeBatch(handle);
+  batch.delete(doc(ref, id));
+  return { confirmed: batch.commit() };
+}
+
 /** Sets all three fields of an existing subject; fails when it no longer exists. */
 export async function updateSubject(uid: string, id: string, fields: SubjectFields): Promise<void> {
   const data: SubjectDoc = { name: fields.name, present: fields.present, total: fields.total };
@@ -372,7 +416,7 @@ export async function deleteLogEntry(uid: string, id: string): Promise<void> {
 export const BATCH_LIMIT = 500;
 
 /** Deletes that have been handed to the store; `confirmed` settles once it has answered them all. */
-export type IssuedDeletes = { confirmed: Promise<void> };
+export type IssuedDeletes = IssuedWrite;
 
 /**
  * Deletes these log entries in batches of at most BATCH_LIMIT: a few requests
