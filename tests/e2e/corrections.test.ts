@@ -18,6 +18,7 @@ import { recordBars, recordedBars } from '../helpers/bars';
 import type { PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { holdUntil } from '../helpers/rawTouch';
+import { card, editor, longPress } from '../helpers/screens';
 
 const RED = 'rgb(244, 67, 54)';
 const SECONDARY = 'rgb(238, 238, 238)';
@@ -288,10 +289,6 @@ describe('correcting the log', () => {
 
   it.each([
     {
-      case: 'after the subject was renamed',
-      subjects: [{ name: 'Algebra', present: 3, total: 5 }],
-    },
-    {
       case: 'with two subjects of that name',
       subjects: [
         { name: 'Maths', present: 3, total: 5 },
@@ -318,6 +315,31 @@ describe('correcting the log', () => {
     await sheetButton(page, 'Cancel').click();
     await sheetGone(page);
     expect(await readLogs(uid)).toHaveLength(1);
+  });
+
+  it('offers no Undo Mark for a mark made before the subject was renamed in the editor', async () => {
+    const { page } = suite;
+    const uid = await signInFresh(page, suite.url);
+    await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 5 }]);
+    await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
+    await nameLine(page, 'Maths (4/6)').waitFor();
+    await longPress(page, card(page, 'Maths'));
+    const name = editor(page).locator('ion-input').filter({ hasText: 'Name' }).locator('input');
+    await name.fill('Algebra');
+    await editor(page).getByRole('button', { name: 'Update' }).click();
+    await nameLine(page, 'Algebra (4/6)').waitFor();
+
+    await openLogs(page, 1);
+    await pressRow(page, row(page, 'Maths', true));
+    const shown = await sheetShown(page);
+    expect(shown.buttons.map((b) => unisolated(b.text))).toEqual([
+      'No subject named Maths to take the mark back from',
+      'Delete Entry',
+      'Cancel',
+    ]);
+    await sheetButton(page, 'Cancel').click();
+    await sheetGone(page);
+    expect(counts(await readSubjects(uid))).toEqual([{ name: 'Algebra', present: 4, total: 6 }]);
   });
 
   it('undoes and deletes offline, and both arrive after a reload once the store is back', async () => {
