@@ -6,16 +6,14 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  openSignedIn,
   readLogs,
   readSubjects,
-  seedLogs,
-  seedSubjects,
-  signInFresh,
   useAppSuite,
   type StoredDoc,
+  type Suite,
 } from '../helpers/app';
 import { recordBars, recordedBars } from '../helpers/bars';
-import type { PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { holdUntil } from '../helpers/rawTouch';
 import { card, editor, longPress } from '../helpers/screens';
@@ -103,17 +101,19 @@ function storeSettles<T>(read: () => Promise<T>) {
 const at = (iso: string) => new Date(iso);
 
 /** Maths at 3 of 5 and Art at 2 of 2; the log holds one attended and one missed Maths, one Art. */
-async function start(page: PhonePage, url: string) {
-  const uid = await signInFresh(page, url);
-  await seedSubjects(uid, [
-    { name: 'Maths', present: 3, total: 5 },
-    { name: 'Art', present: 2, total: 2 },
-  ]);
-  const [attended, missed, art] = await seedLogs(uid, [
-    { name: 'Maths', status: true, date: at('2024-03-07T21:05:00Z') },
-    { name: 'Maths', status: false, date: at('2024-03-06T09:30:00Z') },
-    { name: 'Art', status: true, date: at('2024-03-05T12:00:00Z') },
-  ]);
+async function start(suite: Suite) {
+  const { page, uid, logIds } = await openSignedIn(suite, {
+    subjects: [
+      { name: 'Maths', present: 3, total: 5 },
+      { name: 'Art', present: 2, total: 2 },
+    ],
+    logs: [
+      { name: 'Maths', status: true, date: at('2024-03-07T21:05:00Z') },
+      { name: 'Maths', status: false, date: at('2024-03-06T09:30:00Z') },
+      { name: 'Art', status: true, date: at('2024-03-05T12:00:00Z') },
+    ],
+  });
+  const [attended, missed, art] = logIds;
   await nameLine(page, 'Maths (3/5)').waitFor();
   await recordBars(page);
   await openLogs(page, 3);
@@ -125,7 +125,7 @@ describe('correcting the log', () => {
 
   it('undoes an attended mark by a long press: counts, entry, bar and home card', async () => {
     const { page } = suite;
-    const { uid, ids } = await start(page, suite.url);
+    const { uid, ids } = await start(suite);
     const target = row(page, 'Maths', true);
     const dateText = await target.locator('.timeline-subtitle').textContent();
 
@@ -182,7 +182,7 @@ describe('correcting the log', () => {
 
   it('undoes a missed mark from the keyboard, rows taking the focus in order', async () => {
     const { page } = suite;
-    const { uid, ids } = await start(page, suite.url);
+    const { uid, ids } = await start(suite);
 
     // Tab walks the rows top to bottom, newest first.
     await rows(page).first().focus();
@@ -226,7 +226,7 @@ describe('correcting the log', () => {
 
   it('keeps the sheet open when the finger that opened it is lifted', async () => {
     const { page } = suite;
-    await start(page, suite.url);
+    await start(suite);
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as { sheetClosings?: string[] }).sheetClosings = seen;
@@ -253,7 +253,7 @@ describe('correcting the log', () => {
 
   it('deletes an entry alone after the confirmation, leaving the counts', async () => {
     const { page } = suite;
-    const { uid, ids } = await start(page, suite.url);
+    const { uid, ids } = await start(suite);
     await pressRow(page, row(page, 'Maths', true));
     await sheetButton(page, 'Delete Entry').click();
     await sheetGone(page);
@@ -297,10 +297,10 @@ describe('correcting the log', () => {
     },
     { case: 'after the subject was deleted', subjects: [] },
   ])('offers no Undo Mark $case, and says why', async ({ subjects }) => {
-    const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
-    await seedSubjects(uid, subjects);
-    await seedLogs(uid, [{ name: 'Maths', status: true, date: at('2024-03-07T21:05:00Z') }]);
+    const { page, uid } = await openSignedIn(suite, {
+      subjects,
+      logs: [{ name: 'Maths', status: true, date: at('2024-03-07T21:05:00Z') }],
+    });
     await openLogs(page, 1);
     await pressRow(page, rows(page).first());
     const shown = await sheetShown(page);
@@ -318,9 +318,9 @@ describe('correcting the log', () => {
   });
 
   it('offers no Undo Mark for a mark made before the subject was renamed in the editor', async () => {
-    const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
-    await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 5 }]);
+    const { page, uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Maths', present: 3, total: 5 }],
+    });
     await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
     await nameLine(page, 'Maths (4/6)').waitFor();
     await longPress(page, card(page, 'Maths'));
@@ -344,7 +344,7 @@ describe('correcting the log', () => {
 
   it('undoes and deletes offline, and both arrive after a reload once the store is back', async () => {
     const { page, context } = suite;
-    const { uid, ids } = await start(page, suite.url);
+    const { uid, ids } = await start(suite);
     const store = await cutStore(context);
 
     await pressRow(page, row(page, 'Maths', true));
