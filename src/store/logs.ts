@@ -11,6 +11,7 @@ import {
 
 import { errorCode } from '../errors';
 import { newId } from '../ids';
+import { withTimeout } from '../timeout';
 import { deleteInBatches, firestore, serverClient } from './clients';
 import {
   atMicros,
@@ -60,14 +61,7 @@ export async function prepareServerReads(): Promise<void> {
 const SERVER_WAIT_MS = 10_000;
 
 function withinServerWait<T>(read: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error('The server did not answer in time')),
-      SERVER_WAIT_MS,
-    );
-  });
-  return Promise.race([read, late]).finally(() => clearTimeout(timer));
+  return withTimeout(read, SERVER_WAIT_MS, () => new Error('The server did not answer in time'));
 }
 
 /**
