@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { PointerEvent, TouchEvent } from 'react';
 
+import { useLatest } from './useLatest';
+
 /** How long a finger must rest before a press counts as long. */
 export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
@@ -9,12 +11,9 @@ const SLOP_PX = 10;
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<number | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | null>(null);
+  const latestCallback = useLatest(onLongPress);
   // Whether the present press has already counted as long.
   const fired = useRef(false);
-  const callback = useRef(onLongPress);
-  useEffect(() => {
-    callback.current = onLongPress;
-  }, [onLongPress]);
 
   const cancel = useCallback(() => {
     window.clearTimeout(timer.current);
@@ -34,10 +33,10 @@ export function useLongPress(onLongPress: () => void) {
       timer.current = window.setTimeout(() => {
         timer.current = undefined;
         fired.current = true;
-        callback.current();
+        latestCallback()();
       }, LONG_PRESS_MS);
     },
-    [cancel],
+    [cancel, latestCallback],
   );
 
   const onPointerMove = useCallback(

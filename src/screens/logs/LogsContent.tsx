@@ -22,6 +22,7 @@ import { Name } from '../../ui/namedText';
 import { Timeline, type TimelineRow } from '../../ui/Timeline';
 import { clearLogs } from './clearLogs';
 import { finishUnfinishedClear } from './unfinishedClear';
+import { useLatest } from '../../ui/useLatest';
 import { useMounted, type IsMounted } from '../../ui/useMounted';
 import { useCorrections } from './useCorrections';
 import { useLatestRead } from './useLatestRead';
@@ -123,10 +124,7 @@ export default function LogsContent() {
     [logs.shown, hidden],
   );
   // The clear runs beside renders and takes what the timeline shows at the tap.
-  const onScreen = useRef<readonly LogEntry[] | null>(null);
-  useEffect(() => {
-    onScreen.current = shown;
-  }, [shown]);
+  const onScreen = useLatest(shown);
 
   useEffect(() => {
     if (asked.current) return;
@@ -157,7 +155,7 @@ export default function LogsContent() {
       clearLogs(uid, {
         readLogsOnce,
         issueLogDeletes,
-        onScreen: () => onScreen.current,
+        onScreen,
         showBar: bar,
         rebuild: () => rebuild(uid),
         progressBackground: 'var(--rw-primary)',
