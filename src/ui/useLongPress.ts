@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { PointerEvent } from 'react';
+import type { PointerEvent, TouchEvent as ReactTouchEvent } from 'react';
+
+import { useLatest } from './useLatest';
 
 /** How long a finger must rest before a press counts as long. */
 export const LONG_PRESS_MS = 500;
@@ -53,11 +55,10 @@ function ownRelease(): () => void {
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<number | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | null>(null);
-  const callback = useRef(onLongPress);
+  const latestCallback = useLatest(onLongPress);
   const release = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    callback.current = onLongPress;
-  }, [onLongPress]);
+  // Whether the present press has already counted as long.
+  const fired = useRef(false);
 
   const cancel = useCallback(() => {
     window.clearTimeout(timer.current);
@@ -78,15 +79,17 @@ export function useLongPress(onLongPress: () => void) {
       // Presses on the card's own buttons mark lectures, not open the editor.
       if ((event.target as Element).closest('button, ion-button')) return;
       cancel();
+      fired.current = false;
       origin.current = { x: event.clientX, y: event.clientY };
       timer.current = window.setTimeout(() => {
         timer.current = undefined;
+        fired.current = true;
         release.current?.();
         release.current = ownRelease();
-        callback.current();
+        latestCallback()();
       }, LONG_PRESS_MS);
     },
-    [cancel],
+    [cancel, latestCallback],
   );
 
   const onPointerMove = useCallback(
@@ -104,5 +107,13 @@ export function useLongPress(onLongPress: () => void) {
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    // Lifting the finger after a long press would tap whatever the press
+    // opened under it (the backdrop of a sheet, which closes it); the
+    // release taps nothing.
+    onTouchEnd: (event: ReactTouchEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      if (event.cancelable) event.preventDefault();
+    },
   };
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -23,7 +23,9 @@ import { Name } from '../../ui/namedText';
 import { Timeline, type TimelineRow } from '../../ui/Timeline';
 import { clearLogs } from './clearLogs';
 import { finishUnfinishedClear } from './unfinishedClear';
+import { useLatest } from '../../ui/useLatest';
 import { useMounted, type IsMounted } from '../../ui/useMounted';
+import { useCorrections } from './useCorrections';
 import { useLatestRead } from './useLatestRead';
 import './LogsPage.css';
 
@@ -89,7 +91,14 @@ function useOnline(): boolean {
   );
 }
 
-function LogList({ entries, unreachable }: { entries: LogEntry[] | null; unreachable: boolean }) {
+type LogListProps = {
+  entries: readonly LogEntry[] | null;
+  onEntryMenu: (entry: LogEntry) => void;
+  /** The store is out of reach: the spinner says what it waits for. */
+  unreachable: boolean;
+};
+
+function LogList({ entries, onEntryMenu, unreachable }: LogListProps) {
   if (entries === null) {
     return <ListLoading label="Loading logs" note={unreachable ? UNREACHABLE_NOTE : undefined} />;
   }
@@ -102,6 +111,7 @@ function LogList({ entries, unreachable }: { entries: LogEntry[] | null; unreach
       renderRow={logRow}
       itemKey={(entry) => entry.id}
       ariaLabel="Attendance log"
+      onRowMenu={onEntryMenu}
     />
   );
 }
@@ -110,12 +120,7 @@ function LogList({ entries, unreachable }: { entries: LogEntry[] | null; unreach
 export default function LogsContent() {
   const [uid, setUid] = useState<string | null>(null);
   const logs = useLatestRead<LogEntry[]>('Reading the logs');
-  const { start, shown } = logs;
-  // The clear runs beside renders and takes what the timeline shows at the tap.
-  const onScreen = useRef<LogEntry[] | null>(null);
-  useEffect(() => {
-    onScreen.current = shown;
-  }, [shown]);
+  const { start } = logs;
   const isMounted = useMounted();
   const bar = useScreenBars(isMounted);
   const asked = useRef(false);
@@ -141,6 +146,21 @@ export default function LogsContent() {
     },
     [isMounted, start],
   );
+  const corrections = useCorrections(uid, {
+    showBar: bar,
+    rebuild: () => {
+      if (uid !== null) rebuild(uid);
+    },
+    dateText: logDateText,
+  });
+  // Entries undone or deleted here leave the timeline at once, before the store has them.
+  const { hidden } = corrections;
+  const shown = useMemo(
+    () => (hidden.size === 0 ? logs.shown : (logs.shown?.filter((e) => !hidden.has(e.id)) ?? null)),
+    [logs.shown, hidden],
+  );
+  // The clear runs beside renders and takes what the timeline shows at the tap.
+  const onScreen = useLatest(shown);
 
   useEffect(() => {
     if (asked.current) return;
@@ -171,7 +191,7 @@ export default function LogsContent() {
       clearLogs(uid, {
         readLogsOnce,
         issueLogDeletes,
-        onScreen: () => onScreen.current,
+        onScreen,
         showBar: bar,
         rebuild: () => rebuild(uid),
         progressBackground: 'var(--rw-primary)',
@@ -200,7 +220,8 @@ export default function LogsContent() {
           <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
           <div className="rw-logs-area">
             <LogList
-              entries={uid === null ? null : logs.shown}
+              entries={uid === null ? null : shown}
+              onEntryMenu={corrections.openSheet}
               unreachable={unreachable || !online}
             />
           </div>
