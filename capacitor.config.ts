@@ -35,6 +35,14 @@ const config: CapacitorConfig = {
     },
   },
   plugins: {
+    // Android 16 draws the app under the status and navigation bars; the page
+    // keeps its controls clear of them through env(safe-area-inset-*).
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      // Light icons on the dark theme.
+      style: 'DARK',
+    },
     FirebaseAuthentication: {
       // The plugin only fetches the Google tokens; the Firebase JS SDK signs in with them.
       skipNativeAuth: true,
