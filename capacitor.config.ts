@@ -35,6 +35,10 @@ const config: CapacitorConfig = {
     },
   },
   plugins: {
+    // The back handler starts off, so that predictive back leaves the home
+    // screen; src/platform/backButton.ts switches it on while a dialog or the
+    // logs screen is open.
+    App: { disableBackButtonHandler: true },
     // Android 16 draws the app under the status and navigation bars; the page
     // keeps its controls clear of them through env(safe-area-inset-*).
     SystemBars: {

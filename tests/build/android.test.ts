@@ -131,11 +131,16 @@ describe('the synced Android project', () => {
     );
   });
 
-  it('draws edge to edge, with the insets handed to the page and light bar icons', () => {
+  it('draws edge to edge with light bar icons, and leaves back to the system at start', () => {
     const config = JSON.parse(main('assets', 'capacitor.config.json')) as {
-      plugins?: { SystemBars?: { insetsHandling?: string; style?: string } };
+      plugins?: {
+        SystemBars?: { insetsHandling?: string; style?: string };
+        App?: { disableBackButtonHandler?: boolean };
+      };
     };
     expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
+    // Predictive back leaves the home screen until the app switches its handler on.
+    expect(config.plugins?.App?.disableBackButtonHandler).toBe(true);
     expect(readFileSync(join(root, 'index.html'), 'utf8')).toMatch(
       /<meta name="viewport" content="[^"]*viewport-fit=cover/,
     );
