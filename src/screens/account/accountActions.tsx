@@ -6,7 +6,7 @@ import { deleteUser } from 'firebase/auth';
 
 import { leaveAlone } from '../../ignore';
 import { createFileHandOver } from '../../platform/files';
-import { currentUser, discardDb, signIn } from '../../services';
+import { ads, currentUser, discardDb, signIn } from '../../services';
 import {
   deleteAllLogEntries,
   deleteAllSubjects,
@@ -17,6 +17,7 @@ import {
 import { confirmDelete, showBar } from '../../ui/bars';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
+import { accountSheetButtons } from './sheetButtons';
 import './AccountSheet.css';
 
 /** How long the writes this device still holds may take to reach the store before deleting. */
@@ -41,16 +42,10 @@ export async function presentAccountSheet(options: AccountSheetOptions): Promise
       header: 'Account',
       subHeader: options.email ?? undefined,
       cssClass: 'rw-account-sheet',
-      buttons: [
-        { text: 'Export Data', handler: () => leaveAlone(runExport(), 'Exporting the data') },
-        {
-          text: 'Delete Account',
-          role: 'destructive',
-          cssClass: 'rw-account-sheet-delete',
-          handler: () => confirmAccountDelete(options.onDeleted),
-        },
-        { text: 'Cancel', role: 'cancel' },
-      ],
+      buttons: accountSheetButtons(ads(), {
+        exportData: () => leaveAlone(runExport(), 'Exporting the data'),
+        deleteAccount: () => confirmAccountDelete(options.onDeleted),
+      }),
     });
     leaveAlone(
       sheet.onDidDismiss().then(() => {
