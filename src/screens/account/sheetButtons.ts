@@ -6,8 +6,8 @@ import { leaveAlone } from '../../ignore';
 import type { AdsClient } from '../../platform/ads';
 
 export type SheetActions = {
-  exportData(): void;
-  deleteAccount(): void;
+  exportData: () => void;
+  deleteAccount: () => void;
 };
 
 export function accountSheetButtons(
