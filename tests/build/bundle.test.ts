@@ -182,11 +182,17 @@ describe('a production build for a real project', () => {
     expect(production.files).not.toContain('registerSW.js');
   });
 
-  it('precaches the shell, the fonts, the pictures and the privacy page, and nothing remote', () => {
+  it('precaches the shell, the fonts, the pictures and the public pages, and nothing remote', () => {
     expect(production.files).toContain('sw.js');
     const worker = production.text('sw.js');
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
-    for (const file of ['index.html', 'privacy.html', 'assets/blank.png', 'manifest.webmanifest']) {
+    for (const file of [
+      'index.html',
+      'privacy.html',
+      'delete-account.html',
+      'assets/blank.png',
+      'manifest.webmanifest',
+    ]) {
       expect(precached, file).toContain(file);
     }
     const fonts = production.files.filter((file) => file.endsWith('.woff2'));
