@@ -48,9 +48,10 @@ const config: CapacitorConfig = {
       style: 'DARK',
     },
     FirebaseAuthentication: {
-      // The plugin only fetches the Google tokens; the Firebase JS SDK signs in with them.
+      // The plugin only fetches the Google tokens and the Apple credential (iOS);
+      // the Firebase JS SDK signs in with them.
       skipNativeAuth: true,
-      providers: ['google.com'],
+      providers: ['google.com', 'apple.com'],
     },
   },
 };

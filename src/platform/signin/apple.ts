@@ -2,7 +2,6 @@
 // Google's). The Capacitor Firebase plugin asks Apple for the credential with
 // a nonce and only hands it over (skipNativeAuth); the Firebase JS SDK signs in
 // with it, as it does with Google's tokens, so there is one Firebase session.
-import { Capacitor } from '@capacitor/core';
 import { FirebaseAuthentication, type SignInResult } from '@capacitor-firebase/authentication';
 import {
   OAuthProvider,
@@ -30,11 +29,6 @@ export type AppleCredential = {
 export interface AppleSignInClient {
   /** Lets the user sign in with Apple; null when the user cancels. */
   signIn(): Promise<AppleCredential | null>;
-}
-
-/** Whether this platform offers Sign in with Apple: iOS, and neither the web nor Android. */
-export function appleSignInOffered(platform: string = Capacitor.getPlatform()): boolean {
-  return platform === 'ios';
 }
 
 /**
@@ -75,12 +69,9 @@ export function createAppleSignInClient(): AppleSignInClient {
   };
 }
 
-export const APPLE_PROVIDER = 'apple.com';
+export { isAppleUser } from './appleOffered';
 
-/** Whether the Firebase user signed in with Apple. */
-export function isAppleUser(user: User | null): boolean {
-  return user?.providerData.some((p) => p.providerId === APPLE_PROVIDER) ?? false;
-}
+const APPLE_PROVIDER = 'apple.com';
 
 const firebaseCredential = ({ idToken, rawNonce }: AppleCredential) =>
   new OAuthProvider(APPLE_PROVIDER).credential({ idToken, rawNonce });
@@ -100,6 +91,18 @@ export async function signInWithApple(auth: Auth, client: AppleSignInClient): Pr
   return user;
 }
 
+/** Signs the user in with Apple once more, for a request that needs a recent sign-in. */
+export async function reauthenticateWithApple(
+  user: User,
+  client: AppleSignInClient,
+): Promise<AppleCredential> {
+  const credential = await client.signIn();
+  if (!credential) throw new Error('Sign in with Apple was cancelled.');
+  // Another Apple ID is refused here (auth/user-mismatch).
+  await reauthenticateWithCredential(user, firebaseCredential(credential));
+  return credential;
+}
+
 /**
  * Apple asks that deleting an account revokes its Apple token. A fresh Apple
  * sign-in of the same user gives the one-time code that takes, and is also
@@ -110,10 +113,7 @@ export async function revokeAppleToken(
   user: User,
   client: AppleSignInClient,
 ): Promise<void> {
-  const credential = await client.signIn();
-  if (!credential) throw new Error('Sign in with Apple was cancelled.');
-  // Another Apple ID is refused here (auth/user-mismatch), before anything is revoked.
-  await reauthenticateWithCredential(user, firebaseCredential(credential));
+  const credential = await reauthenticateWithApple(user, client);
   if (!credential.authorizationCode) {
     throw new Error('Sign in with Apple returned no authorization code.');
   }

@@ -5,6 +5,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js'
 import { deleteUser } from 'firebase/auth';
 
 import { leaveAlone } from '../../ignore';
+import { isAppleUser } from '../../platform/signin/appleOffered';
 import { createFileHandOver } from '../../platform/files';
 import { ads, currentUser, discardDb, signIn } from '../../services';
 import {
@@ -88,15 +89,19 @@ function within(ms: number, work: Promise<void>, what: string): Promise<void> {
 async function runDelete(onDeleted: () => void): Promise<void> {
   const user = await currentUser();
   if (!user) return;
+  const apple = isAppleUser(user) ? await import('../../session/account') : null;
   await deleteAccount(user.uid, {
     online: () => navigator.onLine,
+    revokeProvider: apple ? () => apple.revokeAppleSignIn(user) : undefined,
     // A subject added offline and still queued would come back after the deletes.
     sendOwnWrites: () => within(OWN_WRITES_MS, waitForOwnWrites(), 'Sending queued writes'),
     deleteLogs: deleteAllLogEntries,
     deleteSubjects: deleteAllSubjects,
     deleteProfile: deleteUserProfile,
     deleteSignIn: () => deleteUser(user),
-    signInAgain: () => signIn().reauthenticate(user),
+    signInAgain: apple
+      ? () => apple.reauthenticateApple(user)
+      : () => signIn().reauthenticate(user),
     signOutGoogle: () => signIn().signOut(),
     // No write is left waiting: the deletes went through the server, and the
     // queue was sent before them.
