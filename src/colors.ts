@@ -18,7 +18,7 @@ const barBlue = 0xff64b5f6;
 const barRed = 0xffe57373;
 const white = 0xffffffff;
 /** Sign in with Apple's button: Apple's black, with the white logo. */
-const black = 0xff000000;
+export const black = 0xff000000;
 /** Android's own toast: white text on this grey pill. */
 const toastGrey = 0xff616161;
 /** A light teal for small text on the grey of dialogs, where the accent is too dark. */
