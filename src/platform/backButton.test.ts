@@ -231,6 +231,7 @@ describe('the native back handler on a phone', () => {
     vi.resetModules();
     const { Capacitor: capacitor } = await import('@capacitor/core');
     vi.spyOn(capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(capacitor, 'getPlatform').mockReturnValue('android');
     const { App: app } = await import('@capacitor/app');
     const toggle = vi.mocked(app.toggleBackButtonHandler);
     const { stopNativeBackButton: stop } = await import('./backButton');

@@ -112,6 +112,10 @@ export const stopNativeBackButton: (() => void) | null = Capacitor.isNativePlatf
       doc: document,
       path: () => window.location.pathname,
       exitApp: () => App.exitApp(),
-      setHandlerEnabled: (enabled) => App.toggleBackButtonHandler({ enabled }),
+      // iOS has no back button, and its App plugin does not implement the switch.
+      setHandlerEnabled: (enabled) =>
+        Capacitor.getPlatform() === 'android'
+          ? App.toggleBackButtonHandler({ enabled })
+          : Promise.resolve(),
     })
   : null;
