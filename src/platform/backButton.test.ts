@@ -253,4 +253,18 @@ describe('the native back handler on a phone', () => {
     expect(seen).toHaveLength(steps.length);
     stop?.();
   });
+
+  it('is never switched on an iPhone, whose App plugin has no such switch', async () => {
+    window.history.replaceState(null, '', '/');
+    vi.resetModules();
+    const { Capacitor: capacitor } = await import('@capacitor/core');
+    vi.spyOn(capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(capacitor, 'getPlatform').mockReturnValue('ios');
+    const { App: app } = await import('@capacitor/app');
+    const { stopNativeBackButton: stop } = await import('./backButton');
+    for (const [, act] of steps) act();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.toggleBackButtonHandler).not.toHaveBeenCalled();
+    stop?.();
+  });
 });
