@@ -75,9 +75,10 @@ describe('the synced Android project', () => {
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.server?.allowNavigation ?? []).toEqual([]);
     expect(config.server?.androidScheme).toBe('https');
+    // Google everywhere, Apple for iOS's Sign in with Apple (Android shows no Apple control).
     expect(config.plugins?.FirebaseAuthentication).toEqual({
       skipNativeAuth: true,
-      providers: ['google.com'],
+      providers: ['google.com', 'apple.com'],
     });
   });
 

@@ -286,7 +286,8 @@ describe('what the build ships of its libraries', () => {
   it('cuts each Font Awesome face to exactly the glyphs the source draws', async () => {
     const { codes } = usedGlyphs(join(root, 'src'));
     expect(codes.solid).toContain(0xf00c);
-    expect(codes.brands).toEqual([0xf1a0]);
+    // Google's logo, and Apple's for Sign in with Apple on iOS.
+    expect(codes.brands).toEqual([0xf179, 0xf1a0]);
     const whole = join(root, 'node_modules', '@fortawesome', 'fontawesome-free', 'webfonts');
     for (const style of GLYPH_STYLES) {
       const stem = FACE_FILES[style].replace(/\.woff2$/, '');
