@@ -106,7 +106,11 @@ export function installBackButton(platform: BackButtonPlatform): () => void {
   };
 }
 
-/** On a phone, the listener installed when the app loads (and its stop); null in a browser. */
+/**
+ * On a phone, the listener installed when the app loads (and its stop, which
+ * only tests call); null in a browser.
+ * @internal
+ */
 export const stopNativeBackButton: (() => void) | null = Capacitor.isNativePlatform()
   ? installBackButton({
       doc: document,

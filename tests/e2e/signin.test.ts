@@ -5,16 +5,15 @@ import {
   ADA,
   chooseAccount,
   disableAccount,
+  eventually,
   readUserDoc,
   signInFresh,
   uidFor,
   useAppSuite,
   writeUserDoc,
-  eventually,
 } from '../helpers/app';
 import { recordBars, recordedBars } from '../helpers/bars';
-import { SIGN_IN_ERROR_MS } from '../../src/session/signinPath';
-import { DEFAULT_DURATION_MS } from '../../src/ui/bars/store';
+import { DEFAULT_DURATION_MS, READING_DURATION_MS } from '../../src/ui/bars/store';
 
 const bar = (kind: string) => `[data-bar-kind="${kind}"][data-bar-state="in"]`;
 
@@ -49,7 +48,7 @@ describe('signing in and out', () => {
     expect(profile).toEqual({
       uid,
       name: 'Ada',
-      email: 'ada@example.com',
+      email: ADA.email,
       photo: 'http://127.0.0.1:1/ada.png',
     });
   });
@@ -58,7 +57,7 @@ describe('signing in and out', () => {
     const { page } = suite;
     const uid = await signInFresh(page, suite.url);
     await eventually(() => readUserDoc(uid), Boolean, 'the profile document');
-    await writeUserDoc(uid, { uid, name: 'Ada', email: 'ada@example.com', photo: null, extra: 1 });
+    await writeUserDoc(uid, { uid, name: 'Ada', email: ADA.email, photo: null, extra: 1 });
 
     await page.reload();
     await page.locator(bar('success')).waitFor();
@@ -100,7 +99,7 @@ describe('signing in and out', () => {
     ).resolves.toBe(true);
     // The bar's own time is what is tested, so only waiting shows it: still
     // there half-way between the default time and its own, then gone.
-    await page.waitForTimeout((DEFAULT_DURATION_MS + SIGN_IN_ERROR_MS) / 2);
+    await page.waitForTimeout((DEFAULT_DURATION_MS + READING_DURATION_MS) / 2);
     await expect(error.count()).resolves.toBe(1);
     await error.waitFor({ state: 'detached', timeout: 4000 });
   });
