@@ -41,7 +41,7 @@ import {
   revokeAppleToken,
   signInWithApple,
 } from '../../src/platform/signin/apple';
-import { resetAll, signedOutTestClient } from '../helpers/emulators';
+import { resetAll, signedOutTestClient, takeOwnProject } from '../helpers/emulators';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 let nonces = 0;
@@ -75,6 +75,9 @@ plugin.signInWithApple.mockImplementation(async (options: { skipNativeAuth?: boo
     additionalUserInfo: null,
   };
 });
+
+// The resets below then empty this file's project, not the other files'.
+takeOwnProject(import.meta.filename);
 
 const RELAY = 'q7x2k9@privaterelay.appleid.com';
 let clients: ReturnType<typeof signedOutTestClient>[] = [];
