@@ -1,11 +1,12 @@
 // npm start as a user meets it: real npm, real emulators, real Vite, each run
 // on ports of its own, stopped in the ways a terminal or a crash stops it.
 import { spawn } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 
+import { PARTS, type Part } from '../../scripts/saved-data';
 import {
   canSignIn,
   devEnv,
@@ -29,6 +30,31 @@ import {
 
 const READY = /Local:\s+http:\/\/127\.0\.0\.1:\d+/;
 const KILL_DEADLINE_MS = 10_000;
+
+/**
+ * Waits until the periodic save has put each text into its export in the data
+ * folder: the exports keep documents and accounts as plain bytes.
+ */
+async function savedHolds(dataDir: string, texts: Record<Part, string>, ms = 90_000) {
+  const until = Date.now() + ms;
+  const holds = (part: Part) => {
+    const dir = join(dataDir, part);
+    if (!existsSync(dir)) return false;
+    const wanted = Buffer.from(texts[part]);
+    return filesUnder(dir).some((file) => readFileSync(file).includes(wanted));
+  };
+  while (!PARTS.every(holds)) {
+    if (Date.now() > until) throw new Error(`No save of ${JSON.stringify(texts)} within ${ms} ms`);
+    await sleep(500);
+  }
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
 
 type PidFile = { owner: { pid: number }; processes: { pid: number; label: string }[] };
 const readPidFile = (dataDir: string) =>
@@ -71,15 +97,18 @@ describe('npm start', () => {
     const dataDir = tempDir('kill');
     const first = await started(ports, dataDir);
     await signUp(ports, 'ada@example.com');
-    await writeDoc(ports, 'early', 'written 40 s before the kill');
+    await writeDoc(ports, 'early', 'written before the last save');
     // One save comes about every 30 s while something changed.
-    await sleep(40_000);
+    await savedHolds(dataDir, {
+      auth: 'ada@example.com',
+      firestore: 'written before the last save',
+    });
     process.kill(-first.pid, 'SIGKILL');
     expect(await listenersLeft(ports, KILL_DEADLINE_MS)).toEqual([]);
 
     const second = await started(ports, dataDir);
-    expect(await readDoc(ports, 'early')).toBe('written 40 s before the kill');
-    // The emulators' chatter stays in their logs, after a 40 s run with writes too.
+    expect(await readDoc(ports, 'early')).toBe('written before the last save');
+    // The emulators' chatter stays in their logs, after a run with a save and writes too.
     expect(first.output()).toContain(`Firestore emulator ready on ${HOST}:${ports.firestore}`);
     expect(first.output()).toContain(`Auth emulator ready on ${HOST}:${ports.auth}`);
     expect(first.output()).not.toMatch(/HTTP\/2|Dev App Server|emulators:|INFO/);
@@ -91,10 +120,12 @@ describe('npm start', () => {
     await interrupt(second, ports);
   });
 
-  // npm itself ends at once on SIGTERM and passes nothing on; a closed
-  // terminal sends SIGHUP to the whole group, Ctrl-C SIGINT.
+  // npm itself ends at once on SIGTERM and passes nothing on, and a SIGKILL
+  // of npm leaves npm's `sh -c` running; a closed terminal sends SIGHUP to the
+  // whole group, Ctrl-C SIGINT.
   test.each([
     ['SIGTERM to npm alone', 'SIGTERM', false],
+    ['SIGKILL to npm alone', 'SIGKILL', false],
     ['SIGHUP to the group, as from a closed terminal', 'SIGHUP', true],
     ['Ctrl-C', 'SIGINT', true],
   ] as const)('%s stops everything within 10 s and saves the data', async (_, sig, group) => {
@@ -122,6 +153,64 @@ describe('npm start', () => {
     expect(await isListening(ports.firestore)).toBe(true);
     expect(await isListening(ports.web)).toBe(true);
   });
+
+  test('a second run on the same ports and data names the first run by its pid and leaves it serving', async () => {
+    const ports = await freePorts();
+    const dataDir = tempDir('again');
+    await started(ports, dataDir);
+    const second = startDev(ports, dataDir);
+    expect(await second.exited).toBe(1);
+    expect(second.output()).toContain(
+      `Another run of the emulators (pid ${readPidFile(dataDir).owner.pid}) is using ${dataDir}; stop it first.`,
+    );
+    expect(second.output()).not.toContain('to a free port');
+    expect(await isListening(ports.firestore)).toBe(true);
+    expect(await isListening(ports.web)).toBe(true);
+  });
+
+  test.each([
+    [
+      'Firestore',
+      {
+        'firestore/data/data.overall_export_metadata': 'not an export',
+      },
+    ],
+    [
+      'Auth',
+      {
+        'auth/firebase-export-metadata.json': JSON.stringify({
+          version: '15.0.0',
+          auth: { version: '15.0.0', path: 'auth_export' },
+        }),
+        'auth/auth_export/accounts.json': '{"users": [',
+        'auth/auth_export/config.json': '{}',
+      },
+    ],
+  ] as const)(
+    'saved %s data that cannot be loaded ends the start with an error that names npm run reset, and no address',
+    async (_, files) => {
+      const ports = await freePorts();
+      const dataDir = tempDir('damaged');
+      for (const [file, text] of Object.entries(files)) {
+        mkdirSync(dirname(join(dataDir, file)), { recursive: true });
+        writeFileSync(join(dataDir, file), text);
+      }
+      const run = startDev(ports, dataDir);
+      expect(await run.exited).toBe(1);
+      const output = run.output();
+      const error = output.indexOf(`The saved data in ${dataDir} was being loaded.`);
+      expect(error, output).toBeGreaterThan(-1);
+      expect(output).toContain('`npm run reset` deletes it');
+      const after = output.slice(error);
+      expect(after).not.toMatch(/ready on|Local:|Network:/);
+      expect(output).not.toMatch(READY);
+      expect(await listenersLeft(ports, KILL_DEADLINE_MS)).toEqual([]);
+      // Nothing was saved over the damaged data.
+      for (const [file, text] of Object.entries(files)) {
+        expect(readFileSync(join(dataDir, file), 'utf8')).toBe(text);
+      }
+    },
+  );
 
   test('emulators that a dead run left running are stopped at the next start, which says so', async () => {
     const ports = await freePorts();
