@@ -66,7 +66,7 @@ async function main(): Promise<number> {
     quiet: true,
     portVariables: TEST_PORT_VARIABLES,
   });
-  let server: { url: string; stop(): Promise<void> } | undefined;
+  let server: Awaited<ReturnType<typeof startAppServer>> | undefined;
   try {
     console.log('\n== production build for the end-to-end suite');
     server = await startAppServer(env);
@@ -87,7 +87,14 @@ async function main(): Promise<number> {
         `--outputFile.json=${report}`,
       ],
       // The production build above set NODE_ENV; the tests need React's development build.
-      { ...process.env, NODE_ENV: 'test', RW_EMULATORS_RUNNING: '1', RW_APP_URL: server.url },
+      // The build suite checks the same emulator build rather than making its own.
+      {
+        ...process.env,
+        NODE_ENV: 'test',
+        RW_EMULATORS_RUNNING: '1',
+        RW_APP_URL: server.url,
+        RW_APP_DIST: server.dir,
+      },
     );
     try {
       const result = JSON.parse(readFileSync(report, 'utf8')) as VitestReport;
