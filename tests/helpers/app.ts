@@ -25,8 +25,8 @@ import {
   CURRENT_ACCOUNT_KEY,
   USED_ACCOUNTS_KEY,
   type EmulatorProfile,
-} from '../../src/platform/signin/emulatorAccounts';
-import { emulatorAccountId } from '../../src/platform/signin/emulatorTokens';
+} from '../../src/platform/signin/emulator/accounts';
+import { emulatorAccountId } from '../../src/platform/signin/emulator/tokens';
 import { launchBrowser, newPhoneContext, newPhonePage, type PhonePage } from './browser';
 import { rulesEnvironment, signInTestUser, testEnv, withoutRules } from './emulators';
 
