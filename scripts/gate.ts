@@ -26,6 +26,21 @@ function run(command: string[], env: NodeJS.ProcessEnv = process.env): Promise<n
   });
 }
 
+/** Runs a command with its output held back, for checks that run side by side. */
+function runHeld(command: string[]): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    const [file, ...args] = command;
+    const child = spawn(file!, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
+    child.on('error', (error) =>
+      resolve({ code: 1, output: `Could not run ${file}: ${error.message}\n` }),
+    );
+  });
+}
+
 type VitestReport = { numPassedTests: number; numFailedTests: number; success: boolean };
 
 async function main(): Promise<number> {
@@ -42,11 +57,15 @@ async function main(): Promise<number> {
     { name: 'format', command: [bin('prettier'), '--check', '.'] },
   ];
   if (only.length === 0) {
-    for (const step of checks) {
+    // Side by side, each one's output printed whole, in this order.
+    const results = await Promise.all(checks.map((step) => runHeld(step.command)));
+    checks.forEach((step, i) => {
+      const { code, output } = results[i]!;
       console.log(`\n== ${step.name}`);
-      if ((await run(step.command)) === 0) passed += 1;
+      if (output) process.stdout.write(output);
+      if (code === 0) passed += 1;
       else failed += 1;
-    }
+    });
     if (failed > 0) {
       console.log(`\n${passed} passed, ${failed} failed`);
       return 1;
