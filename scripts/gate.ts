@@ -1,5 +1,6 @@
-// The one gate: typecheck, lint (zero warnings), dead code, format check, then every test
-// suite on the real emulators and in Chromium. CI runs exactly this. It ends
+// The one gate: typecheck, lint (zero warnings), dead code, format check (side by
+// side, while the emulators start and the app is built), then every test suite
+// on the real emulators and in Chromium. CI runs exactly this. It ends
 // with one line, "N passed, N failed", over everything it ran.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -56,9 +57,14 @@ async function main(): Promise<number> {
     { name: 'dead code in the app', command: [bin('knip'), '--no-progress', '--production'] },
     { name: 'format', command: [bin('prettier'), '--check', '.'] },
   ];
-  if (only.length === 0) {
-    // Side by side, each one's output printed whole, in this order.
-    const results = await Promise.all(checks.map((step) => runHeld(step.command)));
+  // The static checks run side by side, and beside the emulators' start and
+  // the production build, which they do not touch; each check's output is
+  // printed whole, in this order, before any test runs.
+  const checking =
+    only.length === 0 ? Promise.all(checks.map((step) => runHeld(step.command))) : undefined;
+  const reportChecks = async (): Promise<boolean> => {
+    if (!checking) return true;
+    const results = await checking;
     checks.forEach((step, i) => {
       const { code, output } = results[i]!;
       console.log(`\n== ${step.name}`);
@@ -66,31 +72,43 @@ async function main(): Promise<number> {
       if (code === 0) passed += 1;
       else failed += 1;
     });
-    if (failed > 0) {
-      console.log(`\n${passed} passed, ${failed} failed`);
-      return 1;
-    }
-  }
+    return failed === 0;
+  };
 
   const env = testSettings();
   console.log(`\n== emulators (project ${env.projectId})`);
   // firebase-tools' own ports are pinned too, so that runs side by side never meet.
   const { hubPort, loggingPort } = derivedPorts({ authPort: env.authPort, ...testToolPorts() });
-  const emulators = await startEmulators({
-    projectId: env.projectId,
-    host: env.host,
-    firestorePort: env.firestorePort,
-    authPort: env.authPort,
-    hubPort,
-    loggingPort,
-    rulesPath: join(root, 'firestore.rules'),
-    quiet: true,
-    portVariables: TEST_PORT_VARIABLES,
-  });
+  let emulators: Awaited<ReturnType<typeof startEmulators>>;
+  try {
+    emulators = await startEmulators({
+      projectId: env.projectId,
+      host: env.host,
+      firestorePort: env.firestorePort,
+      authPort: env.authPort,
+      hubPort,
+      loggingPort,
+      rulesPath: join(root, 'firestore.rules'),
+      quiet: true,
+      portVariables: TEST_PORT_VARIABLES,
+    });
+  } catch (error) {
+    await reportChecks();
+    throw error;
+  }
   let server: Awaited<ReturnType<typeof startAppServer>> | undefined;
   try {
     console.log('\n== production build for the end-to-end suite');
-    server = await startAppServer(env);
+    try {
+      server = await startAppServer(env);
+    } catch (error) {
+      await reportChecks();
+      throw error;
+    }
+    if (!(await reportChecks())) {
+      console.log(`\n${passed} passed, ${failed} failed`);
+      return 1;
+    }
     const reportDir = join(root, 'test-results');
     rmSync(reportDir, { recursive: true, force: true });
     mkdirSync(reportDir, { recursive: true });
