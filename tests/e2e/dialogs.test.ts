@@ -50,7 +50,9 @@ async function openAddDialog(page: PhonePage) {
 
 async function addNamed(page: PhonePage, text: string) {
   await openAddDialog(page);
-  await page.keyboard.type(text);
+  // A control character comes in as pasted text; typed, ESC would be the key.
+  if (/\p{Cc}/u.test(text)) await page.keyboard.insertText(text);
+  else await page.keyboard.type(text);
   await addDialog(page).getByRole('button', { name: 'Add' }).click();
 }
 
@@ -111,6 +113,12 @@ describe('adding and editing subjects', () => {
       ['  Physics  ', 'Physics Already Exists!'],
       ['', ' Already Exists!'],
       ['     ', ' Already Exists!'],
+      // Names that show nothing are refused as the empty one is.
+      ['\u200B', '\u200B Already Exists!'],
+      [' \u200B\u2060 ', '\u200B\u2060 Already Exists!'],
+      // A control character, as a paste may bring one.
+      ['Ma\u001Bths', 'Please Provide Vaild Data!'],
+      ['Ma\u0000ths', 'Please Provide Vaild Data!'],
     ])('refuses %j while Physics exists and writes nothing', async (typed, message) => {
       const { page, uid } = await startWith(suite, [{ name: 'Physics', present: 4, total: 6 }]);
       await addNamed(page, typed);
@@ -394,6 +402,22 @@ describe('adding and editing subjects', () => {
         return { background: style.backgroundColor, color: style.color };
       });
       expect(look).toEqual({ background: 'rgb(97, 97, 97)', color: 'rgb(255, 255, 255)' });
+      expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+    });
+
+    it.each([
+      ['\u200B', 'Fill all Fields!'],
+      [' \u200D\u2060 ', 'Fill all Fields!'],
+      ['Ma\u001Bths', 'Please Provide Vaild Data!'],
+      ['Ma\u0000ths', 'Please Provide Vaild Data!'],
+    ])('refuses the name %j with %j and writes nothing', async (typed, message) => {
+      const { page, uid } = await startWith(suite, [PHYSICS]);
+      await openEditor(page, 'Physics');
+      // Pasted in, as such a name would come.
+      await page.keyboard.insertText(typed);
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      await poll(() => toast(page).textContent()).toBe(message);
+      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
     });
 

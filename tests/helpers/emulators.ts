@@ -16,7 +16,13 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  initializeFirestore,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import {
   connectFirestoreEmulator as connectServerReadsEmulator,
   getFirestore as getServerReads,
@@ -120,6 +126,20 @@ export async function signInTestUser(
   const token = JSON.stringify({ email_verified: claims.email !== undefined, ...claims });
   const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(token));
   return { app, auth, firestore, serverReads, user, close: () => deleteApp(app) };
+}
+
+/**
+ * Writes the client's profile document, as the app's sign-in does first: the
+ * store takes writes under an account only while its profile is there.
+ */
+export async function writeProfileOf(client: TestClient): Promise<void> {
+  const { uid, displayName, email, photoURL } = client.user;
+  await setDoc(doc(client.firestore, 'users', uid), {
+    uid,
+    name: displayName,
+    email,
+    photo: photoURL,
+  });
 }
 
 /** A port on the host that nothing listens on. */

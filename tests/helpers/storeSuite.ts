@@ -12,6 +12,7 @@ import {
   signInTestUser,
   type GoogleClaims,
   type TestClient,
+  writeProfileOf,
 } from './emulators';
 
 type Source = Parameters<typeof setFirestoreSource>[0];
@@ -45,6 +46,7 @@ export function storeSuiteFor(claims: GoogleClaims): StoreSuite {
   beforeEach(async () => {
     await resetAll();
     client = await signInTestUser(claims);
+    await writeProfileOf(client);
     restore = setFirestoreSource(sourceOf(client));
   });
   afterEach(async () => {
