@@ -225,7 +225,7 @@ describe("deleting an account's data", () => {
         await expect(deleteAllSubjects(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
         await expect(deleteUserProfile(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
       });
-      expect(await stored(uid)).toEqual({ profile: false, subs: 1, logs: 1 });
+      expect(await stored(uid)).toEqual({ profile: true, subs: 1, logs: 1 });
     } finally {
       await offline.close();
     }
@@ -235,6 +235,7 @@ describe("deleting an account's data", () => {
     const bob = await signInTestUser(BOB);
     try {
       const bobsSource = setFirestoreSource(sourceOf(bob));
+      await setUserProfile({ uid: bob.user.uid, name: 'Bob', email: null, photo: null });
       await addSubject(bob.user.uid, 'Maths');
       bobsSource();
       await quietly(async () => {
@@ -245,7 +246,7 @@ describe("deleting an account's data", () => {
           code: 'permission-denied',
         });
       });
-      expect(await stored(bob.user.uid)).toEqual({ profile: false, subs: 1, logs: 1 });
+      expect(await stored(bob.user.uid)).toEqual({ profile: true, subs: 1, logs: 1 });
     } finally {
       await bob.close();
     }

@@ -46,7 +46,7 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
         signedIn: (user) => {
           setState({ user, signedIn: true });
           // A clear of this user's log that a reload or a closed app cut short.
-          if (pendingClear()?.uid === user.uid) {
+          if (pendingClear(user.uid) !== null) {
             leaveAlone(
               import('../logs/unfinishedClear').then((m) => m.finishUnfinishedClear(user.uid)),
               'Finishing the clear of the log',

@@ -13,7 +13,7 @@ import { formatLogDate } from '../../dates';
 import { leaveAlone } from '../../ignore';
 import { settings } from '../../config';
 import { ads, currentUser } from '../../services';
-import { issueLogDeletes, readLogsNewestFirst, readLogsOnce, type LogEntry } from '../../store';
+import { readLogsFromCache, readLogsNewestFirst, type LogEntry } from '../../store';
 import { AdBanner } from '../../ui/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../../ui/bars';
 import { Glyph } from '../../ui/Glyph';
@@ -21,7 +21,7 @@ import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { Name } from '../../ui/namedText';
 import { Timeline, type TimelineRow } from '../../ui/Timeline';
 import { clearLogs } from './clearLogs';
-import { finishUnfinishedClear } from './unfinishedClear';
+import { finishClearSteps, finishUnfinishedClear } from './unfinishedClear';
 import { useMounted, type IsMounted } from '../../ui/useMounted';
 import { useLatestRead } from './useLatestRead';
 import './LogsPage.css';
@@ -135,8 +135,8 @@ export default function LogsContent() {
     if (uid === null) return;
     leaveAlone(
       clearLogs(uid, {
-        readLogsOnce,
-        issueLogDeletes,
+        ...finishClearSteps,
+        readLogsFromCache,
         onScreen: () => onScreen.current,
         showBar: bar,
         rebuild: () => rebuild(uid),
