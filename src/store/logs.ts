@@ -1,0 +1,110 @@
+// The log of an account, users/{uid}/logs: the reads of the logs screen and
+// the export, and the clear.
+import {
+  deleteDoc,
+  doc,
+  getDocsFromCache,
+  setDoc,
+  waitForPendingWrites,
+  writeBatch,
+} from 'firebase/firestore';
+
+import { newId } from '../ids';
+import { deleteInBatches, firestore, serverClient } from './clients';
+import {
+  atMicros,
+  deviceTimestamp,
+  LOG_KEYS,
+  logEntriesOf,
+  logs,
+  PATHS,
+  toLogEntry,
+  type LogDoc,
+  type LogEntry,
+  type NewLogEntry,
+} from './layout';
+
+/** Dated with the device clock (now, unless a date is given). Resolves with its id once stored. */
+export async function addLogEntry(uid: string, entry: NewLogEntry): Promise<string> {
+  const id = newId();
+  const data: LogDoc = {
+    name: entry.name,
+    date: entry.date === undefined ? deviceTimestamp() : atMicros(entry.date),
+    status: entry.status,
+  };
+  await setDoc(doc(await logs(uid), id), data);
+  return id;
+}
+
+/**
+ * Newest first, from the server only: rejects when the server cannot be
+ * reached. The app's own writes still on their way (a mark's log entry, say)
+ * are waited for first, so the read includes them; offline that wait lasts
+ * until the store is back.
+ */
+export async function readLogsNewestFirst(uid: string): Promise<LogEntry[]> {
+  await waitForPendingWrites(await firestore());
+  const { lite, handle } = await serverClient();
+  const ref = lite.collection(handle, PATHS.users, uid, PATHS.logs);
+  const snapshot = await lite.getDocs(lite.query(ref, lite.orderBy(LOG_KEYS.date, 'desc')));
+  return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
+}
+
+/** Loads what `readLogsNewestFirst` needs, ahead of the screen that reads. */
+export async function prepareServerReads(): Promise<void> {
+  await serverClient();
+}
+
+/**
+ * Every log entry the device's copy holds, the app's own entries still on
+ * their way included. Offline, that is what this device wrote or read through
+ * its cache, which is not the whole log: the timeline reads past the cache.
+ */
+export async function readLogsFromCache(uid: string): Promise<LogEntry[]> {
+  return logEntriesOf(await getDocsFromCache(await logs(uid)));
+}
+
+/**
+ * Every log entry on the server, read through the cacheless client: copying a
+ * long log into the cache would cost far more than the read. Rejects when the
+ * server cannot be reached; on a network that answers nothing it may take long.
+ */
+export async function readLogsFromServer(uid: string): Promise<LogEntry[]> {
+  const { lite, handle } = await serverClient();
+  const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs));
+  return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
+}
+
+export async function deleteLogEntry(uid: string, id: string): Promise<void> {
+  await deleteDoc(doc(await logs(uid), id));
+}
+
+/** Deletes that have been handed to the store; `confirmed` settles once it has answered them all. */
+export type IssuedDeletes = { confirmed: Promise<void> };
+
+/**
+ * Deletes these log entries in batches of at most BATCH_LIMIT: a few requests
+ * however long the log, each kept in the device's write queue until the store
+ * has it, so a clear goes on after a reload or with the store unreachable.
+ * Resolves as soon as every batch is handed to the store; `confirmed` rejects
+ * with the first failure once all batches have answered.
+ */
+export async function issueLogDeletes(uid: string, ids: readonly string[]): Promise<IssuedDeletes> {
+  const [handle, ref] = await Promise.all([firestore(), logs(uid)]);
+  const commits = deleteInBatches(
+    ids.map((id) => doc(ref, id)),
+    () => writeBatch(handle),
+  );
+  const confirmed = Promise.allSettled(commits).then((outcomes) => {
+    const failed = outcomes.find((o) => o.status === 'rejected');
+    if (failed) throw failed.reason;
+  });
+  return { confirmed };
+}
+
+/** Deletes these log entries in batches, resolving once the store has confirmed every one. */
+export async function deleteLogEntries(uid: string, ids: readonly string[]): Promise<void> {
+  await (
+    await issueLogDeletes(uid, ids)
+  ).confirmed;
+}
