@@ -85,6 +85,8 @@ describe('clearLogs', () => {
   it('saves each read’s ids before deleting them, and reports once the server’s are issued', async () => {
     const h = harness({ onScreen: 'a,s' });
     const done = clearLogs('u1', h.steps);
+    // Saved at the tap, before anything answers: a reload now still finishes it.
+    expect(saved()).toMatchObject({ ids: ['a', 's'], serverRead: false });
     await flush();
     expect(h.events).toEqual([
       'bar loading: Deleting Logs!',

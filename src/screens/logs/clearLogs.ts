@@ -1,10 +1,11 @@
 // The clear of the log, and its finishing after a reload or a closed app.
 //
 // The order of its steps, each waiting for the one before unless said:
-//  1. the loading bar; the server's read of the whole log and the device's
-//     copy's read both start, and the list is read anew;
-//  2. once the device's copy has answered: the ids it holds and those on
-//     screen are saved with the clear, then their deletes are issued;
+//  1. at the tap, before anything is awaited: the loading bar, and the clear
+//     saved with the ids on screen; then the server's read of the whole log
+//     and the device's copy's read both start, and the list is read anew;
+//  2. once the device's copy has answered: the ids it holds are added to the
+//     saved clear, then the deletes of these and those on screen are issued;
 //  3. the server's read is waited for. When it answers within SERVER_WAIT_MS,
 //     its ids are added to the saved clear, their deletes issued, and the
 //     success bar shows. When it is slower or cannot reach the server, the
@@ -17,7 +18,7 @@
 import type { IssuedDeletes, LogEntry } from '../../store';
 import type { BarHandle, BarOptions } from '../../ui/bars';
 import {
-  addServerIds,
+  addClearIds,
   forgetPendingClear,
   startPendingClear,
   type PendingClear,
@@ -87,7 +88,7 @@ async function deleteServerIds(
   ids: readonly string[],
   steps: FinishClearSteps,
 ): Promise<{ clear: PendingClear; issued: IssuedDeletes }> {
-  addServerIds(clear, ids);
+  addClearIds(clear, ids, { fromServer: true });
   return {
     clear: { ...clear, serverRead: true },
     issued: await steps.issueLogDeletes(clear.uid, ids),
@@ -150,6 +151,8 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
     progressBackground: steps.progressBackground,
   });
   const seen = idsOf(steps.onScreen() ?? []);
+  // Saved before anything is awaited: a reload straight after the tap finishes it.
+  let clear = startPendingClear(uid, seen);
   const fromServer = steps.readLogsFromServer(uid);
   // Looked at below; a failure before then must not go unhandled.
   fromServer.catch(() => undefined);
@@ -163,10 +166,10 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
     console.debug('Reading the device’s copy of the log failed:', error);
   }
   // Saved before any delete: a reload from here on finishes exactly these.
-  let clear = startPendingClear(uid, [...cached, ...seen]);
+  addClearIds(clear, cached, { fromServer: false });
   const issued: IssuedDeletes[] = [];
   try {
-    issued.push(await steps.issueLogDeletes(uid, clear.ids));
+    issued.push(await steps.issueLogDeletes(uid, [...new Set([...clear.ids, ...cached])]));
   } catch (error: unknown) {
     // Nothing is claimed; the next sign-in issues them again.
     console.debug('Deleting the logs failed:', error);

@@ -65,7 +65,8 @@ export function pendingClear(uid: string): PendingClear | null {
 let tokens = 0;
 
 /**
- * Saves a new clear with the ids it is about to delete. An unfinished earlier
+ * Saves a new clear with the ids it is about to delete (at the tap, those on
+ * screen), so a reload from then on finishes it. An unfinished earlier
  * clear of the same account is taken into it: its ids are deleted too, and
  * this clear's own read of the server stands for the earlier one's.
  */
@@ -83,17 +84,22 @@ export function startPendingClear(uid: string, ids: Iterable<string>): PendingCl
 }
 
 /**
- * Adds the server's ids to the saved clear, before their deletes are issued.
- * When a later clear of the account has taken this one's place, the ids go
- * into that one, which still waits for its own read.
+ * Adds ids read for the clear to its saved record, before their deletes are
+ * issued; `fromServer` marks the server's answer as taken. When a later clear
+ * of the account has taken this one's place, the ids go into that one, which
+ * still waits for its own read of the server.
  */
-export function addServerIds(clear: PendingClear, ids: Iterable<string>): void {
-  const now = pendingClear(clear.uid);
-  const base = now ?? clear;
+export function addClearIds(
+  clear: PendingClear,
+  ids: Iterable<string>,
+  { fromServer }: { fromServer: boolean },
+): void {
+  const base = pendingClear(clear.uid) ?? clear;
+  const own = base.token === clear.token;
   const updated: PendingClear = {
     ...base,
     ids: [...new Set([...base.ids, ...ids])],
-    serverRead: base.token === clear.token ? true : base.serverRead,
+    serverRead: own ? base.serverRead || fromServer : base.serverRead,
   };
   keepClears([...allClears().filter((c) => c.uid !== clear.uid), updated]);
 }

@@ -4,7 +4,7 @@ import { resumeClear, type FinishClearSteps } from './clearLogs';
 import { pendingClear } from './pendingClear';
 
 /** How long a clear waiting for the server waits before asking again while the device seems online. */
-const RETRY_MS = 30_000;
+const RETRY_MS = 15_000;
 
 /** Back online, or RETRY_MS later, whichever comes first. */
 function onlineOrLater(): Promise<void> {
