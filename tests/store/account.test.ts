@@ -73,24 +73,19 @@ describe('reading an account for an export', () => {
     }
   });
 
-  it("reads the device's cache when the server cannot be reached", async () => {
+  it('fails, rather than exporting the device’s part of the log, when the server cannot be reached', async () => {
     await addSubject(uid, 'Maths');
     await addLogEntry(uid, { name: 'Maths', status: false });
     const offline = await unreachableFirestore();
     try {
-      // This device's cache, with the server out of reach for the server read.
+      // This device's cache holds everything, but the server is out of reach.
       suite.useSource({
         firestore: () => client.firestore,
         serverReads: () => offline.serverReads,
       });
-      const data = await quietly(() => readAccountData(uid));
-      expect(summary(data)).toEqual({
-        subjects: [['Maths', 1, 1]],
-        logs: [
-          ['Maths', true, true],
-          ['Maths', false, true],
-        ],
-      });
+      await quietly(() =>
+        expect(readAccountData(uid)).rejects.toMatchObject({ name: 'FirebaseError' }),
+      );
     } finally {
       await offline.close();
     }

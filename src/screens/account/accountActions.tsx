@@ -15,6 +15,7 @@ import {
   waitForOwnWrites,
 } from '../../store';
 import { confirmDelete, showBar } from '../../ui/bars';
+import { othersHeld } from '../home/pendingLogout';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
 import './AccountSheet.css';
@@ -106,6 +107,7 @@ async function runDelete(onDeleted: () => void): Promise<void> {
     // No write is left waiting: the deletes went through the server, and the
     // queue was sent before them.
     clearCache: discardDb,
+    othersHeld,
     signedOut: onDeleted,
     showBar,
     progressBackground: 'var(--rw-primary)',

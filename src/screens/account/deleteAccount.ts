@@ -4,18 +4,50 @@
 // by the next one; until the sign-in itself is gone the student stays signed in.
 import type { BarHandle, BarOptions } from '../../ui/bars';
 
-/** Long enough to read a sentence. */
-const ERROR_MS = 5000;
+/** Long enough to read two sentences. */
+const ERROR_MS = 8000;
 
+/**
+ * How long each step's answer from the server is waited for. A working
+ * connection deletes a log of thousands of entries in a few seconds, and
+ * Firestore itself gives up on a silent network after about ten; twice that
+ * leaves room for a slow line without leaving the student in front of a bar
+ * that never ends.
+ */
+export const SERVER_LIMIT_MS = 20_000;
+
+/** What failed; `deleteFailure` adds what had been deleted by then. */
 export const DELETE_FAILURES = {
-  offline: 'Deleting your account needs a connection. Connect and try again.',
-  ownWrites: 'Changes made on this phone have not reached the store yet. Please try again.',
-  logs: 'Your log could not be deleted. Check your connection and try again.',
-  subjects: 'Your subjects could not be deleted. Check your connection and try again.',
-  profile: 'Your profile could not be deleted. Check your connection and try again.',
-  signIn: 'Your sign-in could not be deleted. Please try again.',
+  offline: 'Deleting your account needs a connection. Nothing was deleted. Connect and try again.',
+  ownWrites: 'Changes made on this phone have not reached the store yet.',
+  logs: 'Your log could not be deleted.',
+  subjects: 'Your subjects could not be deleted.',
+  profile: 'Your profile could not be deleted.',
+  signIn: 'Your sign-in could not be deleted.',
   signInAgain: 'Sign in again to delete your account.',
 } as const;
+
+/** The parts of the account in the order they are deleted, as the error bar names them. */
+const PARTS = { logs: 'your log', subjects: 'your subjects', profile: 'your profile' } as const;
+type Part = keyof typeof PARTS;
+
+/** The error bar's message: what failed, and what was deleted before it. */
+export function deleteFailure(failure: string, deleted: readonly Part[]): string {
+  if (deleted.length === 0) {
+    return `${failure} Nothing was deleted. Check your connection and try again.`;
+  }
+  const names = deleted.map((part) => PARTS[part]);
+  const list =
+    names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} and ${names.at(-1)!}`;
+  return `${failure} Already deleted: ${list}. Trying again finishes the deletion.`;
+}
+
+/**
+ * Said when the device's copy stays for another account's queued changes.
+ * The same words as the logout's, which keeps the copy for the same reason.
+ */
+export const HELD_MESSAGE =
+  'Changes of another account are still waiting on this phone. Its data stays here until that account signs in again.';
 
 /** Firebase Authentication's answer when a sensitive request needs a fresh sign-in. */
 const RECENT_LOGIN = 'auth/requires-recent-login';
@@ -35,6 +67,11 @@ export type DeleteAccountSteps = {
   signOutGoogle: () => Promise<void>;
   /** Empties the device's copy of the store. */
   clearCache: () => Promise<void>;
+  /**
+   * Whether another account's writes are still queued on the device: its
+   * copy then stays, since deleting it would throw them away.
+   */
+  othersHeld: (uid: string) => boolean;
   /** Shows the signed-out view. */
   signedOut: () => void;
   showBar: (options: BarOptions) => BarHandle;
@@ -50,9 +87,30 @@ function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
 }
 
-async function step(work: () => Promise<void>, failure: string): Promise<void> {
+/** The server's answer, or a failure once SERVER_LIMIT_MS have passed without one. */
+async function withinLimit(work: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The server did not answer within ${SERVER_LIMIT_MS} ms`)),
+      SERVER_LIMIT_MS,
+    );
+  });
   try {
-    await work();
+    await Promise.race([work(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Runs one step; one that waits for the server (all but a new sign-in) gives up in time. */
+async function step(
+  work: () => Promise<void>,
+  failure: string,
+  waitsForServer = true,
+): Promise<void> {
+  try {
+    await (waitsForServer ? withinLimit(work) : work());
   } catch (error: unknown) {
     console.debug(failure, error);
     throw new StepFailed(failure);
@@ -62,7 +120,7 @@ async function step(work: () => Promise<void>, failure: string): Promise<void> {
 /** Deletes the sign-in; asked for a recent sign-in, signs in once more and tries again once. */
 async function deleteSignIn(steps: DeleteAccountSteps): Promise<void> {
   try {
-    await steps.deleteSignIn();
+    await withinLimit(steps.deleteSignIn);
     return;
   } catch (error: unknown) {
     if (codeOf(error) !== RECENT_LOGIN) {
@@ -70,7 +128,8 @@ async function deleteSignIn(steps: DeleteAccountSteps): Promise<void> {
       throw new StepFailed(DELETE_FAILURES.signIn);
     }
   }
-  await step(steps.signInAgain, DELETE_FAILURES.signInAgain);
+  // The student takes their time in the account chooser.
+  await step(steps.signInAgain, DELETE_FAILURES.signInAgain, false);
   await step(steps.deleteSignIn, DELETE_FAILURES.signIn);
 }
 
@@ -89,14 +148,21 @@ export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Pro
     progressBackground: steps.progressBackground,
     durationMs: Number.POSITIVE_INFINITY,
   });
+  const deleted = new Set<Part>();
+  const part = async (name: Part, work: () => Promise<void>) => {
+    await step(work, DELETE_FAILURES[name]);
+    deleted.add(name);
+  };
   try {
     await step(steps.sendOwnWrites, DELETE_FAILURES.ownWrites);
     // The sign-in goes last: the store lets only the signed-in owner delete.
-    await step(() => steps.deleteLogs(uid), DELETE_FAILURES.logs);
-    await step(() => steps.deleteSubjects(uid), DELETE_FAILURES.subjects);
-    await step(() => steps.deleteProfile(uid), DELETE_FAILURES.profile);
-    // A subject added or a mark made while the deletes ran reaches the store
-    // after them; one more pass takes it before the sign-in goes.
+    // The profile goes after the data: without it the store takes no new
+    // write under the account, from this phone or any other.
+    await part('logs', () => steps.deleteLogs(uid));
+    await part('subjects', () => steps.deleteSubjects(uid));
+    await part('profile', () => steps.deleteProfile(uid));
+    // A subject added or a mark made while the deletes ran may have reached
+    // the store before the profile went; one more pass takes it.
     await step(steps.sendOwnWrites, DELETE_FAILURES.ownWrites);
     await step(() => steps.deleteLogs(uid), DELETE_FAILURES.logs);
     await step(() => steps.deleteSubjects(uid), DELETE_FAILURES.subjects);
@@ -104,7 +170,7 @@ export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Pro
   } catch (failure: unknown) {
     loading.dismiss();
     if (!(failure instanceof StepFailed)) throw failure;
-    error(failure.message);
+    error(deleteFailure(failure.message, [...deleted]));
     return false;
   }
 
@@ -113,8 +179,12 @@ export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Pro
   // view comes first: its live queries go with it before the cache does.
   await steps.signOutGoogle().catch((e: unknown) => console.debug('Google sign-out failed:', e));
   steps.signedOut();
-  await steps.clearCache().catch((e: unknown) => console.debug('Clearing the cache failed:', e));
+  const held = steps.othersHeld(uid);
+  if (!held) {
+    await steps.clearCache().catch((e: unknown) => console.debug('Clearing the cache failed:', e));
+  }
   loading.dismiss();
   steps.showBar({ kind: 'information', message: 'Account Deleted!' });
+  if (held) steps.showBar({ kind: 'information', message: HELD_MESSAGE, durationMs: ERROR_MS });
   return true;
 }

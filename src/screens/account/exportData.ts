@@ -6,11 +6,43 @@ import type { AccountData } from '../../store';
 import type { BarHandle, BarOptions } from '../../ui/bars';
 
 const CSV_TYPE = 'text/csv;charset=utf-8';
-/** Long enough to read a sentence. */
-const ERROR_MS = 5000;
+/** Long enough to read two sentences. */
+const ERROR_MS = 8000;
+
+/**
+ * How long the server's answer is waited for. Reading an account of
+ * thousands of entries takes a few seconds on a working connection, and
+ * Firestore itself gives up on a silent network after about ten; twice that
+ * leaves room for a slow line without a loading bar that never ends.
+ */
+export const READ_LIMIT_MS = 20_000;
+
+export const EXPORT_FAILURES = {
+  read: 'Your data could not be read from the server, so nothing was exported. Check your connection and try again.',
+  save: 'Could not save the exported files. Please try again.',
+} as const;
+
+/** The read's answer, or a failure once READ_LIMIT_MS have passed without one. */
+async function withinLimit<T>(read: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`The server did not answer within ${READ_LIMIT_MS} ms`)),
+      READ_LIMIT_MS,
+    );
+  });
+  try {
+    return await Promise.race([read, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export type ExportSteps = {
-  /** The subjects and the whole log: the server's, or the device's cache offline. */
+  /**
+   * The subjects and the whole log, from the server only: the device's copy
+   * may hold part of the log, and a part is no export.
+   */
   read: (uid: string) => Promise<AccountData>;
   handOver: () => Promise<FileHandOver>;
   showBar: (options: BarOptions) => BarHandle;
@@ -29,7 +61,7 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
     kind: 'loading',
     message: 'Exporting Data!',
     progressBackground: steps.progressBackground,
-    // It stays while the account is read, however long that takes.
+    // It stays while the account is read, which gives up in time.
     durationMs: Number.POSITIVE_INFINITY,
   });
   const fail = (message: string, error: unknown) => {
@@ -39,10 +71,10 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
 
   let files: OutgoingFile[];
   try {
-    files = exportedFiles(await steps.read(uid));
+    files = exportedFiles(await withinLimit(steps.read(uid)));
   } catch (error: unknown) {
     loading.dismiss();
-    fail('Could not read your data. Please try again.', error);
+    fail(EXPORT_FAILURES.read, error);
     return;
   }
   // The share sheet draws over the screen; the reading is done.
@@ -51,7 +83,7 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
   try {
     result = await (await steps.handOver()).handOver(files);
   } catch (error: unknown) {
-    fail('Could not save the exported files. Please try again.', error);
+    fail(EXPORT_FAILURES.save, error);
     return;
   }
   if (result === 'cancelled') {
