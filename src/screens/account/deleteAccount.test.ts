@@ -5,10 +5,10 @@ import {
   DELETE_FAILURES,
   deleteAccount,
   deleteFailure,
-  HELD_MESSAGE,
   SERVER_LIMIT_MS,
   type DeleteAccountSteps,
 } from './deleteAccount';
+import { HELD_MESSAGE } from '../home/pendingLogout';
 
 type StepName =
   | 'sendOwnWrites'

@@ -3,6 +3,7 @@
 // Each step can run again safely, so a run that stopped part-way is finished
 // by the next one; until the sign-in itself is gone the student stays signed in.
 import type { BarHandle, BarOptions } from '../../ui/bars';
+import { HELD_MESSAGE, HELD_MESSAGE_MS } from '../home/pendingLogout';
 
 /** Long enough to read two sentences. */
 const ERROR_MS = 8000;
@@ -41,13 +42,6 @@ export function deleteFailure(failure: string, deleted: readonly Part[]): string
     names.length === 1 ? names[0]! : `${names.slice(0, -1).join(', ')} and ${names.at(-1)!}`;
   return `${failure} Already deleted: ${list}. Trying again finishes the deletion.`;
 }
-
-/**
- * Said when the device's copy stays for another account's queued changes.
- * The same words as the logout's, which keeps the copy for the same reason.
- */
-export const HELD_MESSAGE =
-  'Changes of another account are still waiting on this phone. Its data stays here until that account signs in again.';
 
 /** Firebase Authentication's answer when a sensitive request needs a fresh sign-in. */
 const RECENT_LOGIN = 'auth/requires-recent-login';
@@ -185,6 +179,8 @@ export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Pro
   }
   loading.dismiss();
   steps.showBar({ kind: 'information', message: 'Account Deleted!' });
-  if (held) steps.showBar({ kind: 'information', message: HELD_MESSAGE, durationMs: ERROR_MS });
+  if (held) {
+    steps.showBar({ kind: 'information', message: HELD_MESSAGE, durationMs: HELD_MESSAGE_MS });
+  }
   return true;
 }

@@ -77,6 +77,7 @@ async function googleSignIn(): Promise<User> {
 
   const restored = restoredAtStart;
   restoredAtStart = null;
+  await finishEarlierLogout(chosen.id);
   // Where the platform already holds this account's Firebase session, refresh
   // it (which fails for a disabled or deleted account, also one disabled since
   // the app started) instead of exchanging the Google tokens a second time;
@@ -99,6 +100,47 @@ async function googleSignIn(): Promise<User> {
   const credential = GoogleAuthProvider.credential(idToken, accessToken);
   const result = await signInWithCredential(auth(), credential);
   return result.user;
+}
+
+/**
+ * How long a sign-in gives the writes of an account that logged out before
+ * it, still waiting for the store, to get there while that account's
+ * session is still on the device. Long enough for a queue to flush on a
+ * working connection; the sign-in waits no longer for a store out of reach.
+ */
+const HANDOVER_MS = 5000;
+
+/**
+ * Another account logged out here with writes still queued: its session is
+ * still on the device, and it alone can send them. The sign-in of another
+ * account gives them HANDOVER_MS to reach the store and then finishes that
+ * logout, deleting the device's copy, so the new account starts on a clean
+ * device and its own logout can delete everything. When the store cannot be
+ * reached in that time, the queue stays and the account is held
+ * (`accountSignedIn`) until it signs in here again.
+ */
+async function finishEarlierLogout(googleId: string): Promise<void> {
+  const loggedOut = pendingLogout();
+  if (loggedOut === null) return;
+  const instance = auth();
+  await instance.authStateReady();
+  const current = instance.currentUser;
+  if (current?.uid !== loggedOut) return;
+  if (current.providerData.some((p) => p.providerId === 'google.com' && p.uid === googleId)) {
+    return;
+  }
+  const { waitForOwnWrites } = await import('../../store');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flushed = await Promise.race([
+    waitForOwnWrites().then(() => true),
+    new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), HANDOVER_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  if (!flushed) return;
+  if (!othersHeld(loggedOut)) await discardDb();
+  await signOut(instance);
+  forgetPendingLogout();
 }
 
 /**

@@ -7,7 +7,7 @@ import { settings } from '../../config';
 import { leaveAlone } from '../../ignore';
 import { showBar } from '../../ui/bars';
 import { pendingClear } from '../logs/pendingClear';
-import { pendingLogout } from './pendingLogout';
+import { HELD_MESSAGE, HELD_MESSAGE_MS, othersHeld, pendingLogout } from './pendingLogout';
 import { runSignin } from './signinPath';
 
 type SignInState = { user: User | null; signedIn: boolean };
@@ -58,14 +58,19 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
     [],
   );
 
+  const uid = state.user?.uid ?? null;
   const signOut = useCallback(() => {
     showBar({ kind: 'information', message: 'Logout Successful!', durationMs: 2000 });
+    // The device's copy stays for another account's queued changes; say so.
+    if (uid !== null && othersHeld(uid)) {
+      showBar({ kind: 'information', message: HELD_MESSAGE, durationMs: HELD_MESSAGE_MS });
+    }
     leaveAlone(
       loadAccount().then(({ signOutEverywhere }) => signOutEverywhere()),
       'Signing out',
     );
     setState((s) => ({ ...s, signedIn: false }));
-  }, []);
+  }, [uid]);
 
   const signedOut = useCallback(() => {
     setState((s) => ({ ...s, signedIn: false }));
