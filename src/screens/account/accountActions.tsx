@@ -5,7 +5,7 @@ import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js'
 import { deleteUser } from 'firebase/auth';
 
 import { leaveAlone } from '../../ignore';
-import { createFileHandOver } from '../../platform/files';
+import { createFileHandOver, removeExportedFiles } from '../../platform/files';
 import { currentUser, discardDb, signIn } from '../../services';
 import {
   deleteAllLogEntries,
@@ -94,7 +94,7 @@ function within(ms: number, work: Promise<void>, what: string): Promise<void> {
 async function runDelete(onDeleted: () => void): Promise<void> {
   const user = await currentUser();
   if (!user) return;
-  await deleteAccount(user.uid, {
+  const deleted = await deleteAccount(user.uid, {
     online: () => navigator.onLine,
     // A subject added offline and still queued would come back after the deletes.
     sendOwnWrites: () => within(OWN_WRITES_MS, waitForOwnWrites(), 'Sending queued writes'),
@@ -112,4 +112,6 @@ async function runDelete(onDeleted: () => void): Promise<void> {
     showBar,
     progressBackground: 'var(--rw-primary)',
   });
+  // What earlier exports left in the phone's cache folder goes with the account.
+  if (deleted) await removeExportedFiles();
 }

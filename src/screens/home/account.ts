@@ -183,6 +183,10 @@ export async function writeProfile(user: User): Promise<void> {
  */
 export function signOutEverywhere(): void {
   leaveAlone(signIn().signOut(), 'Google sign-out');
+  leaveAlone(
+    import('../../platform/files').then((files) => files.removeExportedFiles()),
+    'Deleting the exported files',
+  );
   leaveAlone(logOutOfFirebase(), 'Firebase sign-out');
 }
 

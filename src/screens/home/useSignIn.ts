@@ -87,6 +87,11 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
       await afterPaint();
       const { ads, auth, db, signIn: googleSignIn } = await loadServices();
       leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+      // The files of an export shared in an earlier run have done their work.
+      leaveAlone(
+        import('../../platform/files').then((files) => files.removeExportedFiles()),
+        'Deleting the exported files',
+      );
       // Authentication restores a remembered session (a request to the service)
       // and the account operations load while the platform is asked for the
       // account, rather than after it.
