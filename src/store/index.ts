@@ -1,7 +1,7 @@
 // The layout of the app's data in Cloud Firestore and every read and write the
 // screens make, one file per collection. No other module (besides services)
 // talks to Firestore; everything outside the store imports it from here.
-export { BATCH_LIMIT, setFirestoreSource } from './clients';
+export { BATCH_LIMIT, listenForRefusedWrites, setFirestoreSource } from './clients';
 export { deviceNow, deviceTimestamp, type LogEntry, type Subject } from './layout';
 export {
   addSubject,

@@ -10,7 +10,7 @@ import {
 } from 'firebase/firestore';
 
 import { newId } from '../ids';
-import { deleteInBatches, firestore, serverClient } from './clients';
+import { deleteInBatches, firestore, reportRefusal, serverClient } from './clients';
 import {
   atMicros,
   deviceTimestamp,
@@ -32,7 +32,7 @@ export async function addLogEntry(uid: string, entry: NewLogEntry): Promise<stri
     date: entry.date === undefined ? deviceTimestamp() : atMicros(entry.date),
     status: entry.status,
   };
-  await setDoc(doc(await logs(uid), id), data);
+  await reportRefusal(uid, setDoc(doc(await logs(uid), id), data));
   return id;
 }
 

@@ -175,6 +175,40 @@ export async function writeProfile(user: User): Promise<void> {
   );
 }
 
+/** How Authentication answers for an account that is gone: deleted, or disabled. */
+const GONE = new Set(['auth/user-not-found', 'auth/user-disabled', 'auth/user-token-expired']);
+
+/**
+ * After the store refused a write: whether the signed-in account was deleted
+ * meanwhile (on another phone, say). Its session stays valid for up to an
+ * hour, so the service is asked. When it is gone, the device signs out of it
+ * and deletes its copy (the account's queued writes can never land), unless
+ * another account's writes are held there.
+ */
+export async function signOutIfDeleted(uid: string): Promise<boolean> {
+  const instance = auth();
+  await instance.authStateReady();
+  const user = instance.currentUser;
+  if (user?.uid !== uid) return false;
+  try {
+    await user.getIdToken(true);
+    return false;
+  } catch (error: unknown) {
+    const code = errorCode(error);
+    if (code === undefined || !GONE.has(code)) {
+      console.debug('The account could not be checked after a refused write:', error);
+      return false;
+    }
+  }
+  accountChanges += 1;
+  leaveAlone(signIn().signOut(), 'Google sign-out');
+  await signOut(instance).catch((e: unknown) => console.debug('Firebase sign-out failed:', e));
+  if (!othersHeld(uid)) {
+    await discardDb().catch((e: unknown) => console.debug('Deleting the device’s copy failed:', e));
+  }
+  return true;
+}
+
 /**
  * Signs out of Google Sign-In at once, and of Firebase Authentication once
  * the account's pending writes have reached the store; then deletes the

@@ -25,6 +25,31 @@ export type SignIn = SignInState & {
 const loadAccount = () => import('./account');
 const loadServices = () => import('../../services');
 
+/**
+ * A write the store refuses may mean the account was deleted on another
+ * phone; then this one signs out of it (`signedOut`) and says so.
+ */
+function watchForDeletion(uid: string, signedOut: () => void): void {
+  leaveAlone(
+    import('../../store').then(({ listenForRefusedWrites }) => {
+      listenForRefusedWrites((refusedUid) => {
+        if (refusedUid !== uid) return;
+        leaveAlone(
+          loadAccount()
+            .then(({ signOutIfDeleted }) => signOutIfDeleted(uid))
+            .then((gone) => {
+              if (!gone) return;
+              signedOut();
+              showBar({ kind: 'information', message: 'This account was deleted.' });
+            }),
+          'Checking the account after a refused write',
+        );
+      });
+    }),
+    'Watching for a deleted account',
+  );
+}
+
 /** Resolves once the frame that is being drawn now is on screen. */
 const afterPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -45,6 +70,9 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
         showBar,
         signedIn: (user) => {
           setState({ user, signedIn: true });
+          watchForDeletion(user.uid, () =>
+            setState((s) => (s.user?.uid === user.uid ? { ...s, signedIn: false } : s)),
+          );
           // A clear of this user's log that a reload or a closed app cut short.
           if (pendingClear(user.uid) !== null) {
             leaveAlone(
