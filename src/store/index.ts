@@ -15,6 +15,7 @@ export {
   addLogEntry,
   deleteLogEntries,
   deleteLogEntry,
+  deleteLogsOnServer,
   issueLogDeletes,
   prepareServerReads,
   readLogsNewestFirst,

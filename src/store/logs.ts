@@ -75,6 +75,23 @@ export async function readLogsFromServer(uid: string): Promise<LogEntry[]> {
   return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
 }
 
+/**
+ * Deletes these log entries on the server through the cacheless client, in
+ * batches: each batch is stored or fails, and none waits in the device's
+ * queue behind other writes. Deleting what is gone already succeeds, so the
+ * same ids can be deleted again. Rejects with the first failure.
+ */
+export async function deleteLogsOnServer(uid: string, ids: readonly string[]): Promise<void> {
+  const { lite, handle } = await serverClient();
+  const ref = lite.collection(handle, PATHS.users, uid, PATHS.logs);
+  await Promise.all(
+    deleteInBatches(
+      ids.map((id) => lite.doc(ref, id)),
+      () => lite.writeBatch(handle),
+    ),
+  );
+}
+
 export async function deleteLogEntry(uid: string, id: string): Promise<void> {
   await deleteDoc(doc(await logs(uid), id));
 }

@@ -148,7 +148,7 @@ describe('a clear whose server read is slow', () => {
     await context.route(`http://${host}:${firestorePort}/**`, async (route: Route) => {
       const request = route.request();
       const body = request.postData() ?? '';
-      if (request.url().includes(':runQuery') && !body.includes('orderBy')) {
+      if (request.url().includes('runQuery') && !body.includes('orderBy')) {
         held += 1;
         await new Promise((resolve) => setTimeout(resolve, ms));
       }

@@ -13,7 +13,12 @@ import { formatLogDate } from '../../dates';
 import { leaveAlone } from '../../ignore';
 import { settings } from '../../config';
 import { ads, currentUser } from '../../services';
-import { readLogsFromCache, readLogsNewestFirst, type LogEntry } from '../../store';
+import {
+  issueLogDeletes,
+  readLogsFromCache,
+  readLogsNewestFirst,
+  type LogEntry,
+} from '../../store';
 import { AdBanner } from '../../platform/ads/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../../ui/bars';
 import { Glyph } from '../../ui/Glyph';
@@ -137,6 +142,7 @@ export default function LogsContent() {
       clearLogs(uid, {
         ...finishClearSteps,
         readLogsFromCache,
+        issueLogDeletes,
         onScreen: () => onScreen.current,
         showBar: bar,
         rebuild: () => rebuild(uid),

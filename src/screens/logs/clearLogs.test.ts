@@ -23,6 +23,7 @@ function harness(options: { screenGone?: boolean; onScreen?: string | null } = {
   const serverReads: Deferred<LogEntry[]>[] = [];
   const cache = deferred<LogEntry[]>();
   const confirmations: Deferred<void>[] = [];
+  const serverDeletes: Deferred<void>[] = [];
   const retry = deferred<void>();
   const bars: { options: BarOptions; handle: BarHandle & { dismiss: ReturnType<typeof vi.fn> } }[] =
     [];
@@ -42,6 +43,12 @@ function harness(options: { screenGone?: boolean; onScreen?: string | null } = {
       const confirmed = deferred<void>();
       confirmations.push(confirmed);
       return { confirmed: confirmed.promise };
+    }),
+    deleteLogsOnServer: vi.fn((uid: string, ids: readonly string[]) => {
+      events.push(`server delete ${uid}: ${[...ids].sort().join(',')} (saved ${savedIds()})`);
+      const done = deferred<void>();
+      serverDeletes.push(done);
+      return done.promise;
     }),
     waitToRetry: vi.fn(() => {
       events.push('wait');
@@ -63,8 +70,11 @@ function harness(options: { screenGone?: boolean; onScreen?: string | null } = {
     progressBackground: '#222831',
   };
   const server = (i: number) => serverReads[i]!;
-  const confirmAll = () => confirmations.forEach((c) => c.resolve());
-  return { events, server, cache, retry, confirmAll, confirmations, bars, steps };
+  const confirmAll = () => {
+    confirmations.forEach((c) => c.resolve());
+    serverDeletes.forEach((d) => d.resolve());
+  };
+  return { events, server, cache, retry, confirmAll, confirmations, serverDeletes, bars, steps };
 }
 
 async function flush() {
@@ -82,7 +92,7 @@ afterEach(() => {
 describe('clearLogs', () => {
   useMemoryStorage();
 
-  it('saves each read’s ids before deleting them, and reports once the server’s are issued', async () => {
+  it('saves each read’s ids before deleting them, and reports once the server’s deletes are issued', async () => {
     const h = harness({ onScreen: 'a,s' });
     const done = clearLogs('u1', h.steps);
     // Saved at the tap, before anything answers: a reload now still finishes it.
@@ -100,28 +110,26 @@ describe('clearLogs', () => {
       progressBackground: '#222831',
     });
 
-    // The device's copy and the screen go at once, the server still reading.
+    // The device's copy and the screen go at once, into the device's queue.
     h.cache.resolve(entries('a,c'));
     await flush();
     expect(h.events.slice(4)).toEqual(['delete u1: a,c,s (saved a,c,s)']);
     expect(saved()?.serverRead).toBe(false);
 
+    // The server's answer is saved, then every saved id is deleted on the server.
     h.server(0).resolve(entries('a,c,d,e'));
     await flush();
     expect(h.events.slice(5)).toEqual([
-      'delete u1: a,c,d,e (saved a,c,d,e,s)',
+      'server delete u1: a,c,d,e,s (saved a,c,d,e,s)',
       'dismiss loading',
       'bar success: Logs Deleted Successfully!',
     ]);
     expect(saved()?.serverRead).toBe(true);
     expect(h.bars[1]?.options).toEqual({ kind: 'success', message: 'Logs Deleted Successfully!' });
 
-    // Forgotten, and the list read again, only once the store has confirmed every delete.
+    // Forgotten, and the list read again, once the server has taken the deletes.
     expect(h.steps.rebuild).toHaveBeenCalledTimes(1);
-    h.confirmations[0]!.resolve();
-    await flush();
-    expect(saved()).not.toBeNull();
-    h.confirmations[1]!.resolve();
+    h.serverDeletes[0]!.resolve();
     await done;
     expect(saved()).toBeNull();
     expect(h.events.at(-1)).toBe('rebuild');
@@ -140,15 +148,14 @@ describe('clearLogs', () => {
       'dismiss loading',
       'bar success: Logs Deleted Successfully!',
     ]);
-    expect(saved()).toMatchObject({ serverRead: false });
     h.confirmations[0]!.resolve();
     await flush();
-    // The first deletes are confirmed, but the server has not answered: the clear stays.
-    expect(saved()).not.toBeNull();
+    // The device's deletes are confirmed, but the server has not answered: the clear stays.
+    expect(saved()).toMatchObject({ serverRead: false });
 
     h.server(0).resolve(entries('a,b,late'));
     await flush();
-    expect(h.events).toContain('delete u1: a,b,late (saved a,b,late)');
+    expect(h.events).toContain('server delete u1: a,b,late (saved a,b,late)');
     h.confirmAll();
     await done;
     expect(saved()).toBeNull();
@@ -172,7 +179,29 @@ describe('clearLogs', () => {
     expect(h.steps.readLogsFromServer).toHaveBeenCalledTimes(2);
     h.server(1).resolve(entries('a,b'));
     await flush();
-    expect(h.events).toContain('delete u1: a,b (saved a,b)');
+    expect(h.events).toContain('server delete u1: a,b (saved a,b)');
+    h.confirmAll();
+    await done;
+    expect(saved()).toBeNull();
+  });
+
+  it('tries the server’s deletes again when they fail, without reading again', async () => {
+    const h = harness();
+    const done = clearLogs('u1', h.steps);
+    h.cache.resolve([]);
+    h.server(0).resolve(entries('a'));
+    await flush();
+    const offline = Object.assign(new Error('offline'), { code: 'unavailable' });
+    h.serverDeletes[0]!.reject(offline);
+    await flush();
+    // Tried once more at once, then after the wait for a retry.
+    h.serverDeletes[1]!.reject(offline);
+    await flush();
+    expect(h.events.at(-1)).toBe('wait');
+    h.retry.resolve();
+    await flush();
+    expect(h.steps.readLogsFromServer).toHaveBeenCalledTimes(1);
+    expect(h.steps.deleteLogsOnServer).toHaveBeenLastCalledWith('u1', ['a']);
     h.confirmAll();
     await done;
     expect(saved()).toBeNull();
@@ -199,6 +228,7 @@ describe('clearLogs', () => {
     h.confirmAll();
     await done;
     expect(h.steps.readLogsFromServer).toHaveBeenCalledTimes(1);
+    expect(h.steps.deleteLogsOnServer).not.toHaveBeenCalled();
     expect(saved()).toMatchObject({ ids: ['a'], serverRead: false });
   });
 
@@ -211,19 +241,6 @@ describe('clearLogs', () => {
     expect(h.events).not.toContain('bar success: Logs Deleted Successfully!');
     expect(h.bars[0]?.handle.dismiss).not.toHaveBeenCalled();
     expect(saved()).toMatchObject({ ids: ['a'] });
-  });
-
-  it('keeps the clear and reads the list again after refused deletes', async () => {
-    const h = harness();
-    const done = clearLogs('u1', h.steps);
-    h.cache.resolve(entries('a'));
-    h.server(0).resolve(entries('a'));
-    await flush();
-    h.confirmations.forEach((c) => c.reject(new Error('permission-denied')));
-    await done;
-    expect(h.events.at(-1)).toBe('rebuild');
-    expect(saved()).not.toBeNull();
-    expect(console.debug).toHaveBeenCalledWith('Deleting log entries failed:', expect.any(Error));
   });
 
   it('still shows both bars for an empty log', async () => {
@@ -248,9 +265,9 @@ describe('clearLogs', () => {
     await flush();
     h.confirmAll();
     await done;
-    expect(h.events.filter((e) => e.startsWith('delete'))).toEqual([
+    expect(h.events.filter((e) => e.includes('delete'))).toEqual([
       'delete u1: a,b (saved a,b)',
-      'delete u1: c (saved a,b,c)',
+      'server delete u1: a,b,c (saved a,b,c)',
     ]);
   });
 
@@ -275,40 +292,28 @@ describe('clearLogs', () => {
 describe('resumeClear', () => {
   useMemoryStorage();
 
-  it('deletes exactly the saved ids, reading nothing, when the server had answered', async () => {
+  it('deletes exactly the saved ids on the server, reading nothing, when the server had answered', async () => {
     const h = harness();
     const clear = { ...startPendingClear('u1', ['a', 'b']), serverRead: true };
     const done = resumeClear(clear, h.steps);
     await flush();
     expect(h.steps.readLogsFromServer).not.toHaveBeenCalled();
-    expect(h.events).toEqual(['delete u1: a,b (saved a,b)']);
-    h.confirmAll();
-    await done;
-  });
-
-  it('waits for the server’s read the clear did not get, and deletes what it holds', async () => {
-    const h = harness();
-    const done = resumeClear(startPendingClear('u1', ['a']), h.steps);
-    await flush();
-    h.server(0).resolve(entries('a,b'));
-    await flush();
-    expect(h.events).toEqual([
-      'delete u1: a (saved a)',
-      'server read u1',
-      'delete u1: a,b (saved a,b)',
-    ]);
+    expect(h.events).toEqual(['server delete u1: a,b (saved a,b)']);
     h.confirmAll();
     await done;
     expect(saved()).toBeNull();
   });
 
-  it('keeps the clear when the store refuses the deletes', async () => {
+  it('waits for the server’s read the clear did not get, and deletes what it holds too', async () => {
     const h = harness();
-    const done = resumeClear({ ...startPendingClear('u1', ['a']), serverRead: true }, h.steps);
+    const done = resumeClear(startPendingClear('u1', ['a']), h.steps);
     await flush();
-    h.confirmations[0]!.reject(new Error('refused'));
+    h.server(0).resolve(entries('a,b'));
+    await flush();
+    expect(h.events).toEqual(['server read u1', 'server delete u1: a,b (saved a,b)']);
+    h.confirmAll();
     await done;
-    expect(saved()).toMatchObject({ ids: ['a'] });
+    expect(saved()).toBeNull();
   });
 });
 

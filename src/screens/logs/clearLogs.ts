@@ -4,22 +4,27 @@
 //  1. at the tap, before anything is awaited: the loading bar, and the clear
 //     saved with the ids on screen; then the server's read of the whole log
 //     and the device's copy's read both start, and the list is read anew;
-//  2. once the device's copy has answered: the ids it holds are added to the
-//     saved clear, then the deletes of these and those on screen are issued;
+//  2. once the device's copy has answered: its ids are added to the saved
+//     clear, then the deletes of every saved id are issued into the device's
+//     write queue, which works offline and shows the log empty at once;
 //  3. the server's read is waited for. When it answers within SERVER_WAIT_MS,
-//     its ids are added to the saved clear, their deletes issued, and the
-//     success bar shows. When it is slower or cannot reach the server, the
-//     success bar shows with step 2's deletes issued, and the clear goes on
-//     waiting: the saved clear, not the bar, makes sure that what the server
-//     holds is deleted too, in this run or after a restart;
-//  4. once the server has answered and the store has confirmed every delete,
-//     the saved clear is forgotten and the list read again.
-// Nothing is ever deleted by date: only ids that were read.
+//     its ids are saved with the clear, every saved id is deleted on the
+//     server through the cacheless client (which no queued write holds up),
+//     and the success bar shows once those deletes are issued. When the
+//     server is slower or out of reach, the success bar shows with step 2's
+//     deletes issued and the clear goes on waiting: the saved clear, not the
+//     bar, makes sure that what the server holds is deleted too, in this run
+//     (asked again once back online) or after a restart;
+//  4. once the server's deletes have succeeded, the saved clear is forgotten
+//     and the list read again.
+// A clear resumed after a reload or a closed app does steps 3 and 4 with the
+// ids it saved. Nothing is ever deleted by date: only ids that were read.
 import type { IssuedDeletes, LogEntry } from '../../store';
 import type { BarHandle, BarOptions } from '../../ui/bars';
 import {
   addClearIds,
   forgetPendingClear,
+  pendingClear,
   startPendingClear,
   type PendingClear,
 } from './pendingClear';
@@ -30,8 +35,8 @@ export const SERVER_WAIT_MS = 10_000;
 export type FinishClearSteps = {
   /** Every log entry on the server; rejects when it cannot be reached. */
   readLogsFromServer: (uid: string) => Promise<LogEntry[]>;
-  /** Hands the deletes to the store in batches; resolves once all are issued. */
-  issueLogDeletes: (uid: string, ids: readonly string[]) => Promise<IssuedDeletes>;
+  /** Deletes these entries on the server, past the device's queue; rejects when it fails. */
+  deleteLogsOnServer: (uid: string, ids: readonly string[]) => Promise<void>;
   /** Resolves when it is worth asking the server again (back online, or after a while). */
   waitToRetry: () => Promise<void>;
   /** Whether this account is still the signed-in one: a clear stops at a sign-out. */
@@ -41,6 +46,8 @@ export type FinishClearSteps = {
 export type ClearLogsSteps = FinishClearSteps & {
   /** Every log entry the device's copy holds, its own entries on their way included. */
   readLogsFromCache: (uid: string) => Promise<LogEntry[]>;
+  /** Hands deletes to the device's write queue in batches; resolves once all are issued. */
+  issueLogDeletes: (uid: string, ids: readonly string[]) => Promise<IssuedDeletes>;
   /** What the timeline shows now (its latest read), or null while it shows none. */
   onScreen: () => readonly LogEntry[] | null;
   /** Shows a bar of the logs screen; null once the screen has gone. */
@@ -82,60 +89,55 @@ async function within(read: Promise<LogEntry[]>, ms: number): Promise<Answer> {
   }
 }
 
-/** Saves the server's ids with the clear, then issues their deletes. */
-async function deleteServerIds(
+/**
+ * Saves the server's ids with the clear, then deletes every saved id on the
+ * server. Resolves with the deletes under way, which reject when they fail.
+ */
+function deleteOnServer(
   clear: PendingClear,
-  ids: readonly string[],
+  serverIds: readonly string[],
   steps: FinishClearSteps,
-): Promise<{ clear: PendingClear; issued: IssuedDeletes }> {
-  addClearIds(clear, ids, { fromServer: true });
-  return {
-    clear: { ...clear, serverRead: true },
-    issued: await steps.issueLogDeletes(clear.uid, ids),
-  };
+): { clear: PendingClear; done: Promise<void> } {
+  addClearIds(clear, serverIds, { fromServer: true });
+  const saved = pendingClear(clear.uid);
+  const ids = [...new Set([...clear.ids, ...(saved?.ids ?? []), ...serverIds])];
+  return { clear: { ...clear, serverRead: true }, done: steps.deleteLogsOnServer(clear.uid, ids) };
 }
 
 /**
- * Reads the server until it answers (asking again when the device is back
- * online), then deletes what it holds as part of this clear. Stops, leaving
- * the clear saved for the next sign-in, when the account signs out or the
- * server refuses. Resolves with the issued deletes, or null when it stopped.
+ * Reads the server until it answers and deletes every id of the clear there,
+ * asking again once the device is back online when either fails. Stops,
+ * leaving the clear saved for the next sign-in, when the account signs out
+ * or the server refuses. Forgets the clear once the deletes have succeeded.
+ * Resolves with whether it did.
  */
-async function awaitServer(
+async function finishOnServer(
   clear: PendingClear,
   first: Promise<LogEntry[]> | null,
   steps: FinishClearSteps,
-): Promise<{ clear: PendingClear; issued: IssuedDeletes } | null> {
-  let read = first ?? steps.readLogsFromServer(clear.uid);
+): Promise<boolean> {
+  let read = first;
   for (;;) {
     try {
-      return await deleteServerIds(clear, idsOf(await read), steps);
+      const serverIds = clear.serverRead
+        ? []
+        : idsOf(await (read ?? steps.readLogsFromServer(clear.uid)));
+      const started = deleteOnServer(clear, serverIds, steps);
+      clear = started.clear;
+      await started.done;
+      forgetPendingClear(clear);
+      return true;
     } catch (error: unknown) {
       if (refused(error)) {
-        console.debug(
-          'The server refused the clear’s read; it is kept for a later sign-in:',
-          error,
-        );
-        return null;
+        console.debug('The server refused the clear; it is kept for a later sign-in:', error);
+        return false;
       }
-      console.debug('The clear’s read of the server failed; it is asked again later:', error);
+      console.debug('The clear could not reach the server; it is tried again later:', error);
     }
+    read = null;
     await steps.waitToRetry();
-    if (!(await steps.stillSignedIn(clear.uid))) return null;
-    read = steps.readLogsFromServer(clear.uid);
+    if (!(await steps.stillSignedIn(clear.uid))) return false;
   }
-}
-
-/** Waits for every delete; forgets the clear once all are confirmed and the server has answered. */
-async function confirmAll(clear: PendingClear, issued: readonly IssuedDeletes[]): Promise<void> {
-  try {
-    await Promise.all(issued.map((i) => i.confirmed));
-  } catch (error: unknown) {
-    // Kept: the next sign-in issues the same deletes again.
-    console.debug('Deleting log entries failed:', error);
-    return;
-  }
-  if (clear.serverRead) forgetPendingClear(clear);
 }
 
 /**
@@ -167,9 +169,8 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
   }
   // Saved before any delete: a reload from here on finishes exactly these.
   addClearIds(clear, cached, { fromServer: false });
-  const issued: IssuedDeletes[] = [];
   try {
-    issued.push(await steps.issueLogDeletes(uid, [...new Set([...clear.ids, ...cached])]));
+    await steps.issueLogDeletes(uid, [...new Set([...clear.ids, ...cached])]);
   } catch (error: unknown) {
     // Nothing is claimed; the next sign-in issues them again.
     console.debug('Deleting the logs failed:', error);
@@ -177,46 +178,38 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
   }
 
   const answer = await within(fromServer, SERVER_WAIT_MS);
+  let finishing: Promise<boolean>;
   if (answer.kind === 'answered') {
-    try {
-      const done = await deleteServerIds(clear, answer.ids, steps);
-      clear = done.clear;
-      issued.push(done.issued);
-    } catch (error: unknown) {
-      console.debug('Deleting the logs failed:', error);
-      return;
-    }
+    const started = deleteOnServer(clear, answer.ids, steps);
+    clear = started.clear;
+    finishing = started.done.then(
+      () => {
+        forgetPendingClear(clear);
+        return true;
+      },
+      // Asked again until the server takes them, as a resumed clear would.
+      (error: unknown) => {
+        console.debug('Deleting the logs on the server failed:', error);
+        return finishOnServer(clear, null, steps);
+      },
+    );
+  } else {
+    // A read that failed is taken up again after the wait for a retry.
+    finishing = Promise.resolve().then(() => finishOnServer(clear, fromServer, steps));
   }
   loading?.dismiss();
   steps.showBar({ kind: 'success', message: 'Logs Deleted Successfully!' });
-
-  if (answer.kind !== 'answered') {
-    // A read that failed is taken up again after the wait for a retry.
-    const done = await awaitServer(clear, fromServer, steps);
-    if (!done) return;
-    clear = done.clear;
-    issued.push(done.issued);
-    // The list on screen may still hold what the server has just given.
-    steps.rebuild();
-  }
-  await confirmAll(clear, issued);
-  steps.rebuild();
+  // The list is read again once the server has taken the deletes; that read
+  // waits for the device's own deletes too.
+  if (await finishing) steps.rebuild();
 }
 
 /**
- * Finishes, quietly, a clear that a reload or a closed app cut short: issues
- * again the deletes of the ids it saved (deleting twice is harmless), waits
- * for the server's read if it had not answered, and forgets the clear once
- * the store has confirmed everything.
+ * Finishes, quietly, a clear that a reload or a closed app cut short: waits
+ * for the server's read if it had not answered, then deletes every saved id
+ * on the server (deleting twice is harmless), and forgets the clear once the
+ * server has taken the deletes.
  */
 export async function resumeClear(clear: PendingClear, steps: FinishClearSteps): Promise<void> {
-  const issued = [await steps.issueLogDeletes(clear.uid, clear.ids)];
-  let current = clear;
-  if (!clear.serverRead) {
-    const done = await awaitServer(clear, null, steps);
-    if (!done) return;
-    current = done.clear;
-    issued.push(done.issued);
-  }
-  await confirmAll(current, issued);
+  await finishOnServer(clear, null, steps);
 }

@@ -1,5 +1,5 @@
 import { currentUser } from '../../services';
-import { issueLogDeletes, readLogsFromServer } from '../../store';
+import { deleteLogsOnServer, readLogsFromServer } from '../../store';
 import { resumeClear, type FinishClearSteps } from './clearLogs';
 import { pendingClear } from './pendingClear';
 
@@ -22,7 +22,7 @@ function onlineOrLater(): Promise<void> {
 /** The real steps of finishing a clear. */
 export const finishClearSteps: FinishClearSteps = {
   readLogsFromServer,
-  issueLogDeletes,
+  deleteLogsOnServer,
   waitToRetry: onlineOrLater,
   stillSignedIn: async (uid) => (await currentUser())?.uid === uid,
 };
