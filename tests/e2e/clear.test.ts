@@ -141,14 +141,14 @@ describe('an offline clear of a long log', () => {
 describe('a clear whose server read is slow', () => {
   const suite = useAppSuite();
 
-  /** Holds every whole-log read of the server for `ms` (the timeline's ordered read passes). */
+  /** Holds every whole-log read of the server for `ms` (the timeline's read by date passes). */
   async function holdClearReads(context: BrowserContext, ms: number) {
     const { host, firestorePort } = testSettings();
     let held = 0;
     await context.route(`http://${host}:${firestorePort}/**`, async (route: Route) => {
       const request = route.request();
       const body = request.postData() ?? '';
-      if (request.url().includes('runQuery') && !body.includes('orderBy')) {
+      if (request.url().includes(':runQuery') && !body.includes('"date"')) {
         held += 1;
         await new Promise((resolve) => setTimeout(resolve, ms));
       }
@@ -213,9 +213,10 @@ describe('a clear cut short while another phone marks', () => {
         await openLogs(a.page);
         await expect.poll(() => rows(a.page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
 
-        // Phone A's writes stop reaching the store; its reads still do.
-        const { host, firestorePort } = testSettings();
-        const writes = `http://${host}:${firestorePort}/google.firestore.v1.Firestore/Write/**`;
+        // Phone A's writes stop reaching the store, through either client; its reads still do.
+        const writes = (url: URL) =>
+          url.port === String(testSettings().firestorePort) &&
+          (url.pathname.includes('/Write/') || url.pathname.endsWith(':commit'));
         await a.context.route(writes, (route) => route.abort('connectionrefused'));
         await clear(a.page);
         await successBar(a.page).waitFor({ timeout: 30_000 });
