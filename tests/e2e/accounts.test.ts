@@ -23,9 +23,13 @@ import { testSettings } from '../helpers/env';
 import { addDialog, card } from '../helpers/screens';
 import { DELETE_FAILURES, deleteFailure } from '../../src/screens/account/deleteAccount';
 import { EXPORT_FAILURES } from '../../src/screens/account/exportData';
-import { HELD_MESSAGE } from '../../src/screens/home/pendingLogout';
+import { HELD_MESSAGE } from '../../src/session/pendingLogout';
 
-const BOB: TestAccount = { name: 'Bob', email: 'bob@example.com' };
+/** Bob, who shares Ada's phone: a new address in every test, as Ada's is. */
+const newBob = (): TestAccount => ({
+  name: 'Bob',
+  email: `bob.${Math.random().toString(36).slice(2, 10)}@example.com`,
+});
 
 const photo = (page: Page) => page.getByRole('button', { name: 'Account', exact: true });
 const sheet = (page: Page) => page.locator('ion-action-sheet.rw-account-sheet');
@@ -107,6 +111,7 @@ describe('two accounts on one phone', () => {
 
   it('keeps a logged-out account’s queued mark through another account’s deletion, and sends it at its next sign-in', async () => {
     const { page } = suite;
+    const BOB = newBob();
     const { ada, store } = await adaLeavesAQueuedMark();
     // Bob signs in while the store is still out of reach: Ada's mark cannot go, so it is held.
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -133,6 +138,7 @@ describe('two accounts on one phone', () => {
 
   it('sends the earlier account’s mark at the next sign-in when the store is back, so the later logout leaves nothing', async () => {
     const { page } = suite;
+    const BOB = newBob();
     const { ada, store } = await adaLeavesAQueuedMark();
     await store.restore();
     await page.getByRole('button', { name: 'Sign in with Google' }).click();

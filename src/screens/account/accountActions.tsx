@@ -15,7 +15,7 @@ import {
   waitForOwnWrites,
 } from '../../store';
 import { confirmDelete, showBar } from '../../ui/bars';
-import { othersHeld } from '../home/pendingLogout';
+import { othersHeld } from '../../session/pendingLogout';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
 import './AccountSheet.css';

@@ -8,7 +8,7 @@ import {
   SERVER_LIMIT_MS,
   type DeleteAccountSteps,
 } from './deleteAccount';
-import { HELD_MESSAGE } from '../home/pendingLogout';
+import { HELD_MESSAGE } from '../../session/pendingLogout';
 
 type StepName =
   | 'sendOwnWrites'

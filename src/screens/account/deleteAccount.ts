@@ -3,7 +3,7 @@
 // Each step can run again safely, so a run that stopped part-way is finished
 // by the next one; until the sign-in itself is gone the student stays signed in.
 import type { BarHandle, BarOptions } from '../../ui/bars';
-import { HELD_MESSAGE, HELD_MESSAGE_MS } from '../home/pendingLogout';
+import { HELD_MESSAGE, HELD_MESSAGE_MS } from '../../session/pendingLogout';
 
 /** Long enough to read two sentences. */
 const ERROR_MS = 8000;

@@ -1,0 +1,140 @@
+// The sign-in session: the start's sequence (a logout the last run could not
+// finish, then the silent sign-in), the sign-in button's sign-in, and the
+// logout. The screen holds only what it shows; it hands in what to do once
+// the student is signed in or stays signed out.
+import type { User } from 'firebase/auth';
+
+import { settings } from '../config';
+import { leaveAlone } from '../ignore';
+import { showBar } from '../ui/bars';
+import type { RestoredSession } from './account';
+import { HELD_MESSAGE, HELD_MESSAGE_MS, othersHeld, pendingLogout } from './pendingLogout';
+import { runSignin } from './signinPath';
+
+export type SessionHandlers = {
+  /** The student is signed in as this user; the greeting is showing. */
+  onSignedIn: (user: User) => void;
+  /** A sign-in failed and the bar says why: the signed-out view stays. */
+  onSignedOut: () => void;
+};
+
+export type StartOptions = SessionHandlers & {
+  /** Fetches the signed-in screens; a silent sign-in starts it at once, so they load meanwhile. */
+  loadSignedInView: () => Promise<unknown>;
+};
+
+// The services and the account operations load after the first paint.
+const loadAccount = () => import('./account');
+const loadServices = () => import('../services');
+
+/** Resolves once the frame that is being drawn now is on screen. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** The whole sign-in path; resolves with whether the student is now signed in. */
+function signInThrough(handlers: SessionHandlers, restored?: RestoredSession): Promise<boolean> {
+  return runSignin({
+    load: loadAccount,
+    showBar,
+    signedIn: handlers.onSignedIn,
+    signedOut: handlers.onSignedOut,
+    restored,
+  });
+}
+
+/**
+ * The start of a run, once: after the first paint it starts the services,
+ * goes on with a logout the last run could not finish, and otherwise signs in
+ * silently with the account the platform remembers. Finding none leaves the
+ * signed-out view as it is.
+ */
+export async function startSession(options: StartOptions): Promise<void> {
+  // Authentication's code would otherwise be fetched and run while the
+  // signed-out screen is still being drawn.
+  await afterPaint();
+  const { ads, auth, db, signIn: googleSignIn } = await loadServices();
+  leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+  // The files of an export shared in an earlier run have done their work.
+  leaveAlone(
+    import('../platform/files').then((files) => files.removeExportedFiles()),
+    'Deleting the exported files',
+  );
+  // Authentication restores a remembered session (a request to the service)
+  // and the account operations load while the platform is asked for the
+  // account, rather than after it.
+  leaveAlone(auth().authStateReady(), 'Restoring the session');
+  const operations = loadAccount();
+  // Fetched ahead; a start that signs in waits for it again.
+  leaveAlone(operations, 'Fetching the account operations');
+  // The last run logged out but closed before that logout was done; the
+  // session it keeps for the pending writes must not sign in silently.
+  if (pendingLogout() !== null) {
+    const { resumePendingLogout } = await operations;
+    if (await resumePendingLogout()) return;
+  }
+  // A failed silent attempt counts as finding no account.
+  const found = await googleSignIn()
+    .signInSilently()
+    .catch(() => null);
+  if (!found) return;
+  leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
+  leaveAlone(db(), 'Opening the database');
+  const warm = operations
+    .then(({ warmRememberedSubjects }) => warmRememberedSubjects(found.id))
+    .catch((error: unknown) => {
+      console.debug('Warming the subject list failed:', error);
+      return () => undefined;
+    });
+  // This sign-in, and no later one, may take the session restored at this
+  // start as checked (a chunk that failed to load is reported by the sign-in).
+  const account = await operations.catch(() => null);
+  const restored = account?.restoredSession();
+  if (restored) leaveAlone(restored, 'Restoring the session');
+  if (!(await signInThrough(options, restored))) (await warm)();
+}
+
+/** The sign-in button: the account choice, then the Firebase sign-in. */
+export function signInAgain(handlers: SessionHandlers): Promise<boolean> {
+  return signInThrough(handlers);
+}
+
+/**
+ * The logout of `uid`: says so at once, and signs out of Google and Firebase
+ * behind the signed-out view, which the screen shows without waiting.
+ */
+export function endSession(uid: string | null): void {
+  showBar({ kind: 'information', message: 'Logout Successful!', durationMs: 2000 });
+  // The device's copy stays for another account's queued changes; say so.
+  if (uid !== null && othersHeld(uid)) {
+    showBar({ kind: 'information', message: HELD_MESSAGE, durationMs: HELD_MESSAGE_MS });
+  }
+  leaveAlone(
+    loadAccount().then(({ signOutEverywhere }) => signOutEverywhere()),
+    'Signing out',
+  );
+}
+
+/**
+ * A write the store refuses may mean the account was deleted on another
+ * phone; then this one signs out of it (`signedOut`) and says so.
+ */
+export function watchForDeletion(uid: string, signedOut: () => void): void {
+  leaveAlone(
+    import('../store').then(({ listenForRefusedWrites }) => {
+      listenForRefusedWrites((refusedUid) => {
+        if (refusedUid !== uid) return;
+        leaveAlone(
+          loadAccount()
+            .then(({ signOutIfDeleted }) => signOutIfDeleted(uid))
+            .then((gone) => {
+              if (!gone) return;
+              signedOut();
+              showBar({ kind: 'information', message: 'This account was deleted.' });
+            }),
+          'Checking the account after a refused write',
+        );
+      });
+    }),
+    'Watching for a deleted account',
+  );
+}
