@@ -120,10 +120,10 @@ async function finishEarlierLogout(googleId: string): Promise<void> {
   const current = instance.currentUser;
   if (current?.uid !== loggedOut) return;
   if (isSessionOf(current, googleId)) return;
-  const { waitForOwnWrites } = await import('../store');
+  const { sendOwnWritesNow } = await import('../store');
   let timer: ReturnType<typeof setTimeout> | undefined;
   const flushed = await Promise.race([
-    waitForOwnWrites().then(() => true),
+    sendOwnWritesNow().then(() => true),
     new Promise<boolean>((resolve) => {
       timer = setTimeout(() => resolve(false), HANDOVER_MS);
     }),
@@ -167,7 +167,13 @@ export async function writeProfile(user: User): Promise<void> {
 }
 
 /** How Authentication answers for an account that is gone: deleted, or disabled. */
-const GONE = new Set(['auth/user-not-found', 'auth/user-disabled', 'auth/user-token-expired']);
+const GONE = new Set([
+  'auth/user-not-found',
+  'auth/user-disabled',
+  'auth/user-token-expired',
+  // How the Auth emulator answers the refresh of a deleted account's session.
+  'auth/invalid-refresh-token',
+]);
 
 /**
  * After the store refused a write: whether the signed-in account was deleted

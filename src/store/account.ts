@@ -1,6 +1,12 @@
 // The account as a whole, users/{uid}: its profile, the export's read of
 // everything it holds, and the deletes that run before the account itself goes.
-import { doc, setDoc, waitForPendingWrites } from 'firebase/firestore';
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  setDoc,
+  waitForPendingWrites,
+} from 'firebase/firestore';
 
 import { deleteInBatches, firestore, serverClient } from './clients';
 import {
@@ -31,6 +37,18 @@ export async function setUserProfile(profile: UserProfile): Promise<void> {
  */
 export async function waitForOwnWrites(): Promise<void> {
   await waitForPendingWrites(await firestore());
+}
+
+/**
+ * Like `waitForOwnWrites`, but first has the client reconnect at once: after
+ * a spell without the store it would otherwise wait for its next retry, which
+ * can be most of a minute away.
+ */
+export async function sendOwnWritesNow(): Promise<void> {
+  const handle = await firestore();
+  await disableNetwork(handle);
+  await enableNetwork(handle);
+  await waitForPendingWrites(handle);
 }
 
 /** Everything an account holds that its owner can take away: subjects in id order, the log in id order. */

@@ -28,6 +28,7 @@ export {
   deleteAllSubjects,
   deleteUserProfile,
   readAccountData,
+  sendOwnWritesNow,
   setUserProfile,
   waitForOwnWrites,
   type AccountData,
