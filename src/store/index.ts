@@ -1,22 +1,21 @@
 // The layout of the app's data in Cloud Firestore and every read and write the
 // screens make, one file per collection. No other module (besides services)
-// talks to Firestore; everything outside the store imports it from here.
-export { BATCH_LIMIT, listenForRefusedWrites, setFirestoreSource } from './clients';
-export { deviceNow, deviceTimestamp, type LogEntry, type Subject } from './layout';
+// talks to Firestore; the app imports it from here.
+export { listenForRefusedWrites } from './clients';
+export { deviceNow, type IssuedWrite, type LogEntry, type Subject } from './layout';
 export {
   addSubject,
   deleteSubject,
+  issueUndoMark,
   listenSubjects,
   markLecture,
   readSubjectsOnce,
   updateSubject,
 } from './subjects';
 export {
-  addLogEntry,
-  deleteLogEntries,
-  deleteLogEntry,
   deleteLogsOnServer,
   issueLogDeletes,
+  issueLogEntryDelete,
   prepareServerReads,
   readLogsNewestFirst,
   readLogsFromCache,

@@ -22,8 +22,9 @@ export type UserProfile = {
   photo: string | null;
 };
 export type SubjectFields = { name: string; present: number; total: number };
-/** `date`: a Date, or a moment taken earlier with `deviceNow()`; now when absent. */
-export type NewLogEntry = { name: string; status: boolean; date?: Date | number };
+
+/** A write handed to the device's queue; `confirmed` settles once the store has answered it. */
+export type IssuedWrite = { confirmed: Promise<void> };
 
 export type UserDoc = UserProfile;
 export type SubjectDoc = SubjectFields;

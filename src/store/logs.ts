@@ -1,40 +1,17 @@
 // The log of an account, users/{uid}/logs: the reads of the logs screen and
 // the export, and the clear.
-import {
-  deleteDoc,
-  doc,
-  getDocsFromCache,
-  setDoc,
-  waitForPendingWrites,
-  writeBatch,
-} from 'firebase/firestore';
+import { doc, getDocsFromCache, waitForPendingWrites, writeBatch } from 'firebase/firestore';
 
-import { newId } from '../ids';
-import { deleteInBatches, firestore, reportRefusal, serverClient } from './clients';
+import { deleteInBatches, firestore, serverClient } from './clients';
 import {
-  atMicros,
-  deviceTimestamp,
   LOG_KEYS,
   logEntriesOf,
   logs,
   PATHS,
   toLogEntry,
-  type LogDoc,
+  type IssuedWrite,
   type LogEntry,
-  type NewLogEntry,
 } from './layout';
-
-/** Dated with the device clock (now, unless a date is given). Resolves with its id once stored. */
-export async function addLogEntry(uid: string, entry: NewLogEntry): Promise<string> {
-  const id = newId();
-  const data: LogDoc = {
-    name: entry.name,
-    date: entry.date === undefined ? deviceTimestamp() : atMicros(entry.date),
-    status: entry.status,
-  };
-  await reportRefusal(uid, setDoc(doc(await logs(uid), id), data));
-  return id;
-}
 
 /**
  * Newest first, from the server only: rejects when the server cannot be
@@ -92,12 +69,19 @@ export async function deleteLogsOnServer(uid: string, ids: readonly string[]): P
   );
 }
 
-export async function deleteLogEntry(uid: string, id: string): Promise<void> {
-  await deleteDoc(doc(await logs(uid), id));
+/**
+ * Deletes one log entry and nothing else: the counts stay. Resolves once the
+ * delete is queued on the device; `confirmed` settles when the store answers.
+ */
+export async function issueLogEntryDelete(uid: string, id: string): Promise<IssuedWrite> {
+  const [handle, ref] = await Promise.all([firestore(), logs(uid)]);
+  const batch = writeBatch(handle);
+  batch.delete(doc(ref, id));
+  return { confirmed: batch.commit() };
 }
 
 /** Deletes that have been handed to the store; `confirmed` settles once it has answered them all. */
-export type IssuedDeletes = { confirmed: Promise<void> };
+export type IssuedDeletes = IssuedWrite;
 
 /**
  * Deletes these log entries in batches of at most BATCH_LIMIT: a few requests
@@ -117,11 +101,4 @@ export async function issueLogDeletes(uid: string, ids: readonly string[]): Prom
     if (failed) throw failed.reason;
   });
   return { confirmed };
-}
-
-/** Deletes these log entries in batches, resolving once the store has confirmed every one. */
-export async function deleteLogEntries(uid: string, ids: readonly string[]): Promise<void> {
-  await (
-    await issueLogDeletes(uid, ids)
-  ).confirmed;
 }

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { PointerEvent } from 'react';
+import type { PointerEvent, TouchEvent } from 'react';
+
+import { useLatest } from './useLatest';
 
 /** How long a finger must rest before a press counts as long. */
 export const LONG_PRESS_MS = 500;
@@ -9,10 +11,9 @@ const SLOP_PX = 10;
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<number | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | null>(null);
-  const callback = useRef(onLongPress);
-  useEffect(() => {
-    callback.current = onLongPress;
-  }, [onLongPress]);
+  const latestCallback = useLatest(onLongPress);
+  // Whether the present press has already counted as long.
+  const fired = useRef(false);
 
   const cancel = useCallback(() => {
     window.clearTimeout(timer.current);
@@ -27,13 +28,15 @@ export function useLongPress(onLongPress: () => void) {
       // Presses on the card's own buttons mark lectures, not open the editor.
       if ((event.target as Element).closest('button, ion-fab-button, ion-button')) return;
       cancel();
+      fired.current = false;
       origin.current = { x: event.clientX, y: event.clientY };
       timer.current = window.setTimeout(() => {
         timer.current = undefined;
-        callback.current();
+        fired.current = true;
+        latestCallback()();
       }, LONG_PRESS_MS);
     },
-    [cancel],
+    [cancel, latestCallback],
   );
 
   const onPointerMove = useCallback(
@@ -51,5 +54,13 @@ export function useLongPress(onLongPress: () => void) {
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    // Lifting the finger after a long press would tap whatever the press
+    // opened under it (the backdrop of a sheet, which closes it); the
+    // release taps nothing.
+    onTouchEnd: (event: TouchEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      if (event.cancelable) event.preventDefault();
+    },
   };
 }

@@ -2,6 +2,8 @@
 // Firebase Authentication user, then the sign-out and the device's cache.
 // Each step can run again safely, so a run that stopped part-way is finished
 // by the next one; until the sign-in itself is gone the student stays signed in.
+import { errorCode } from '../../errors';
+import { withTimeout } from '../../timeout';
 import type { BarHandle, BarOptions } from '../../ui/bars';
 import { HELD_MESSAGE, HELD_MESSAGE_MS } from '../../session/pendingLogout';
 
@@ -77,24 +79,13 @@ class StepFailed extends Error {
   override name = 'StepFailed';
 }
 
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
-}
-
 /** The server's answer, or a failure once SERVER_LIMIT_MS have passed without one. */
-async function withinLimit(work: () => Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`The server did not answer within ${SERVER_LIMIT_MS} ms`)),
-      SERVER_LIMIT_MS,
-    );
-  });
-  try {
-    await Promise.race([work(), late]);
-  } finally {
-    clearTimeout(timer);
-  }
+function withinLimit(work: () => Promise<void>): Promise<void> {
+  return withTimeout(
+    work(),
+    SERVER_LIMIT_MS,
+    () => new Error(`The server did not answer within ${SERVER_LIMIT_MS} ms`),
+  );
 }
 
 /** Runs one step; one that waits for the server (all but a new sign-in) gives up in time. */
@@ -117,7 +108,7 @@ async function deleteSignIn(steps: DeleteAccountSteps): Promise<void> {
     await withinLimit(steps.deleteSignIn);
     return;
   } catch (error: unknown) {
-    if (codeOf(error) !== RECENT_LOGIN) {
+    if (errorCode(error) !== RECENT_LOGIN) {
       console.debug(DELETE_FAILURES.signIn, error);
       throw new StepFailed(DELETE_FAILURES.signIn);
     }

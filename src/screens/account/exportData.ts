@@ -3,6 +3,7 @@
 import { exportFiles } from '../../export/files';
 import type { FileHandOver, OutgoingFile } from '../../platform/files';
 import type { AccountData } from '../../store';
+import { withTimeout } from '../../timeout';
 import type { BarHandle, BarOptions } from '../../ui/bars';
 
 const CSV_TYPE = 'text/csv;charset=utf-8';
@@ -21,22 +22,6 @@ export const EXPORT_FAILURES = {
   read: 'Your data could not be read from the server, so nothing was exported. Check your connection and try again.',
   save: 'Could not save the exported files. Please try again.',
 } as const;
-
-/** The read's answer, or a failure once READ_LIMIT_MS have passed without one. */
-async function withinLimit<T>(read: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(
-      () => reject(new Error(`The server did not answer within ${READ_LIMIT_MS} ms`)),
-      READ_LIMIT_MS,
-    );
-  });
-  try {
-    return await Promise.race([read, late]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 export type ExportSteps = {
   /**
@@ -71,7 +56,13 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
 
   let files: OutgoingFile[];
   try {
-    files = exportedFiles(await withinLimit(steps.read(uid)));
+    files = exportedFiles(
+      await withTimeout(
+        steps.read(uid),
+        READ_LIMIT_MS,
+        () => new Error(`The server did not answer within ${READ_LIMIT_MS} ms`),
+      ),
+    );
   } catch (error: unknown) {
     loading.dismiss();
     fail(EXPORT_FAILURES.read, error);

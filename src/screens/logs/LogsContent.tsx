@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -27,7 +27,9 @@ import { Name } from '../../ui/namedText';
 import { Timeline, type TimelineRow } from '../../ui/Timeline';
 import { clearLogs } from './clearLogs';
 import { finishClearSteps, finishUnfinishedClear } from './unfinishedClear';
+import { useLatest } from '../../ui/useLatest';
 import { useMounted, type IsMounted } from '../../ui/useMounted';
+import { useCorrections } from './useCorrections';
 import { useLatestRead } from './useLatestRead';
 import './LogsPage.css';
 
@@ -75,7 +77,12 @@ function useScreenBars(isMounted: IsMounted): (options: BarOptions) => BarHandle
   );
 }
 
-function LogList({ entries }: { entries: LogEntry[] | null }) {
+type LogListProps = {
+  entries: readonly LogEntry[] | null;
+  onEntryMenu: (entry: LogEntry) => void;
+};
+
+function LogList({ entries, onEntryMenu }: LogListProps) {
   if (entries === null) {
     return <ListLoading label="Loading logs" />;
   }
@@ -88,6 +95,7 @@ function LogList({ entries }: { entries: LogEntry[] | null }) {
       renderRow={logRow}
       itemKey={(entry) => entry.id}
       ariaLabel="Attendance log"
+      onRowMenu={onEntryMenu}
     />
   );
 }
@@ -96,12 +104,7 @@ function LogList({ entries }: { entries: LogEntry[] | null }) {
 export default function LogsContent() {
   const [uid, setUid] = useState<string | null>(null);
   const logs = useLatestRead<LogEntry[]>('Reading the logs');
-  const { start, shown } = logs;
-  // The clear runs beside renders and takes what the timeline shows at the tap.
-  const onScreen = useRef<LogEntry[] | null>(null);
-  useEffect(() => {
-    onScreen.current = shown;
-  }, [shown]);
+  const { start } = logs;
   const isMounted = useMounted();
   const bar = useScreenBars(isMounted);
   const asked = useRef(false);
@@ -112,6 +115,21 @@ export default function LogsContent() {
     },
     [isMounted, start],
   );
+  const corrections = useCorrections(uid, {
+    showBar: bar,
+    rebuild: () => {
+      if (uid !== null) rebuild(uid);
+    },
+    dateText: logDateText,
+  });
+  // Entries undone or deleted here leave the timeline at once, before the store has them.
+  const { hidden } = corrections;
+  const shown = useMemo(
+    () => (hidden.size === 0 ? logs.shown : (logs.shown?.filter((e) => !hidden.has(e.id)) ?? null)),
+    [logs.shown, hidden],
+  );
+  // The clear runs beside renders and takes what the timeline shows at the tap.
+  const onScreen = useLatest(shown);
 
   useEffect(() => {
     if (asked.current) return;
@@ -143,7 +161,7 @@ export default function LogsContent() {
         ...finishClearSteps,
         readLogsFromCache,
         issueLogDeletes,
-        onScreen: () => onScreen.current,
+        onScreen,
         showBar: bar,
         rebuild: () => rebuild(uid),
         progressBackground: 'var(--rw-primary)',
@@ -171,7 +189,7 @@ export default function LogsContent() {
         <div className="rw-logs rw-column">
           <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
           <div className="rw-logs-area">
-            <LogList entries={uid === null ? null : logs.shown} />
+            <LogList entries={uid === null ? null : shown} onEntryMenu={corrections.openSheet} />
           </div>
         </div>
       </IonContent>
