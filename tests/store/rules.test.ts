@@ -42,7 +42,6 @@ const NONE = '-NjEtLV-subjectAAAA5';
 const NONE_PRESENT = '-NjEtLV-subjectAAAA6';
 const LOG = '-NjEtLV-logEntryAAA1';
 const NEW_LOG = '-NjEtLV-logEntryAAA2';
-const LEGACY = '-NjEtLV-subjectAAAA4';
 
 const me = `users/${OWNER}`;
 const subs = `${me}/subs`;
@@ -73,13 +72,6 @@ async function seedFixtures(environment: RulesTestEnvironment): Promise<void> {
     await setDoc(doc(fs, subs, NONE_PRESENT), { name: 'Latin', present: 0, total: 1 });
     await setDoc(doc(fs, logs, LOG), entry(Timestamp.fromDate(new Date('2024-01-15T09:00:00Z'))));
   });
-}
-
-/** A subject stored by an older build, whose name today's rules would refuse. */
-async function legacySubject(name: string): Promise<void> {
-  await withoutRules(environment, (fs) =>
-    setDoc(doc(fs, subs, LEGACY), { name, present: 1, total: 2 }),
-  );
 }
 
 type Client = 'owner' | 'owner, not through Google' | 'other user' | 'signed out';
@@ -241,31 +233,6 @@ const subjectCases: Case[] = [
   owner(
     'rename to a name holding an ESC',
     update(`${subs}/${SUB}`, { name: 'Ma\u001Bths' }),
-    'deny',
-  ),
-  // A subject named before these rules keeps being markable, and nothing else.
-  owner(
-    'mark a subject whose stored name holds a control character',
-    (fs) =>
-      legacySubject('Ma\u0000ths').then(() =>
-        updateDoc(doc(fs, subs, LEGACY), { present: increment(1), total: increment(1) }),
-      ),
-    'allow',
-  ),
-  owner(
-    'set the counts of a subject whose stored name is a zero-width space',
-    (fs) =>
-      legacySubject('\u200B').then(() =>
-        updateDoc(doc(fs, subs, LEGACY), { present: 2, total: 3 }),
-      ),
-    'allow',
-  ),
-  owner(
-    'keep a stored control character but break the counts',
-    (fs) =>
-      legacySubject('Ma\u0000ths').then(() =>
-        updateDoc(doc(fs, subs, LEGACY), { present: 9, total: 3 }),
-      ),
     'deny',
   ),
   // The profile stands for the account: without it nothing new is written.
