@@ -5,6 +5,7 @@
 import type { User } from 'firebase/auth';
 
 import { settings } from '../config';
+import { appleSignInOffered, isAppleUser } from '../platform/signin/appleOffered';
 import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
 import type { RestoredSession } from './account';
@@ -32,13 +33,18 @@ const afterPaint = () =>
   new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** The whole sign-in path; resolves with whether the student is now signed in. */
-function signInThrough(handlers: SessionHandlers, restored?: RestoredSession): Promise<boolean> {
+function signInThrough(
+  handlers: SessionHandlers,
+  restored?: RestoredSession,
+  withApple = false,
+): Promise<boolean> {
   return runSignin({
     load: loadAccount,
     showBar,
     signedIn: handlers.onSignedIn,
     signedOut: handlers.onSignedOut,
     restored,
+    withApple,
   });
 }
 
@@ -76,7 +82,17 @@ export async function startSession(options: StartOptions): Promise<void> {
   const found = await googleSignIn()
     .signInSilently()
     .catch(() => null);
-  if (!found) return;
+  if (!found) {
+    // Apple has no silent sign-in; a session it made is the one Authentication restored.
+    if (!appleSignInOffered()) return;
+    const session = auth()
+      .authStateReady()
+      .then(() => auth().currentUser);
+    if (!isAppleUser(await session)) return;
+    leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
+    await signInThrough(options, session, true);
+    return;
+  }
   leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
   leaveAlone(db(), 'Opening the database');
   const warm = operations
@@ -96,6 +112,11 @@ export async function startSession(options: StartOptions): Promise<void> {
 /** The sign-in button: the account choice, then the Firebase sign-in. */
 export function signInAgain(handlers: SessionHandlers): Promise<boolean> {
   return signInThrough(handlers);
+}
+
+/** The Sign in with Apple button (iOS): Apple's sheet, then the same path as Google's. */
+export function signInWithAppleAgain(handlers: SessionHandlers): Promise<boolean> {
+  return signInThrough(handlers, undefined, true);
 }
 
 /**

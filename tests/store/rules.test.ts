@@ -74,7 +74,12 @@ async function seedFixtures(environment: RulesTestEnvironment): Promise<void> {
   });
 }
 
-type Client = 'owner' | 'owner, not through Google' | 'other user' | 'signed out';
+type Client =
+  | 'owner'
+  | 'owner, through Apple'
+  | 'owner, through another provider'
+  | 'other user'
+  | 'signed out';
 type Operation = (fs: Firestore) => Promise<unknown>;
 type Outcome = 'allow' | 'deny';
 type Case = { case: string; client: Client; op: Operation; outcome: Outcome };
@@ -107,12 +112,14 @@ const owner = (name: string, op: Operation, outcome: Outcome): Case => ({
   outcome,
 });
 /**
- * The same operation by the owner (allowed or not) and denied to everyone
- * else, the owner's uid signed in some other way than Google included.
+ * The same operation by the owner, through Google or Apple (allowed or not),
+ * and denied to everyone else, the owner's uid signed in through any other
+ * provider included.
  */
 const everyone = (name: string, op: Operation, ownerMay: Outcome): Case[] => [
   owner(name, op, ownerMay),
-  { case: name, client: 'owner, not through Google', op, outcome: 'deny' },
+  { case: name, client: 'owner, through Apple', op, outcome: ownerMay },
+  { case: name, client: 'owner, through another provider', op, outcome: 'deny' },
   { case: name, client: 'other user', op, outcome: 'deny' },
   { case: name, client: 'signed out', op, outcome: 'deny' },
 ];
@@ -432,8 +439,9 @@ const otherCases: Case[] = [
   owner('read an unknown collection under the user', list(`${me}/notes`), 'deny'),
 ];
 
-/** The token of a Google sign-in, the only one the app offers. */
+/** The tokens of the two sign-ins the app offers: Google's, and Apple's on iOS. */
 const GOOGLE = { firebase: { sign_in_provider: 'google.com' } } as const;
+const APPLE = { firebase: { sign_in_provider: 'apple.com' } } as const;
 
 let environment: RulesTestEnvironment;
 let clients: Record<Client, Firestore>;
@@ -445,7 +453,8 @@ beforeAll(async () => {
   const modular = (fs: unknown) => fs as Firestore;
   clients = {
     owner: modular(environment.authenticatedContext(OWNER, GOOGLE).firestore()),
-    'owner, not through Google': modular(
+    'owner, through Apple': modular(environment.authenticatedContext(OWNER, APPLE).firestore()),
+    'owner, through another provider': modular(
       environment
         .authenticatedContext(OWNER, { firebase: { sign_in_provider: 'password' } })
         .firestore(),

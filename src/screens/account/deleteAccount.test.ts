@@ -17,6 +17,7 @@ type StepName =
   | 'deleteProfile'
   | 'deleteSignIn'
   | 'signInAgain'
+  | 'revokeProvider'
   | 'signOutGoogle'
   | 'clearCache';
 
@@ -31,6 +32,7 @@ const recentLogin = Object.assign(new Error('Requires recent login'), {
 function harness(
   answers: Partial<Record<StepName, (Error | 'never' | undefined)[]>> = {},
   online = true,
+  apple = false,
   held = false,
 ) {
   const events: string[] = [];
@@ -42,6 +44,7 @@ function harness(
   };
   const steps: DeleteAccountSteps = {
     online: () => online,
+    revokeProvider: apple ? run('revokeProvider') : undefined,
     sendOwnWrites: run('sendOwnWrites'),
     deleteLogs: async (uid) => run('deleteLogs')().then(() => void events.push(`  of ${uid}`)),
     deleteSubjects: run('deleteSubjects'),
@@ -85,6 +88,33 @@ describe('deleteAccount', () => {
     ]);
   });
 
+  it('revokes an Apple account’s token first, then deletes as for Google', async () => {
+    const h = harness({}, true, true);
+    await expect(deleteAccount('u1', h.steps)).resolves.toBe(true);
+    expect(h.events).toEqual([
+      'bar loading: Deleting Account!',
+      'revokeProvider',
+      ...DATA_STEPS,
+      'deleteSignIn',
+      'signOutGoogle',
+      'signed out',
+      'clearCache',
+      'dismiss loading',
+      'bar information: Account Deleted!',
+    ]);
+  });
+
+  it('deletes nothing of an Apple account whose token could not be revoked', async () => {
+    const h = harness({ revokeProvider: [new Error('cancelled')] }, true, true);
+    await expect(deleteAccount('u1', h.steps)).resolves.toBe(false);
+    expect(h.events).toEqual([
+      'bar loading: Deleting Account!',
+      'revokeProvider',
+      'dismiss loading',
+      `bar error: Error!: ${deleteFailure(DELETE_FAILURES.revoke, [])}`,
+    ]);
+  });
+
   it('refuses at once offline, before any step', async () => {
     const h = harness({}, false);
     await expect(deleteAccount('u1', h.steps)).resolves.toBe(false);
@@ -92,7 +122,7 @@ describe('deleteAccount', () => {
   });
 
   it('keeps the device’s copy, and says why, while another account’s writes are held on it', async () => {
-    const h = harness({}, true, true);
+    const h = harness({}, true, false, true);
     await expect(deleteAccount('u1', h.steps)).resolves.toBe(true);
     expect(h.events).not.toContain('clearCache');
     expect(h.events.slice(-3)).toEqual([

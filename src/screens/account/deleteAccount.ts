@@ -28,6 +28,8 @@ export const DELETE_FAILURES = {
   profile: 'Your profile could not be deleted.',
   signIn: 'Your sign-in could not be deleted.',
   signInAgain: 'Sign in again to delete your account.',
+  revoke:
+    'Your Apple sign-in could not be revoked. Sign in with Apple again to delete your account.',
 } as const;
 
 /** The parts of the account in the order they are deleted, as the error bar names them. */
@@ -51,6 +53,11 @@ const RECENT_LOGIN = 'auth/requires-recent-login';
 export type DeleteAccountSteps = {
   /** Whether the device has a network at all. */
   online: () => boolean;
+  /**
+   * An account made with Sign in with Apple revokes its Apple token before
+   * anything is deleted, as Apple asks; absent for a Google account.
+   */
+  revokeProvider?: () => Promise<void>;
   /** Sends the writes this device still holds, so none arrives after the deletes. */
   sendOwnWrites: () => Promise<void>;
   deleteLogs: (uid: string) => Promise<void>;
@@ -139,6 +146,8 @@ export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Pro
     deleted.add(name);
   };
   try {
+    // Revoking asks the student to sign in with Apple again, which takes their time.
+    if (steps.revokeProvider) await step(steps.revokeProvider, DELETE_FAILURES.revoke, false);
     await step(steps.sendOwnWrites, DELETE_FAILURES.ownWrites);
     // The sign-in goes last: the store lets only the signed-in owner delete.
     // The profile goes after the data: without it the store takes no new

@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 
 import { leaveAlone } from '../../ignore';
+import { appleSignInOffered } from '../../platform/signin/appleOffered';
 import { Glyph } from '../../ui/Glyph';
 import { preloadable } from '../../ui/preloadable';
 import { AccountPhoto } from '../account/AccountPhoto';
@@ -24,7 +25,7 @@ const loadSignedInView = signedInView.load;
 const SignedInView = signedInView.Component;
 
 export function HomePage() {
-  const { user, signedIn, signIn, signOut, signedOut } = useSignIn(loadSignedInView);
+  const { user, signedIn, signIn, appleSignIn, signOut, signedOut } = useSignIn(loadSignedInView);
 
   const openAccountActions = useCallback(() => {
     const email = user?.email ?? null;
@@ -66,7 +67,10 @@ export function HomePage() {
         </Suspense>
       ) : (
         <IonContent>
-          <SignedOutView onSignIn={signIn} />
+          <SignedOutView
+            onSignIn={signIn}
+            onAppleSignIn={appleSignInOffered() ? appleSignIn : null}
+          />
         </IonContent>
       )}
     </IonPage>

@@ -7,10 +7,17 @@ import { openExternal } from '../../platform/links';
 import { Glyph } from '../../ui/Glyph';
 import './SignedOutView.css';
 
-type Props = { onSignIn: () => void };
+type Props = {
+  onSignIn: () => void;
+  /** Sign in with Apple, where the platform offers it (iOS); null shows no Apple control. */
+  onAppleSignIn: (() => void) | null;
+};
 
-/** The Google sign-in card and the privacy-policy link, centred as one column. */
-export function SignedOutView({ onSignIn }: Props) {
+/**
+ * The Google sign-in card, Sign in with Apple below it on iOS, and the
+ * privacy-policy link, centred as one column.
+ */
+export function SignedOutView({ onSignIn, onAppleSignIn }: Props) {
   return (
     <div className="rw-signed-out">
       <button
@@ -22,6 +29,18 @@ export function SignedOutView({ onSignIn }: Props) {
         <Glyph glyph="brands" code={0xf1a0} color="var(--rw-secondary)" />
         <IonRippleEffect />
       </button>
+      {onAppleSignIn && (
+        // Apple's logo-only button: the white logo on black, as large as the Google card.
+        <button
+          type="button"
+          className="rw-signin-card rw-apple-signin ion-activatable"
+          onClick={onAppleSignIn}
+          aria-label="Sign in with Apple"
+        >
+          <Glyph glyph="brands" code={0xf179} color="var(--rw-white)" />
+          <IonRippleEffect />
+        </button>
+      )}
       {/* A real link: focusable, opened with Enter, announced as a link. The app
           opens it itself, in the system browser on a phone (the address is checked
           as https when the app is built). */}

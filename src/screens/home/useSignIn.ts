@@ -8,6 +8,7 @@ import { leaveAlone } from '../../ignore';
 import {
   endSession,
   signInAgain,
+  signInWithAppleAgain,
   startSession,
   watchForDeletion,
   type SessionHandlers,
@@ -19,6 +20,8 @@ type SignInState = { user: User | null; signedIn: boolean };
 export type SignIn = SignInState & {
   /** The sign-in button: the account choice, then the Firebase sign-in. */
   signIn: () => void;
+  /** The Sign in with Apple button (iOS only). */
+  appleSignIn: () => void;
   /** The logout button. */
   signOut: () => void;
   /** Shows the signed-out screen after the account has gone another way (deleted). */
@@ -64,6 +67,10 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
   }, []);
 
   const signIn = useCallback(() => leaveAlone(signInAgain(handlers), 'Signing in'), [handlers]);
+  const appleSignIn = useCallback(
+    () => leaveAlone(signInWithAppleAgain(handlers), 'Signing in with Apple'),
+    [handlers],
+  );
 
   useEffect(() => {
     if (started.current) return;
@@ -71,5 +78,5 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
     leaveAlone(startSession({ ...handlers, loadSignedInView }), 'Starting the home screen');
   }, [handlers, loadSignedInView]);
 
-  return { ...state, signIn, signOut, signedOut };
+  return { ...state, signIn, appleSignIn, signOut, signedOut };
 }
