@@ -32,3 +32,4 @@ export {
   waitForOwnWrites,
   type AccountData,
 } from './account';
+export { listenWaiting, type Waiting } from './waiting';

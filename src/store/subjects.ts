@@ -12,6 +12,7 @@ import {
 
 import { newId } from '../ids';
 import { firestore, reportRefusal } from './clients';
+import { heldMark } from './waiting';
 import {
   atMicros,
   deviceTimestamp,
@@ -112,7 +113,7 @@ export async function markLecture(
       : { [SUBJECT_KEYS.total]: increment(1) },
   );
   batch.set(doc(await logs(uid), logId), log);
-  await reportRefusal(uid, batch.commit());
+  await heldMark(reportRefusal(uid, batch.commit()));
   return logId;
 }
 

@@ -2,11 +2,14 @@ import { IonSpinner } from '@ionic/react';
 
 import './ListStates.css';
 
-/** What a list shows before its first read arrives. */
-export function ListLoading({ label }: { label: string }) {
+/** What a list shows before its first read arrives; `note` says, under the spinner, why it waits. */
+export function ListLoading({ label, note }: { label: string; note?: string | undefined }) {
   return (
     <div className="rw-list-state">
       <IonSpinner name="circular" className="rw-spinner" aria-label={label} />
+      <div className="rw-list-note" role="status">
+        {note}
+      </div>
     </div>
   );
 }

@@ -3,8 +3,17 @@ import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
 import { useLongPress } from './useLongPress';
 import './Timeline.css';
 
-/** What one row shows: an icon on the line's badge, and two lines of text beside it. */
-export type TimelineRow = { icon: ReactNode; title: ReactNode; subtitle: ReactNode };
+/**
+ * What one row shows: an icon on the line's badge, and two lines of text
+ * beside it. `spoken` is read out between the lines, for what the icon alone
+ * tells those who see it.
+ */
+export type TimelineRow = {
+  icon: ReactNode;
+  title: ReactNode;
+  subtitle: ReactNode;
+  spoken?: string;
+};
 
 export type TimelineProps<T> = {
   items: readonly T[];
@@ -82,6 +91,7 @@ const RowView = memo(function RowView<T>({ item, index, renderRow, onMenu }: Row
       </div>
       <div className="timeline-text">
         <div className="timeline-title">{row.title}</div>
+        {row.spoken && <span className="rw-visually-hidden">, {row.spoken}, </span>}
         <div className="timeline-subtitle">{row.subtitle}</div>
       </div>
     </div>

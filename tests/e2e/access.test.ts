@@ -172,11 +172,11 @@ describe('the keyboard alone', () => {
       'ion-button Logs',
       'ion-button Sign out',
       'card Physics (3/4)',
-      'ion-fab-button Mark Physics attended',
-      'ion-fab-button Mark Physics missed',
+      'button Mark Physics attended',
+      'button Mark Physics missed',
       'card Maths (1/1)',
-      'ion-fab-button Mark Maths attended',
-      'ion-fab-button Mark Maths missed',
+      'button Mark Maths attended',
+      'button Mark Maths missed',
       'ion-fab-button Add subject',
     ]);
     // Each gauge tells its percentage; each card is named by its name line.
@@ -197,7 +197,7 @@ describe('the keyboard alone', () => {
 
     // A mark button pressed with Enter marks; it does not open the editor.
     await page.keyboard.press('Tab');
-    await expect(focused(page)).resolves.toBe('ion-fab-button Mark Physics attended');
+    await expect(focused(page)).resolves.toBe('button Mark Physics attended');
     await page.keyboard.press('Enter');
     await page.getByText('Physics (4/5)').waitFor();
     await expect(editor(page).locator('.ion-page').count()).resolves.toBe(0);
@@ -217,7 +217,7 @@ describe('the keyboard alone', () => {
     // The focus comes back to the card that opened the editor.
     await expect.poll(() => focused(page)).toBe('card Optics (4/5)');
 
-    // The context-menu key opens it too; Delete, then the bar's Delete, by Tab and Enter.
+    // The context-menu key opens it too; Delete, then the bar's Delete, by Enter.
     await page.keyboard.press('ContextMenu');
     await presented(page, 'Subject Details');
     await editor(page).getByRole('button', { name: 'Delete' }).focus();
@@ -225,13 +225,8 @@ describe('the keyboard alone', () => {
     const confirm = page.locator('[data-bar-kind="action"]');
     await confirm.waitFor();
     await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
-    // The bar stands last on the page, after the card and the add button.
-    const stops: string[] = [];
-    while (stops.length < 8 && stops.at(-1) !== 'button Delete') {
-      await page.keyboard.press('Tab');
-      stops.push(await focused(page));
-    }
-    expect(stops.at(-1), JSON.stringify(stops)).toBe('button Delete');
+    // Asked from the keyboard, the bar's Delete button has the focus: one key away.
+    await expect.poll(() => focused(page)).toBe('button Delete');
     await page.keyboard.press('Enter');
     await eventually(
       () => readSubjects(uid),

@@ -173,7 +173,7 @@ describe('odd documents in the store', () => {
         // Only the name gives way to the ellipsis; the counts beside it never do.
         const name = node.querySelector('.rw-subject-name .rw-name') as HTMLElement;
         const counts = node.querySelector('.rw-subject-counts') as HTMLElement;
-        const buttons = [...node.querySelectorAll('ion-fab-button')].map((b) =>
+        const buttons = [...node.querySelectorAll('.rw-mark-button')].map((b) =>
           b.getBoundingClientRect(),
         );
         return {

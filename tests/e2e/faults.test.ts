@@ -34,7 +34,7 @@ function showing(page: PhonePage, line: string): Locator {
 /** Taps the card's mark buttons in the page itself, as fast as it takes them. */
 function burst(page: PhonePage, name: string, marks: boolean[]): Promise<void> {
   return card(page, name).evaluate((node, attended) => {
-    const [attend, miss] = node.querySelectorAll<HTMLElement>('ion-fab-button');
+    const [attend, miss] = node.querySelectorAll<HTMLElement>('.rw-mark-button');
     for (const a of attended) (a ? attend : miss)!.click();
   }, marks);
 }

@@ -7,7 +7,13 @@ import { settings } from '../../config';
 import { leaveAlone } from '../../ignore';
 import { ads } from '../../services';
 import { handOver, warmedSubjects } from '../../readAhead';
-import { listenSubjects, prepareServerReads, type Subject } from '../../store';
+import {
+  listenSubjects,
+  listenWaiting,
+  prepareServerReads,
+  type Subject,
+  type Waiting,
+} from '../../store';
 import { AdBanner } from '../../platform/ads/AdBanner';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
@@ -48,6 +54,30 @@ const AverageHeader = memo(function AverageHeader({ uid }: { uid: string }) {
     <div className="rw-average-card">
       <span className="rw-average-caption">Average Tallora</span>
       <SubjectAvg average={average} />
+    </div>
+  );
+});
+
+const NOT_WAITING: Waiting = { waiting: false, marks: 0 };
+
+/** The words of the waiting line: what the device holds, counted in marks when it made them. */
+function waitingText({ marks }: Waiting): string {
+  const text = 'Saved on this phone; waiting for a connection';
+  if (marks === 0) return text;
+  return `${text} (${marks} ${marks === 1 ? 'mark' : 'marks'})`;
+}
+
+/**
+ * A quiet line under the header while the device holds writes that the store
+ * has not confirmed: marks show on the cards at once, and this says they are
+ * kept here until a connection takes them.
+ */
+const WaitingLine = memo(function WaitingLine({ uid }: { uid: string }) {
+  const [waiting, setWaiting] = useState(NOT_WAITING);
+  useEffect(() => listenWaiting(uid, setWaiting), [uid]);
+  return (
+    <div className="rw-waiting" role="status">
+      {waiting.waiting ? waitingText(waiting) : ''}
     </div>
   );
 });
@@ -144,7 +174,15 @@ export default function SignedInView({ user }: { user: User }) {
   // A delivery redraws the list (and an open editor); the parts that do not
   // show the subjects are kept as they are.
   const banner = useMemo(() => <AdBanner client={ads()} adUnitId={settings.admobBannerId} />, []);
-  const header = useMemo(() => <AverageHeader uid={uid} />, [uid]);
+  const header = useMemo(
+    () => (
+      <>
+        <AverageHeader uid={uid} />
+        <WaitingLine uid={uid} />
+      </>
+    ),
+    [uid],
+  );
   const addButton = useMemo(
     () => (
       <IonFab slot="fixed" vertical="bottom" horizontal="center" className="rw-add-fab">

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 
 import { formatLogDate } from '../../dates';
+import { errorCode } from '../../errors';
 import { leaveAlone } from '../../ignore';
 import { settings } from '../../config';
 import { ads, currentUser } from '../../services';
@@ -50,6 +51,7 @@ function logRow(entry: LogEntry): TimelineRow {
     ),
     title: <Name>{entry.name}</Name>,
     subtitle: logDateText(entry),
+    spoken: entry.status ? 'attended' : 'missed',
   };
 }
 
@@ -77,14 +79,33 @@ function useScreenBars(isMounted: IsMounted): (options: BarOptions) => BarHandle
   );
 }
 
+const UNREACHABLE_NOTE = 'Waiting for a connection to read the log';
+
+/** Whether the device says it has a network; a read can still find the store out of reach. */
+function useOnline(): boolean {
+  return useSyncExternalStore(
+    (changed) => {
+      window.addEventListener('online', changed);
+      window.addEventListener('offline', changed);
+      return () => {
+        window.removeEventListener('online', changed);
+        window.removeEventListener('offline', changed);
+      };
+    },
+    () => navigator.onLine,
+  );
+}
+
 type LogListProps = {
   entries: readonly LogEntry[] | null;
   onEntryMenu: (entry: LogEntry) => void;
+  /** The store is out of reach: the spinner says what it waits for. */
+  unreachable: boolean;
 };
 
-function LogList({ entries, onEntryMenu }: LogListProps) {
+function LogList({ entries, onEntryMenu, unreachable }: LogListProps) {
   if (entries === null) {
-    return <ListLoading label="Loading logs" />;
+    return <ListLoading label="Loading logs" note={unreachable ? UNREACHABLE_NOTE : undefined} />;
   }
   if (entries.length === 0) {
     return <ListBlank alt="No logs yet" />;
@@ -108,10 +129,25 @@ export default function LogsContent() {
   const isMounted = useMounted();
   const bar = useScreenBars(isMounted);
   const asked = useRef(false);
+  // Whether the latest read found the store out of reach: the spinner then says why it waits.
+  const [unreachable, setUnreachable] = useState(false);
+  const online = useOnline();
 
   const rebuild = useCallback(
     (forUid: string) => {
-      if (isMounted()) start(readLogsNewestFirst(forUid));
+      if (!isMounted()) return;
+      start(
+        readLogsNewestFirst(forUid).then(
+          (entries) => {
+            setUnreachable(false);
+            return entries;
+          },
+          (error: unknown) => {
+            setUnreachable(errorCode(error) === 'unavailable');
+            throw error;
+          },
+        ),
+      );
     },
     [isMounted, start],
   );
@@ -189,7 +225,11 @@ export default function LogsContent() {
         <div className="rw-logs rw-column">
           <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
           <div className="rw-logs-area">
-            <LogList entries={uid === null ? null : shown} onEntryMenu={corrections.openSheet} />
+            <LogList
+              entries={uid === null ? null : shown}
+              onEntryMenu={corrections.openSheet}
+              unreachable={unreachable || !online}
+            />
           </div>
         </div>
       </IonContent>

@@ -1,5 +1,4 @@
-import { memo, useId, type KeyboardEvent } from 'react';
-import { IonFabButton } from '@ionic/react';
+import { memo, useId, type KeyboardEvent, type ReactNode } from 'react';
 
 import { adviceFor, calPercent } from '../../attendance';
 import { leaveAlone } from '../../ignore';
@@ -92,16 +91,12 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
           ariaLabel={`${percent} percent`}
         />
         <div className="rw-mark-buttons">
-          <IonFabButton
-            size="small"
-            onClick={() => mark(true)}
-            aria-label={`Mark ${name} attended`}
-          >
+          <MarkButton label={`Mark ${name} attended`} onPress={() => mark(true)}>
             <Glyph glyph="solid" code={0xf00c} size={18} color="var(--rw-secondary)" />
-          </IonFabButton>
-          <IonFabButton size="small" onClick={() => mark(false)} aria-label={`Mark ${name} missed`}>
+          </MarkButton>
+          <MarkButton label={`Mark ${name} missed`} onPress={() => mark(false)}>
             <Glyph glyph="solid" code={0xf00d} size={18} color="var(--rw-secondary)" />
-          </IonFabButton>
+          </MarkButton>
         </div>
       </div>
       {/* For screen readers, which reach it in their own reading order; it has no
@@ -110,5 +105,21 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
         Edit {name}
       </button>
     </div>
+  );
+}
+
+type MarkButtonProps = { label: string; onPress: () => void; children: ReactNode };
+
+/**
+ * A small round floating button, drawn by the page itself: a card's two are
+ * the most numerous controls on screen, and a plain button costs no shadow
+ * root, ripple or activated-state tracking per card. Its name is an attribute
+ * of the button itself, so it follows every new subject the card is given.
+ */
+function MarkButton({ label, onPress, children }: MarkButtonProps) {
+  return (
+    <button type="button" className="rw-mark-button" aria-label={label} onClick={onPress}>
+      {children}
+    </button>
   );
 }

@@ -1,16 +1,110 @@
-import { useCallback, useRef } from 'react';
-import type { CSSProperties } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import type { CSSProperties, FocusEvent, KeyboardEvent } from 'react';
 
 import { Message } from '../namedText';
 import { KINDS } from './kinds';
-import { dismissBar } from './store';
+import { setBarLift } from './lift';
+import { dismissBar, holdBar } from './store';
 import type { BarEntry } from './store';
 import { useSwipeDown } from './useSwipeDown';
 
-/** One notification bar. Tapping it does nothing; swiping it down sends it away. */
+const CLOSED = ['ionModalDidDismiss', 'ionActionSheetDidDismiss'];
+const OVERLAYS = 'ion-modal, ion-action-sheet, .rw-bars';
+/** How long a closed dialog may take to hand the focus back before the bar takes it anyway. */
+const FOCUS_BACK_LATEST_MS = 300;
+
+/**
+ * One notification bar. Tapping it does nothing; swiping it down sends it away.
+ * A bar with a button waits for the user: its time stands still while its
+ * button has the focus or the pointer is over it, Escape sends it away, and
+ * the focus it took goes back to where it came from when the bar goes.
+ */
 export function Bar({ bar }: { bar: BarEntry }) {
   const ref = useRef<HTMLDivElement>(null);
   const { id, options, state, exit } = bar;
+  const returnTo = useRef<HTMLElement | null>(null);
+  const focusInside = useRef(false);
+  const takeFocus = options.kind === 'action' && options.action?.takeFocus === true;
+  const actionButton = useRef<HTMLButtonElement>(null);
+
+  // While it is in, the bar lifts the floating controls above itself.
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || state !== 'in') return;
+    const measure = () => setBarLift(id, element.offsetHeight);
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(element);
+    return () => {
+      observer?.disconnect();
+      setBarLift(id, null);
+    };
+  }, [id, state]);
+
+  useEffect(() => {
+    const button = actionButton.current;
+    if (!takeFocus || !button) return;
+    button.focus();
+    if (button === document.activeElement) return;
+    // The dialog or sheet that asked for the bar is still closing and keeps
+    // the focus inside itself; once it is gone it hands the focus back to
+    // what opened it, and the bar takes it from there.
+    let closed = false;
+    let latest: ReturnType<typeof setTimeout> | undefined;
+    const take = () => {
+      stop();
+      button.focus();
+    };
+    const onClosed = () => {
+      closed = true;
+      latest = setTimeout(take, FOCUS_BACK_LATEST_MS);
+    };
+    const onFocusIn = (event: Event) => {
+      if (closed && !(event.target as Element).closest(OVERLAYS)) take();
+    };
+    function stop() {
+      clearTimeout(latest);
+      for (const type of CLOSED) document.removeEventListener(type, onClosed);
+      document.removeEventListener('focusin', onFocusIn, true);
+    }
+    for (const type of CLOSED) document.addEventListener(type, onClosed);
+    document.addEventListener('focusin', onFocusIn, true);
+    return stop;
+  }, [takeFocus]);
+  // When the bar goes with the focus in it, the focus goes back rather than to the page's body.
+  useEffect(() => {
+    if (state !== 'out') return;
+    giveFocusBack();
+  }, [state]);
+  useEffect(() => () => giveFocusBack(), []);
+  function giveFocusBack() {
+    if (!focusInside.current) return;
+    focusInside.current = false;
+    const back = returnTo.current;
+    if (back?.isConnected) back.focus();
+  }
+
+  const onFocus = (event: FocusEvent) => {
+    const from = event.relatedTarget;
+    if (!focusInside.current && from instanceof HTMLElement && !ref.current?.contains(from)) {
+      returnTo.current = from;
+    }
+    focusInside.current = true;
+    holdBar(id, 'focus', true);
+  };
+  const onBlur = (event: FocusEvent) => {
+    const to = event.relatedTarget;
+    if (to instanceof Node && ref.current?.contains(to)) return;
+    focusInside.current = false;
+    holdBar(id, 'focus', false);
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    giveFocusBack();
+    dismissBar(id, 'slide');
+  };
   const swiped = useCallback(() => dismissBar(id, 'swipe'), [id]);
   const swipe = useSwipeDown(ref, swiped, state === 'in');
   const look = KINDS[options.kind];
@@ -30,6 +124,13 @@ export function Bar({ bar }: { bar: BarEntry }) {
       data-bar-state={state}
       data-bar-exit={state === 'out' ? exit : undefined}
       onPointerDown={swipe.onPointerDown}
+      {...(action && {
+        onFocus,
+        onBlur,
+        onKeyDown,
+        onPointerEnter: () => holdBar(id, 'pointer', true),
+        onPointerLeave: () => holdBar(id, 'pointer', false),
+      })}
     >
       {options.kind === 'loading' && (
         <div className="rw-bar__progress" style={{ background: options.progressBackground }}>
@@ -50,6 +151,7 @@ export function Bar({ bar }: { bar: BarEntry }) {
       </div>
       {action && (
         <button
+          ref={actionButton}
           type="button"
           className="rw-bar__action"
           style={{ background: action.background, color: action.color }}

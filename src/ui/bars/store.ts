@@ -7,6 +7,8 @@ export type BarKind = 'success' | 'information' | 'error' | 'loading' | 'action'
 
 type BarAction = {
   label: string;
+  /** Moves the keyboard focus to the button when the bar shows. */
+  takeFocus?: boolean;
   icon?: ReactNode;
   background?: string;
   color?: string;
@@ -58,11 +60,27 @@ const MAX_TIMEOUT_MS = 0x7fffffff;
 let bars: readonly BarEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
-const stayTimers = new Map<number, ReturnType<typeof setTimeout>>();
+
+/** A bar's running time: paused while anything holds it, resumed with what was left. */
+type Stay = {
+  timer: ReturnType<typeof setTimeout> | undefined;
+  endsAt: number;
+  leftMs: number;
+  holds: Set<BarHold>;
+};
+const stays = new Map<number, Stay>();
+
+/** What keeps a bar on screen past its time: the keyboard focus in it, or the pointer over it. */
+export type BarHold = 'focus' | 'pointer';
 
 function publish(next: readonly BarEntry[]) {
   bars = next;
   for (const listener of listeners) listener();
+}
+
+function run(id: number, stay: Stay) {
+  stay.endsAt = Date.now() + stay.leftMs;
+  stay.timer = setTimeout(() => dismissBar(id, 'slide'), Math.max(0, stay.leftMs));
 }
 
 /**
@@ -70,13 +88,32 @@ function publish(next: readonly BarEntry[]) {
  * host mounts still gets its full stay on screen.
  */
 function startStay(entry: BarEntry) {
-  if (stayTimers.has(entry.id) || entry.state !== 'in') return;
+  if (stays.has(entry.id) || entry.state !== 'in') return;
   const ms = entry.options.durationMs ?? DEFAULT_DURATION_MS;
   if (!Number.isFinite(ms) || ms > MAX_TIMEOUT_MS) return;
-  stayTimers.set(
-    entry.id,
-    setTimeout(() => dismissBar(entry.id, 'slide'), Math.max(0, ms)),
-  );
+  const stay: Stay = { timer: undefined, endsAt: 0, leftMs: ms, holds: new Set() };
+  stays.set(entry.id, stay);
+  run(entry.id, stay);
+}
+
+/**
+ * Pauses a bar's time while the user is at it (its button focused, the
+ * pointer over it) and lets the rest of it run once nothing holds it.
+ */
+export function holdBar(id: number, hold: BarHold, held: boolean): void {
+  const stay = stays.get(id);
+  if (!stay) return;
+  const wasHeld = stay.holds.size > 0;
+  if (held) stay.holds.add(hold);
+  else stay.holds.delete(hold);
+  const isHeld = stay.holds.size > 0;
+  if (isHeld && !wasHeld) {
+    clearTimeout(stay.timer);
+    stay.timer = undefined;
+    stay.leftMs = Math.max(0, stay.endsAt - Date.now());
+  } else if (!isHeld && wasHeld) {
+    run(id, stay);
+  }
 }
 
 function remove(id: number) {
@@ -87,9 +124,8 @@ function remove(id: number) {
 export function dismissBar(id: number, exit: BarExit): void {
   const entry = bars.find((b) => b.id === id);
   if (!entry || entry.state === 'out') return;
-  const stay = stayTimers.get(id);
-  if (stay !== undefined) clearTimeout(stay);
-  stayTimers.delete(id);
+  clearTimeout(stays.get(id)?.timer);
+  stays.delete(id);
   if (prefersReducedMotion()) {
     remove(id);
     return;

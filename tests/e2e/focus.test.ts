@@ -1,0 +1,50 @@
+// Where the keyboard focus goes between the screens: opening the log from the
+// Logs action moves the focus into the logs screen, going back returns it to
+// the Logs action, and the console stays quiet about hidden focus throughout.
+import { describe, expect, it } from 'vitest';
+
+import { openSignedIn, useAppSuite } from '../helpers/app';
+import type { PhonePage } from '../helpers/browser';
+
+/** The focused element: its screen (home or logs) and its name. */
+const focusIs = (page: PhonePage) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return '(body)';
+    const screen = el.closest('.rw-logs-page') ? 'logs' : 'home';
+    const name =
+      el.getAttribute('aria-label') ??
+      el.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') ??
+      el.textContent.trim();
+    return `${screen} ${el.tagName.toLowerCase()} ${name}`;
+  });
+
+describe('the focus between the screens', () => {
+  const suite = useAppSuite();
+
+  it('moves into the logs screen from the Logs action and back to it, with no warning', async () => {
+    const { page } = suite;
+    const heard: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning' || message.type() === 'error') heard.push(message.text());
+    });
+    await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+      logs: [{ name: 'Physics', status: true, date: new Date() }],
+    });
+
+    const logsAction = page.getByRole('link', { name: 'Logs', exact: true });
+    await logsAction.focus();
+    await page.keyboard.press('Enter');
+    const logs = page.locator('.rw-logs-page:not(.ion-page-hidden)');
+    await logs.locator('.timeline-row').waitFor();
+    await expect.poll(() => focusIs(page)).toMatch(/^logs /);
+
+    // Back with the keyboard, from the back button.
+    await logs.locator('ion-back-button button').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => logs.count()).toBe(0);
+    await expect.poll(() => focusIs(page)).toMatch(/^home \S+ Logs$/);
+    expect(heard).toEqual([]);
+  });
+});
