@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { css, paletteCss, primary, tertiary } from './src/colors.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
+import { firstScreen } from './scripts/first-screen.ts';
 import { iconFonts } from './scripts/icon-fonts.ts';
 import { ionicMdStylesOnly, ionicTreeshake } from './scripts/ionic-treeshake.ts';
 
@@ -169,6 +170,10 @@ export default defineConfig(({ mode, command }) => {
       palette(),
       contentSecurity(settings),
       preloadFirstScreenFonts(),
+      firstScreen({
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        privacyPolicyUrl: settings.privacyPolicyUrl,
+      }),
       installableApp(),
     ],
     define: {
