@@ -32,7 +32,7 @@ const withoutStyles: Plugin = {
 };
 
 /** The signed-out screen's markup, rendered from its component. */
-export async function renderFirstScreen(root: string, privacyPolicyUrl: string): Promise<string> {
+async function renderFirstScreen(root: string, privacyPolicyUrl: string): Promise<string> {
   const { module } = await runnerImport<ScreenModule>(SCREEN, {
     root,
     configFile: false,

@@ -41,7 +41,7 @@ describe('the first frame', () => {
     await context.route(/\.js(\?.*)?$/, (route) => route.abort());
     await page.goto(suite.url);
     await page.evaluate('document.fonts.ready');
-    const frame = (await page.evaluate(READ_FRAME)) as Frame;
+    const frame = await page.evaluate<Frame>(READ_FRAME);
     expect(frame).toMatchObject({
       title: 'Tallora',
       card: 'Sign in with Google',
@@ -63,7 +63,7 @@ describe('the first frame', () => {
     await context.route(/\.js(\?.*)?$/, (route) => route.abort());
     await page.goto(suite.url);
     await page.evaluate('document.fonts.ready');
-    const fromPage = (await page.evaluate(READ_FRAME)) as Frame;
+    const fromPage = await page.evaluate<Frame>(READ_FRAME);
     await context.unroute(/\.js(\?.*)?$/);
 
     // React's first frame: read the moment its first render replaces the
@@ -81,7 +81,7 @@ describe('the first frame', () => {
     `);
     await page.goto(suite.url);
     await page.waitForFunction('window.__reactFrame !== undefined');
-    const fromReact = (await page.evaluate('window.__reactFrame')) as Frame;
+    const fromReact = await page.evaluate<Frame>('window.__reactFrame');
     expect(fromReact.fromPage).toBe(false);
     expect(fromPage.fromPage).toBe(false);
     expect(fromReact).toEqual(fromPage);
