@@ -23,6 +23,17 @@ const config: CapacitorConfig = {
   ios: {
     webContentsDebuggingEnabled: false,
   },
+  experimental: {
+    ios: {
+      spm: {
+        // Package traits need Swift tools 6.1 (Xcode 16.3 and later).
+        swiftToolsVersion: '6.1',
+        // Google Sign-In is compiled into the Firebase plugin; its Facebook SDK,
+        // also on by default, is left out: the app has no Facebook login.
+        packageTraits: { '@capacitor-firebase/authentication': ['Google'] },
+      },
+    },
+  },
   plugins: {
     FirebaseAuthentication: {
       // The plugin only fetches the Google tokens; the Firebase JS SDK signs in with them.

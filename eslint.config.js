@@ -28,7 +28,8 @@ export default tseslint.config(
     },
   },
   {
-    // Shared views get their data and clients from the screen that shows them.
+    // The shared views are the ground floor: they get their data and clients
+    // from the screen that shows them, and know no type of the floors above.
     files: ['src/ui/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
@@ -37,19 +38,8 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: [
-                '../services',
-                '../store',
-                '../config',
-                '../screens/*',
-                '../platform/*',
-                '../../services',
-                '../../store',
-                '../../config',
-                '../../screens/*',
-                '../../platform/*',
-              ],
-              allowTypeImports: true,
+              // Any number of steps up, then a floor above: '../store', '../../platform/ads/types'.
+              regex: '^(\\.\\./)+(services|store|config|screens|platform|session)(/|$)',
               message: 'A shared view takes its data and clients from the screen that shows it.',
             },
           ],

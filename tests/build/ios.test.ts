@@ -2,7 +2,7 @@
 // the app's id and name, the AdMob app id and Google Sign-In's URL scheme from
 // the build settings, the tracking prompt's text and the ad networks' ids,
 // every plugin as a Swift package (the Firebase one with Google Sign-In compiled
-// in). Sync runs offline on a copy of the project (Swift packages are fetched
+// in and its Facebook SDK left out). Sync runs offline on a copy of the project (Swift packages are fetched
 // only by Xcode), so the checkout's ios/ is never touched.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -145,7 +145,10 @@ describe('the synced iOS project', () => {
   it('builds every native plugin as a Swift package, without CocoaPods', () => {
     const manifest = read('App', 'CapApp-SPM', 'Package.swift');
     for (const [pkg] of PLUGINS) {
-      const path = new RegExp(`\\.package\\(name: "(\\w+)", path: "([^"]+)"\\)`, 'g');
+      const path = new RegExp(
+        `\\.package\\(name: "(\\w+)", path: "([^"]+)"(?:, traits: [^)]*)?\\)`,
+        'g',
+      );
       const entry = [...manifest.matchAll(path)].find((m) => m[2]!.endsWith(`node_modules/${pkg}`));
       expect(entry, pkg).toBeDefined();
       expect(manifest, pkg).toContain(`.product(name: "${entry![1]}", package: "${entry![1]}")`);
@@ -159,40 +162,38 @@ describe('the synced iOS project', () => {
     );
   });
 
-  it('compiles the Firebase plugin with Google Sign-In, as its CocoaPods Google subspec would', () => {
-    // The plugin's Swift package, as the synced app finds it.
+  it('compiles the Firebase plugin with Google Sign-In and without the Facebook SDK', () => {
+    // The plugin's Swift package, as the synced app finds it, with the traits it is built with.
     const app = read('App', 'CapApp-SPM', 'Package.swift');
-    const path = /\.package\(name: "CapacitorFirebaseAuthentication", path: "([^"]+)"\)/.exec(
-      app,
-    )?.[1];
-    expect(path).toBeDefined();
-    const plugin = join(ios('App', 'CapApp-SPM'), path!);
-    const manifest = readFileSync(join(plugin, 'Package.swift'), 'utf8');
+    const entry =
+      /\.package\(name: "CapacitorFirebaseAuthentication", path: "([^"]+)"(?:, traits: \[([^\]]*)\])?\)/.exec(
+        app,
+      );
+    expect(entry).not.toBeNull();
+    // Listing traits replaces the plugin's defaults (Google and Facebook).
+    expect(entry![2]).toBe('"Google"');
+    // Traits need Swift tools 6.1 in the manifest that names them.
+    const tools = /^\/\/ swift-tools-version: ?(\d+)\.(\d+)/.exec(app);
+    expect(Number(tools?.[1]) * 100 + Number(tools?.[2])).toBeGreaterThanOrEqual(601);
 
-    // What the subspec adds: the SDK at its version and the compile flag.
-    const podspec = readFileSync(join(plugin, 'CapacitorFirebaseAuthentication.podspec'), 'utf8');
-    const subspec = /s\.subspec 'Google' do[\s\S]*?\n {2}end/.exec(podspec)?.[0] ?? '';
-    const flag = /-D(\w+)/.exec(subspec)?.[1];
-    const version = /\.dependency 'GoogleSignIn', '([\d.]+)'/.exec(subspec)?.[1];
-    expect(flag).toBe('RGCFA_INCLUDE_GOOGLE');
-    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    const plugin = join(ios('App', 'CapApp-SPM'), entry![1]!);
+    const manifest = readFileSync(join(plugin, 'Package.swift'), 'utf8');
+    expect(manifest).toMatch(/\.trait\(\s*name: "Google"/);
+    // The plugin's own target, up to the next target or the end of the manifest.
+    const target =
+      /\.target\(\s*name: "FirebaseAuthenticationPlugin",[\s\S]*?(?=\.(?:test)?[tT]arget\(|swiftLanguageModes|$)/.exec(
+        manifest,
+      )?.[0] ?? '';
+    expect(target).toMatch(
+      /\.product\(name: "GoogleSignIn", package: "GoogleSignIn-iOS",\s*condition: \.when\(traits: \["Google"\]\)\)/,
+    );
+    expect(target).toContain('.define("RGCFA_INCLUDE_GOOGLE", .when(traits: ["Google"]))');
     // The handler is compiled out without that flag.
     const handler = readFileSync(
       join(plugin, 'ios', 'Plugin', 'Handlers', 'GoogleAuthProviderHandler.swift'),
       'utf8',
     );
-    expect(handler).toContain(`#if ${flag}\nimport GoogleSignIn\n#endif`);
-
-    expect(manifest).toContain(
-      `.package(url: "https://github.com/google/GoogleSignIn-iOS.git", exact: "${version}")`,
-    );
-    // The plugin's own target, up to the next target of the manifest.
-    const target =
-      /\.target\(\s*name: "FirebaseAuthenticationPlugin",[\s\S]*?(?=\.(?:test)?[tT]arget\(|$)/.exec(
-        manifest,
-      )?.[0] ?? '';
-    expect(target).toContain('.product(name: "GoogleSignIn", package: "GoogleSignIn-iOS")');
-    expect(target).toContain(`swiftSettings: [.define("${flag}")]`);
+    expect(handler).toContain('#if RGCFA_INCLUDE_GOOGLE\nimport GoogleSignIn\n#endif');
   });
 });
 

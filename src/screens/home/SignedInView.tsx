@@ -8,7 +8,7 @@ import { leaveAlone } from '../../ignore';
 import { ads } from '../../services';
 import { handOver, warmedSubjects } from '../../readAhead';
 import { listenSubjects, prepareServerReads, type Subject } from '../../store';
-import { AdBanner } from '../../ui/AdBanner';
+import { AdBanner } from '../../platform/ads/AdBanner';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { AddSubjectDialog } from './AddSubjectDialog';

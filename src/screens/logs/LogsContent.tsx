@@ -14,7 +14,7 @@ import { leaveAlone } from '../../ignore';
 import { settings } from '../../config';
 import { ads, currentUser } from '../../services';
 import { issueLogDeletes, readLogsNewestFirst, readLogsOnce, type LogEntry } from '../../store';
-import { AdBanner } from '../../ui/AdBanner';
+import { AdBanner } from '../../platform/ads/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../../ui/bars';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';

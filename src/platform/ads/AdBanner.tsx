@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import type { AdsClient } from '../platform/ads/types';
-import { showBar } from './bars';
+import { showBar } from '../../ui/bars';
+import type { AdsClient } from './types';
 import './AdBanner.css';
 
 /**

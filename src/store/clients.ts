@@ -1,0 +1,67 @@
+// The two Firestore clients the store reads and writes through: the app's
+// database with the device's cache, and the cacheless client for the reads and
+// deletes that must reach the server. Tests point both at a database of their own.
+import type { Firestore } from 'firebase/firestore';
+import type { Firestore as ServerOnlyFirestore } from 'firebase/firestore/lite';
+
+import { db, serverReads } from '../services';
+
+type Source = {
+  /** The database with the device's cache: listeners, writes, cache-or-server reads. */
+  firestore: () => Firestore | Promise<Firestore>;
+  /** The same database through the cacheless client, for server-only reads. */
+  serverReads: () => ServerOnlyFirestore | Promise<ServerOnlyFirestore>;
+};
+
+let source: Source = { firestore: db, serverReads };
+
+/** The database with the device's cache. */
+export const firestore = (): Firestore | Promise<Firestore> => source.firestore();
+
+/**
+ * Points the store at another database (tests in Node use one per signed-in
+ * user). Returns a function that puts back the previous one.
+ */
+export function setFirestoreSource(next: Source): () => void {
+  const previous = source;
+  source = next;
+  return () => {
+    source = previous;
+  };
+}
+
+/** The cacheless client's functions, loaded on first use. */
+export type Lite = typeof import('firebase/firestore/lite');
+
+/** The cacheless client's functions and its handle to the database, both loaded on first use. */
+export async function serverClient(): Promise<{ lite: Lite; handle: ServerOnlyFirestore }> {
+  const [lite, handle] = await Promise.all([
+    import('firebase/firestore/lite'),
+    source.serverReads(),
+  ]);
+  return { lite, handle };
+}
+
+/** The most writes the store takes in one batch. */
+export const BATCH_LIMIT = 500;
+
+/** A write batch of either client, as far as a delete needs it. */
+type DeleteBatch<Ref> = { delete(ref: Ref): unknown; commit(): Promise<void> };
+
+/**
+ * Deletes these documents in batches of at most BATCH_LIMIT, each made by
+ * `newBatch`. Returns every batch's commit, in order, so the caller decides
+ * what to wait for.
+ */
+export function deleteInBatches<Ref>(
+  refs: readonly Ref[],
+  newBatch: () => DeleteBatch<Ref>,
+): Promise<void>[] {
+  const commits: Promise<void>[] = [];
+  for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
+    const batch = newBatch();
+    for (const ref of refs.slice(start, start + BATCH_LIMIT)) batch.delete(ref);
+    commits.push(batch.commit());
+  }
+  return commits;
+}

@@ -1,0 +1,125 @@
+// The subjects of an account, users/{uid}/subs: adding, reading, listening,
+// marking a lecture, editing and deleting.
+import {
+  deleteDoc,
+  doc,
+  getDocs,
+  increment,
+  onSnapshot,
+  updateDoc,
+  writeBatch,
+} from 'firebase/firestore';
+
+import { newId } from '../ids';
+import { firestore } from './clients';
+import {
+  atMicros,
+  deviceTimestamp,
+  logs,
+  SUBJECT_KEYS,
+  subjectDoc,
+  subjects,
+  subjectsOf,
+  type LogDoc,
+  type Subject,
+  type SubjectDoc,
+  type SubjectFields,
+} from './layout';
+
+/**
+ * A new subject counts one attended lecture out of one, and the log records
+ * that lecture. Both documents go in one write: either both are stored or
+ * neither, also when the app is closed while the write waits offline.
+ * Resolves with the subject's id once the store has confirmed both.
+ */
+export async function addSubject(uid: string, name: string): Promise<string> {
+  const id = newId();
+  const logId = newId();
+  const subject: SubjectDoc = { name, present: 1, total: 1 };
+  const entry: LogDoc = { name, date: deviceTimestamp(), status: true };
+  const batch = writeBatch(await firestore());
+  batch.set(await subjectDoc(uid, id), subject);
+  batch.set(doc(await logs(uid), logId), entry);
+  await batch.commit();
+  return id;
+}
+
+/** From the server, or from the device's cache when the server cannot be reached. */
+export async function readSubjectsOnce(uid: string): Promise<Subject[]> {
+  return subjectsOf(await getDocs(await subjects(uid)));
+}
+
+/**
+ * Delivers every subject, in id order (the order they were added), now and
+ * after every change, the app's own pending writes included. Returns the
+ * function that stops listening. `onAttached` runs once the listener is
+ * registered, or once it is clear that it never will be.
+ */
+export function listenSubjects(
+  uid: string,
+  onNext: (subjects: Subject[]) => void,
+  onError: (error: Error) => void,
+  onAttached?: () => void,
+): () => void {
+  // The database loads on first use, so the listener starts once it is there.
+  let stop: (() => void) | undefined;
+  let stopped = false;
+  subjects(uid).then(
+    (ref) => {
+      if (stopped) {
+        onAttached?.();
+        return;
+      }
+      stop = onSnapshot(ref, (snapshot) => onNext(subjectsOf(snapshot)), onError);
+      onAttached?.();
+    },
+    (error: unknown) => {
+      if (!stopped) onError(error instanceof Error ? error : new Error(String(error)));
+    },
+  );
+  return () => {
+    stopped = true;
+    stop?.();
+  };
+}
+
+/** The log entry that goes with a mark: the subject's name, and the moment of the tap. */
+export type MarkEntry = { name: string; date: Date | number };
+
+/**
+ * Counts one lecture and logs it, in one write: the count and its log entry
+ * are stored together or not at all. A refused count (the subject is gone,
+ * say) leaves no entry, and a mark queued offline survives a closed app and
+ * arrives whole. The store adds the one itself, so marks made before the
+ * previous one came back through the listener are not lost. Resolves with
+ * the entry's id once the store has confirmed the write.
+ */
+export async function markLecture(
+  uid: string,
+  id: string,
+  attended: boolean,
+  entry: MarkEntry,
+): Promise<string> {
+  const logId = newId();
+  const log: LogDoc = { name: entry.name, date: atMicros(entry.date), status: attended };
+  const batch = writeBatch(await firestore());
+  batch.update(
+    await subjectDoc(uid, id),
+    attended
+      ? { [SUBJECT_KEYS.present]: increment(1), [SUBJECT_KEYS.total]: increment(1) }
+      : { [SUBJECT_KEYS.total]: increment(1) },
+  );
+  batch.set(doc(await logs(uid), logId), log);
+  await batch.commit();
+  return logId;
+}
+
+/** Sets all three fields of an existing subject; fails when it no longer exists. */
+export async function updateSubject(uid: string, id: string, fields: SubjectFields): Promise<void> {
+  const data: SubjectDoc = { name: fields.name, present: fields.present, total: fields.total };
+  await updateDoc(await subjectDoc(uid, id), data);
+}
+
+export async function deleteSubject(uid: string, id: string): Promise<void> {
+  await deleteDoc(await subjectDoc(uid, id));
+}
