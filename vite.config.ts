@@ -100,6 +100,57 @@ function preloadFirstScreenFonts(): Plugin {
 }
 
 /**
+ * What a start with a remembered account runs next, in the order it needs
+ * them: the services (Firebase's app and Authentication), the account
+ * operations, the read-ahead of the subject list with its store, the toolkit's
+ * screens and the signed-in screen. The page names them, with what each
+ * imports, so the browser fetches them beside the start code rather than one
+ * after another as the code asks for them.
+ */
+const REMEMBERED_START = [
+  'src/services.ts',
+  'src/screens/home/account.ts',
+  'src/readAhead.ts',
+  'src/screens/Screens.tsx',
+  'src/screens/home/SignedInView.tsx',
+];
+
+function preloadRememberedStart(): Plugin {
+  return {
+    name: 'rollwise-preload-remembered-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const listed = new Set<string>(entry ? [entry.fileName] : []);
+        const order: string[] = [];
+        const add = (fileName: string) => {
+          if (listed.has(fileName)) return;
+          listed.add(fileName);
+          order.push(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+        };
+        for (const source of REMEMBERED_START) {
+          const chunk = chunks.find((c) =>
+            c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${source}`)),
+          );
+          if (!chunk) throw new Error(`The build has no chunk holding ${source}`);
+          add(chunk.fileName);
+        }
+        return order.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
  * The installable web app. The service worker precaches the whole shell (code,
  * fonts, pictures, the privacy page) and nothing else: Firestore, Auth and the
  * emulators are never routed through it, and Firestore's own IndexedDB cache
@@ -170,6 +221,7 @@ export default defineConfig(({ mode, command }) => {
       palette(),
       contentSecurity(settings),
       preloadFirstScreenFonts(),
+      preloadRememberedStart(),
       firstScreen({
         root: fileURLToPath(new URL('.', import.meta.url)),
         privacyPolicyUrl: settings.privacyPolicyUrl,
