@@ -27,6 +27,16 @@ const Screens = screens.Component;
 leaveAlone(screens.load(), 'Fetching the screens');
 const loadSignedInScreens = () => loadScreens().then((module) => module.loadSignedInView());
 
+// What a remembered account's start needs next starts now, beside React's
+// first render, rather than one step after another: the services with the
+// restore of the session (a request to the service), and the signed-in screen.
+// The page has drawn its first frame already, so none of it delays that.
+leaveAlone(
+  import('./services').then(({ auth }) => auth().authStateReady()),
+  'Restoring the session',
+);
+leaveAlone(loadSignedInScreens(), 'Fetching the signed-in screens');
+
 /** A start at the logs screen (its address typed or reloaded) opens the router at once. */
 const startsOnAnotherScreen = (window.location.pathname.replace(/\/+$/, '') || '/') !== '/';
 
