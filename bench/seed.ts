@@ -4,7 +4,7 @@ import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, Timestamp, writeBatch, type Firestore } from 'firebase/firestore';
 
 import { newId } from '../src/ids';
-import { emulatorAccountId, emulatorTokens } from '../src/platform/signin/emulatorTokens';
+import { emulatorAccountId, emulatorTokens } from '../src/platform/signin/emulator/tokens';
 import { rulesEnvironment, signInTestUser, withoutRules } from '../tests/helpers/emulators';
 import { BENCH_EMULATORS } from './servers';
 

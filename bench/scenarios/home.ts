@@ -2,7 +2,10 @@
 // caches, the measured one is the reload, as when the phone opens the app again.
 import type { Browser } from 'playwright-core';
 
-import { CURRENT_ACCOUNT_KEY, USED_ACCOUNTS_KEY } from '../../src/platform/signin/emulatorAccounts';
+import {
+  CURRENT_ACCOUNT_KEY,
+  USED_ACCOUNTS_KEY,
+} from '../../src/platform/signin/emulator/accounts';
 import type { ProbeName } from '../probes';
 import type { BenchAccount } from '../seed';
 import { openSession, type Session } from '../session';

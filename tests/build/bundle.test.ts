@@ -135,6 +135,37 @@ describe('a production build for a real project', () => {
     }
   });
 
+  it('holds nothing of any file of the emulator-only sign-in folder', () => {
+    // One trace per file of src/platform/signin/emulator/ that survives the minifier.
+    const traces: Record<string, RegExp> = {
+      'index.ts': /emulator-access-|rollwise\.emulatorSignIn\./,
+      'accounts.ts': /rollwise\.emulatorSignIn\./,
+      'tokens.ts': /emulator-access-/,
+      'chooser.tsx': /Choose an account|Use another account/,
+      'chooser.css': /rw-chooser/,
+      // The first round constant of SHA-256, however the minifier writes it.
+      'sha256.ts': /1116352408|0x428a2f98/i,
+    };
+    const folder = join(root, 'src', 'platform', 'signin', 'emulator');
+    const sources = readdirSync(folder).filter((name) => !/\.test\.tsx?$/.test(name));
+    expect(Object.keys(traces).sort(), 'a trace for every file of the folder').toEqual(
+      sources.sort(),
+    );
+    const shipped = (made: Build) =>
+      made.files
+        .filter((file) => /\.(js|css)$/.test(file))
+        .map(made.text)
+        .join('\n');
+    const found = (made: Build) =>
+      Object.fromEntries(
+        Object.entries(traces).map(([file, trace]) => [file, trace.test(shipped(made))]),
+      );
+    const everywhere = (value: boolean) =>
+      Object.fromEntries(Object.keys(traces).map((file) => [file, value]));
+    expect(found(production)).toEqual(everywhere(false));
+    expect(found(emulator)).toEqual(everywhere(true));
+  });
+
   it('holds the policy of its settings in a meta tag, before anything it governs', () => {
     const html = production.text('index.html');
     const meta = html.indexOf('http-equiv="Content-Security-Policy"');

@@ -13,7 +13,7 @@ import {
   eventually,
 } from '../helpers/app';
 import { recordBars, recordedBars } from '../helpers/bars';
-import { SIGN_IN_ERROR_MS } from '../../src/screens/home/signinPath';
+import { SIGN_IN_ERROR_MS } from '../../src/session/signinPath';
 import { DEFAULT_DURATION_MS } from '../../src/ui/bars/store';
 
 const bar = (kind: string) => `[data-bar-kind="${kind}"][data-bar-state="in"]`;

@@ -17,7 +17,7 @@ import {
 } from 'firebase/firestore';
 
 import { newId } from '../../src/ids';
-import { emulatorAccountId } from '../../src/platform/signin/emulatorTokens';
+import { emulatorAccountId } from '../../src/platform/signin/emulator/tokens';
 import { launchBrowser, newPhoneContext, newPhonePage, type PhonePage } from './browser';
 import { resetAll, rulesEnvironment, signInTestUser, testEnv, withoutRules } from './emulators';
 

@@ -5,7 +5,7 @@ import { collection, doc, getDoc, getDocs, Timestamp, writeBatch } from 'firebas
 import { beforeEach, describe, expect, it } from 'vitest';
 
 import { createEmulatorSignInClient } from '../../src/platform/signin/emulator';
-import type { EmulatorProfile } from '../../src/platform/signin/emulatorAccounts';
+import type { EmulatorProfile } from '../../src/platform/signin/emulator/accounts';
 import { newId } from '../../src/ids';
 import {
   addLogEntry,

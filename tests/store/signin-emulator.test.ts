@@ -20,7 +20,10 @@ import {
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { emulatorAccount } from '../../src/platform/signin/emulator';
-import { normalizeProfile, type EmulatorProfile } from '../../src/platform/signin/emulatorAccounts';
+import {
+  normalizeProfile,
+  type EmulatorProfile,
+} from '../../src/platform/signin/emulator/accounts';
 import type { GoogleAccount } from '../../src/platform/signin/types';
 import { testSettings } from '../helpers/env';
 

@@ -1,14 +1,12 @@
-// The home screen's sign-in path: the silent sign-in at start (after a logout
-// the last run could not finish), the sign-in button, and the logout.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The home screen's side of the sign-in session: whether the student is
+// signed in and as whom, and the buttons' callbacks. The session itself (the
+// start's silent sign-in, the sign-in path, the logout) lives in session/.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { User } from 'firebase/auth';
 
-import { settings } from '../../config';
 import { leaveAlone } from '../../ignore';
-import { showBar } from '../../ui/bars';
+import { endSession, signInAgain, startSession, type SessionHandlers } from '../../session';
 import { pendingClear } from '../logs/pendingClear';
-import { pendingLogout } from './pendingLogout';
-import { runSignin } from './signinPath';
 
 type SignInState = { user: User | null; signedIn: boolean };
 
@@ -21,14 +19,6 @@ export type SignIn = SignInState & {
   signedOut: () => void;
 };
 
-// The services and the account operations load after the first paint.
-const loadAccount = () => import('./account');
-const loadServices = () => import('../../services');
-
-/** Resolves once the frame that is being drawn now is on screen. */
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 /**
  * `loadSignedInView` fetches the signed-in screens; a silent sign-in starts
  * it at once, so they load while the sign-in runs rather than after it.
@@ -37,33 +27,25 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
   const [state, setState] = useState<SignInState>({ user: null, signedIn: false });
   const started = useRef(false);
 
-  /** Resolves with whether the student is now signed in. */
-  const signin = useCallback(
-    (): Promise<boolean> =>
-      runSignin({
-        load: loadAccount,
-        showBar,
-        signedIn: (user) => {
-          setState({ user, signedIn: true });
-          // A clear of this user's log that a reload or a closed app cut short.
-          if (pendingClear()?.uid === user.uid) {
-            leaveAlone(
-              import('../logs/unfinishedClear').then((m) => m.finishUnfinishedClear(user.uid)),
-              'Finishing the clear of the log',
-            );
-          }
-        },
-        signedOut: () => setState((s) => ({ ...s, signedIn: false })),
-      }),
+  const handlers = useMemo<SessionHandlers>(
+    () => ({
+      onSignedIn: (user) => {
+        setState({ user, signedIn: true });
+        // A clear of this user's log that a reload or a closed app cut short.
+        if (pendingClear()?.uid === user.uid) {
+          leaveAlone(
+            import('../logs/unfinishedClear').then((m) => m.finishUnfinishedClear(user.uid)),
+            'Finishing the clear of the log',
+          );
+        }
+      },
+      onSignedOut: () => setState((s) => ({ ...s, signedIn: false })),
+    }),
     [],
   );
 
   const signOut = useCallback(() => {
-    showBar({ kind: 'information', message: 'Logout Successful!', durationMs: 2000 });
-    leaveAlone(
-      loadAccount().then(({ signOutEverywhere }) => signOutEverywhere()),
-      'Signing out',
-    );
+    endSession();
     setState((s) => ({ ...s, signedIn: false }));
   }, []);
 
@@ -71,55 +53,13 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
     setState((s) => ({ ...s, signedIn: false }));
   }, []);
 
-  const signIn = useCallback(() => leaveAlone(signin(), 'Signing in'), [signin]);
+  const signIn = useCallback(() => leaveAlone(signInAgain(handlers), 'Signing in'), [handlers]);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const start = async () => {
-      // Authentication's code would otherwise be fetched and run while the
-      // signed-out screen is still being drawn.
-      await afterPaint();
-      const { ads, auth, db, signIn: googleSignIn } = await loadServices();
-      leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
-      // Authentication restores a remembered session (a request to the service)
-      // and the account operations load while the platform is asked for the
-      // account, rather than after it.
-      leaveAlone(auth().authStateReady(), 'Restoring the session');
-      const operations = loadAccount();
-      // Fetched ahead; a start that signs in waits for it again.
-      leaveAlone(operations, 'Fetching the account operations');
-      // The last run logged out but closed before that logout was done; the
-      // session it keeps for the pending writes must not sign in silently.
-      if (pendingLogout() !== null) {
-        const { resumePendingLogout } = await operations;
-        if (await resumePendingLogout()) return;
-      }
-      // A failed silent attempt counts as finding no account.
-      const found = await googleSignIn()
-        .signInSilently()
-        .catch(() => null);
-      if (!found) return;
-      leaveAlone(loadSignedInView(), 'Fetching the signed-in screens');
-      leaveAlone(db(), 'Opening the database');
-      const warm = operations
-        .then(({ warmRememberedSubjects }) => warmRememberedSubjects(found.id))
-        .catch((error: unknown) => {
-          console.debug('Warming the subject list failed:', error);
-          return () => undefined;
-        });
-      // This sign-in, and no later one, may take the session restored at this
-      // start as checked (a chunk that failed to load is reported by the sign-in).
-      const account = await operations.catch(() => null);
-      account?.keepRestoredSession();
-      try {
-        if (!(await signin())) (await warm)();
-      } finally {
-        account?.forgetRestoredSession();
-      }
-    };
-    leaveAlone(start(), 'Starting the home screen');
-  }, [signin, loadSignedInView]);
+    leaveAlone(startSession({ ...handlers, loadSignedInView }), 'Starting the home screen');
+  }, [handlers, loadSignedInView]);
 
   return { ...state, signIn, signOut, signedOut };
 }

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 
-import { emulatorAccountId, emulatorTokens } from './emulatorTokens';
+import { emulatorAccountId, emulatorTokens } from './tokens';
 import { sha256Hex, sha256HexPlain } from './sha256';
 
 describe('sha256', () => {

@@ -1,6 +1,6 @@
 // The sentence shown under "Error!" when a sign-in fails: one human sentence
 // per kind of failure, never an SDK code.
-import { errorCode } from '../../errors';
+import { errorCode } from '../errors';
 
 /** A cancelled account choice ends the sign-in as a failure of its own kind. */
 export class SignInCancelled extends Error {

@@ -2,7 +2,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { createEmulatorSignInClient } from './emulator';
+import type { GoogleAccount } from '../types';
+import { createEmulatorSignInClient } from '.';
 import {
   CURRENT_ACCOUNT_KEY,
   USED_ACCOUNTS_KEY,
@@ -11,9 +12,8 @@ import {
   rememberAccount,
   usedAccounts,
   type EmulatorProfile,
-} from './emulatorAccounts';
-import { emulatorAccountId } from './emulatorTokens';
-import type { GoogleAccount } from './types';
+} from './accounts';
+import { emulatorAccountId } from './tokens';
 
 const ada: EmulatorProfile = {
   email: 'ada@example.com',

@@ -2,9 +2,9 @@
 // id token and takes the account from its claims; the same `sub` always maps
 // to the same Firebase user, so `sub` is derived from the e-mail alone.
 
-import type { EmulatorProfile } from './emulatorAccounts';
+import type { GoogleTokens } from '../types';
+import type { EmulatorProfile } from './accounts';
 import { sha256Hex } from './sha256';
-import type { GoogleTokens } from './types';
 
 /**
  * The Google account id of an e-mail address: 21 decimal digits, shaped like

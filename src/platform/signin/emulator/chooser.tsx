@@ -5,13 +5,8 @@
 import { useEffect, useId, useRef, useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import {
-  isValidEmail,
-  isValidPhotoUrl,
-  normalizeProfile,
-  type EmulatorProfile,
-} from './emulatorAccounts';
-import './emulatorChooser.css';
+import { isValidEmail, isValidPhotoUrl, normalizeProfile, type EmulatorProfile } from './accounts';
+import './chooser.css';
 
 type ChooserProps = {
   accounts: readonly EmulatorProfile[];

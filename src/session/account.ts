@@ -1,12 +1,13 @@
-// The account operations of the home screen: the Google sign-in exchanged for
-// a Firebase user, the profile write and the sign-out. The home screen loads
-// this module on first use, so the first paint does not wait for the
-// authentication SDK.
+// The session's account operations: the Google sign-in exchanged for a
+// Firebase user, the profile write and the sign-out with its clean-up. The
+// session loads this module on first use, so the first paint does not wait
+// for the authentication SDK.
 import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'firebase/auth';
 
-import { errorCode } from '../../errors';
-import { leaveAlone } from '../../ignore';
-import { account, auth, discardDb, signIn } from '../../services';
+import { errorCode } from '../errors';
+import { leaveAlone } from '../ignore';
+import { isSessionOf } from '../platform/signin/session';
+import { account, auth, discardDb, signIn } from '../services';
 import {
   accountSignedIn,
   forgetPendingLogout,
@@ -22,45 +23,39 @@ import { SignInCancelled } from './signInErrors';
  */
 let accountChanges = 0;
 
-/**
- * The session Authentication restored at this start, for the start's own
- * sign-in. Restoring it asked the service for the account, which refuses a
- * disabled or deleted one (the SDK then restores no session), so that
- * sign-in need not ask a second time. Offline the restore keeps the session
- * unasked, as a refresh would have to. Null once taken or given up.
- */
-let restoredAtStart: Promise<User | null> | null = null;
-
-/** Keeps the session restored at this start for the start's sign-in, which comes next. */
-export function keepRestoredSession(): void {
-  const instance = auth();
-  const restoring = instance.authStateReady().then(() => instance.currentUser);
-  restoredAtStart = restoring;
-  leaveAlone(restoring, 'Restoring the session');
-}
-
-/** The start's sign-in is over: any later sign-in checks the session afresh. */
-export function forgetRestoredSession(): void {
-  restoredAtStart = null;
-}
-
 /** The Firebase session the platform still holds for this Google account, if any. */
 async function sessionOf(googleId: string): Promise<User | null> {
   const instance = auth();
   await instance.authStateReady();
   const existing = instance.currentUser;
-  const same = existing?.providerData.some(
-    (p) => p.providerId === 'google.com' && p.uid === googleId,
-  );
-  return same ? existing : null;
+  return isSessionOf(existing, googleId) ? existing : null;
 }
 
-/** Signs in with Google and exchanges the account for a Firebase user. */
-export async function _googleSignIn(): Promise<User> {
+/**
+ * The session Authentication restored at this start, handed to the start's
+ * own sign-in and to no later one. Restoring it asked the service for the
+ * account, which refuses a disabled or deleted one (the SDK then restores no
+ * session), so that sign-in need not ask a second time. Offline the restore
+ * keeps the session unasked, as a refresh would have to.
+ */
+export type RestoredSession = Promise<User | null>;
+
+/** Asks Authentication for the session it restores at this start. */
+export function restoredSession(): RestoredSession {
+  const instance = auth();
+  return instance.authStateReady().then(() => instance.currentUser);
+}
+
+/**
+ * Signs in with Google and exchanges the account for a Firebase user. The
+ * start's sign-in passes the session restored at this start; any other
+ * checks the session afresh.
+ */
+export async function _googleSignIn(restored: RestoredSession | null = null): Promise<User> {
   // A logout still finishing must not sign out the session this sign-in may reuse.
   accountChanges += 1;
   try {
-    const user = await googleSignIn();
+    const user = await googleSignIn(restored);
     accountSignedIn(user.uid);
     return user;
   } catch (error: unknown) {
@@ -70,13 +65,11 @@ export async function _googleSignIn(): Promise<User> {
   }
 }
 
-async function googleSignIn(): Promise<User> {
+async function googleSignIn(restored: RestoredSession | null): Promise<User> {
   const chosen = await signIn().signIn();
   account.current = chosen;
   if (!chosen) throw new SignInCancelled();
 
-  const restored = restoredAtStart;
-  restoredAtStart = null;
   // Where the platform already holds this account's Firebase session, refresh
   // it (which fails for a disabled or deleted account, also one disabled since
   // the app started) instead of exchanging the Google tokens a second time;
@@ -102,26 +95,34 @@ async function googleSignIn(): Promise<User> {
 }
 
 /**
- * When the platform still holds a Firebase session for this Google account,
- * opens its subject list while the sign-in runs: the list then shows from the
- * device's cache as soon as the signed-in screen is up. Resolves with the
- * function that closes it again should the sign-in fail.
+ * Opens the subject list of the session Authentication restored at this
+ * start, if any, while the platform is still asked for the account: the list
+ * then shows from the device's cache as soon as the signed-in screen is up.
+ * Resolves with the function that closes it again should the account the
+ * platform finds not be that session's (or the sign-in fail).
  */
-export async function warmRememberedSubjects(googleId: string): Promise<() => void> {
+export async function warmRestoredSubjects(): Promise<{
+  /** Whether the restored session is this Google account's. */
+  isOf: (googleId: string) => boolean;
+  release: () => void;
+}> {
   // Fetched beside the restore, so that the query opens as soon as the
   // session is there, before the signed-in screen's first drawing holds the
   // thread: its cache read then runs while the screen is drawn.
   const [existing, { warmSubjects }] = await Promise.all([
-    sessionOf(googleId),
-    import('../../readAhead'),
+    restoredSession(),
+    import('../readAhead'),
   ]);
-  if (!existing) return () => undefined;
-  return warmSubjects(existing.uid);
+  if (!existing) return { isOf: () => false, release: () => undefined };
+  return {
+    isOf: (googleId) => isSessionOf(existing, googleId),
+    release: warmSubjects(existing.uid),
+  };
 }
 
 /** Replaces the user's profile document; the write is started and not looked at. */
 export async function writeProfile(user: User): Promise<void> {
-  const { setUserProfile } = await import('../../store');
+  const { setUserProfile } = await import('../store');
   leaveAlone(
     setUserProfile({
       uid: user.uid,
@@ -175,7 +176,7 @@ export async function resumePendingLogout(): Promise<boolean> {
 async function finishLogout(uid: string): Promise<void> {
   accountChanges += 1;
   const change = accountChanges;
-  const { waitForOwnWrites } = await import('../../store');
+  const { waitForOwnWrites } = await import('../store');
   // The session stays while writes are pending: they need it to reach the store.
   await waitForOwnWrites();
   if (change !== accountChanges) return;

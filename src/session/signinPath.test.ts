@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { User } from 'firebase/auth';
 
-import type { BarOptions } from '../../ui/bars';
+import type { BarOptions } from '../ui/bars';
 import { runSignin, type AccountOperations } from './signinPath';
 import { SignInCancelled } from './signInErrors';
 

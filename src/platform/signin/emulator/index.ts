@@ -2,17 +2,17 @@
 // accounts live in localStorage and the user picks one in an in-app chooser,
 // so sign-in works against the Auth emulator with no Google servers at all.
 
+import { reauthenticateWithTokens } from '../session';
+import type { GoogleAccount, GoogleSignInClient } from '../types';
 import {
   currentAccount,
   forgetCurrentAccount,
   rememberAccount,
   usedAccounts,
   type EmulatorProfile,
-} from './emulatorAccounts';
-import { showAccountChooser } from './emulatorChooser';
-import { emulatorAccountId, emulatorTokens } from './emulatorTokens';
-import { reauthenticateWithTokens } from './session';
-import type { GoogleAccount, GoogleSignInClient } from './types';
+} from './accounts';
+import { showAccountChooser } from './chooser';
+import { emulatorAccountId, emulatorTokens } from './tokens';
 
 type ChooseAccount = (accounts: readonly EmulatorProfile[]) => Promise<EmulatorProfile | null>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { useMemoryStorage } from '../../../tests/helpers/storage';
+import { useMemoryStorage } from '../../tests/helpers/storage';
 import { accountSignedIn, othersHeld, pendingLogout, rememberPendingLogout } from './pendingLogout';
 
 describe('a logout cut short by another account', () => {

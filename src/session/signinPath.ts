@@ -1,14 +1,15 @@
-// The sign-in path's outcome handling, apart from the screen so that its order
+// The sign-in path's outcome handling, apart from the start so that its order
 // can be checked: the greeting, the profile write started and left alone, and
 // the switch to the signed-in view, with nothing awaited between them.
 import type { User } from 'firebase/auth';
 
-import { leaveAlone } from '../../ignore';
-import type { BarOptions } from '../../ui/bars';
+import { leaveAlone } from '../ignore';
+import type { BarOptions } from '../ui/bars';
+import type { RestoredSession } from './account';
 import { describeSignInError, greetingName } from './signInErrors';
 
 export type AccountOperations = {
-  _googleSignIn: () => Promise<User>;
+  _googleSignIn: (restored?: RestoredSession | null) => Promise<User>;
   writeProfile: (user: User) => Promise<void>;
 };
 
@@ -18,6 +19,8 @@ export type SigninSteps = {
   showBar: (options: BarOptions) => void;
   signedIn: (user: User) => void;
   signedOut: () => void;
+  /** The session restored at this start, for the start's own sign-in only. */
+  restored?: RestoredSession;
 };
 
 /** A failed sign-in stays on screen longer than other bars, so its reason can be read. */
@@ -30,7 +33,7 @@ export async function runSignin(steps: SigninSteps): Promise<boolean> {
   try {
     const account = await steps.load();
     writeProfile = account.writeProfile;
-    user = await account._googleSignIn();
+    user = await account._googleSignIn(steps.restored ?? null);
   } catch (error: unknown) {
     steps.showBar({
       kind: 'error',

@@ -3,7 +3,7 @@
 // across restarts, since the store may stay unreachable until the app is
 // closed. Kept apart from the account operations so the start can look at it
 // without loading the authentication SDK.
-import { deviceStorage } from '../../deviceStorage';
+import { deviceStorage } from '../deviceStorage';
 
 const PENDING_LOGOUT_KEY = 'rollwise.pendingLogout' as const;
 /** Accounts whose logout another account's sign-in cut short: their writes may still be queued. */

@@ -1,0 +1,111 @@
+// The sign-in session: the start's sequence (a logout the last run could not
+// finish, then the silent sign-in), the sign-in button's sign-in, and the
+// logout. The screen holds only what it shows; it hands in what to do once
+// the student is signed in or stays signed out.
+import type { User } from 'firebase/auth';
+
+import { settings } from '../config';
+import { leaveAlone } from '../ignore';
+import { showBar } from '../ui/bars';
+import type { RestoredSession } from './account';
+import { pendingLogout } from './pendingLogout';
+import { runSignin } from './signinPath';
+
+export type SessionHandlers = {
+  /** The student is signed in as this user; the greeting is showing. */
+  onSignedIn: (user: User) => void;
+  /** A sign-in failed and the bar says why: the signed-out view stays. */
+  onSignedOut: () => void;
+};
+
+export type StartOptions = SessionHandlers & {
+  /** Fetches the signed-in screens; a silent sign-in starts it at once, so they load meanwhile. */
+  loadSignedInView: () => Promise<unknown>;
+};
+
+const loadAccount = () => import('./account');
+const loadServices = () => import('../services');
+
+/** The whole sign-in path; resolves with whether the student is now signed in. */
+function signInThrough(handlers: SessionHandlers, restored?: RestoredSession): Promise<boolean> {
+  return runSignin({
+    load: loadAccount,
+    showBar,
+    signedIn: handlers.onSignedIn,
+    signedOut: handlers.onSignedOut,
+    restored,
+  });
+}
+
+/**
+ * The start of a run, once. The page has drawn the first screen itself, so
+ * nothing waits for a paint: the services, the account operations and the
+ * signed-in screens are fetched at once; then it goes on with a logout the
+ * last run could not finish, and otherwise asks the platform for the account
+ * it remembers while the session Authentication restored opens its subject
+ * list. Finding no account leaves the signed-out view as it is.
+ */
+export async function startSession(options: StartOptions): Promise<void> {
+  const services = loadServices();
+  const operations = loadAccount();
+  // Fetched ahead; a start that signs in waits for them again.
+  leaveAlone(operations, 'Fetching the account operations');
+  leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
+  const { ads, auth, db, signIn: googleSignIn } = await services;
+  leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+  // Authentication restores a remembered session (a request to the service)
+  // while the platform is asked for the account, rather than after it.
+  leaveAlone(auth().authStateReady(), 'Restoring the session');
+  // The last run logged out but closed before that logout was done; the
+  // session it keeps for the pending writes must not sign in silently, nor
+  // its list be read.
+  if (pendingLogout() !== null) {
+    const { resumePendingLogout } = await operations;
+    if (await resumePendingLogout()) return;
+  }
+  const warm = operations
+    .then(({ warmRestoredSubjects }) => warmRestoredSubjects())
+    .catch((error: unknown) => {
+      console.debug('Warming the subject list failed:', error);
+      return { isOf: () => false, release: () => undefined };
+    });
+  // A failed silent attempt counts as finding no account.
+  const found = await googleSignIn()
+    .signInSilently()
+    .catch(() => null);
+  if (!found) {
+    (await warm).release();
+    return;
+  }
+  leaveAlone(db(), 'Opening the database');
+  // The list read ahead belongs to another account than the one found.
+  leaveAlone(
+    warm.then((w) => {
+      if (!w.isOf(found.id)) w.release();
+    }),
+    'Checking the list read ahead',
+  );
+  // This sign-in, and no later one, may take the session restored at this
+  // start as checked (a chunk that failed to load is reported by the sign-in).
+  const account = await operations.catch(() => null);
+  const restored = account?.restoredSession();
+  if (restored) leaveAlone(restored, 'Restoring the session');
+  if (!(await signInThrough(options, restored))) (await warm).release();
+}
+
+/** The sign-in button: the account choice, then the Firebase sign-in. */
+export function signInAgain(handlers: SessionHandlers): Promise<boolean> {
+  return signInThrough(handlers);
+}
+
+/**
+ * The logout: says so at once, and signs out of Google and Firebase behind
+ * the signed-out view, which the screen shows without waiting.
+ */
+export function endSession(): void {
+  showBar({ kind: 'information', message: 'Logout Successful!', durationMs: 2000 });
+  leaveAlone(
+    loadAccount().then(({ signOutEverywhere }) => signOutEverywhere()),
+    'Signing out',
+  );
+}
