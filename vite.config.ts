@@ -109,7 +109,7 @@ function preloadFirstScreenFonts(): Plugin {
  */
 const REMEMBERED_START = [
   'src/services.ts',
-  'src/screens/home/account.ts',
+  'src/session/account.ts',
   'src/readAhead.ts',
   'src/screens/Screens.tsx',
   'src/screens/home/SignedInView.tsx',
