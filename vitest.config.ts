@@ -1,14 +1,18 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+import { testWorkers } from './tests/helpers/env';
+
 // Five suites: pure and component tests; checks of what the builds make (the
 // web bundle, the Android and iOS projects), which need no emulator; the dev
 // and test tooling, run as real processes on emulators of their own; store and
 // rules tests on the real emulators; end-to-end tests in Chromium against the
-// production build.
+// production build. Files run side by side in every suite: each system test
+// file keeps to its own accounts or its own project on the shared emulators.
 export default defineConfig({
   plugins: [react()],
   test: {
+    maxWorkers: testWorkers(),
     reporters: ['default', './tests/setup/retries.ts'],
     projects: [
       {
@@ -50,7 +54,6 @@ export default defineConfig({
           globalSetup: ['tests/setup/emulators.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
-          fileParallelism: false,
         },
       },
       {
@@ -62,7 +65,9 @@ export default defineConfig({
           globalSetup: ['tests/setup/emulators.ts', 'tests/setup/server.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          // A poll waits for what the page or the store settles into; with
+          // files side by side a delivery can take seconds, not the default one.
+          expect: { poll: { timeout: 10_000 } },
           // A real browser on real emulators now and then loses a delivery on a
           // loaded machine; one more try tells that from a fault, and every
           // test that needed it is listed after the run.

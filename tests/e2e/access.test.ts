@@ -8,6 +8,7 @@ import {
   ADA,
   chooseAccount,
   eventually,
+  openSignedIn,
   readLogs,
   readSubjects,
   seedLogs,
@@ -15,19 +16,10 @@ import {
   signInFresh,
   uidFor,
   useAppSuite,
-  type Suite,
 } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
 import type { PhonePage } from '../helpers/browser';
 import { addDialog, card, editor, longPress } from '../helpers/screens';
-
-async function signInWith(suite: Suite, subjects: object[], logs: object[] = []) {
-  const uid = await uidFor(ADA);
-  await seedSubjects(uid, subjects);
-  await seedLogs(uid, logs);
-  await signInFresh(suite.page, suite.url);
-  return uid;
-}
 
 /** What the focused element is, as a screen reader would name it. */
 function focused(page: PhonePage): Promise<string> {
@@ -167,10 +159,12 @@ describe('the keyboard alone', () => {
 
   it('reaches logs, sign-out, each card with its two buttons and the add button', async () => {
     const { page } = suite;
-    await signInWith(suite, [
-      { name: 'Physics', present: 3, total: 4 },
-      { name: 'Maths', present: 1, total: 1 },
-    ]);
+    await openSignedIn(suite, {
+      subjects: [
+        { name: 'Physics', present: 3, total: 4 },
+        { name: 'Maths', present: 1, total: 1 },
+      ],
+    });
     await card(page, 'Maths').waitFor();
     // Tab from the top of the screen, as after a tap on the title.
     await page.locator('ion-header ion-title').click();
@@ -194,7 +188,9 @@ describe('the keyboard alone', () => {
 
   it('marks, edits and deletes a subject without a pointer', async () => {
     const { page } = suite;
-    const uid = await signInWith(suite, [{ name: 'Physics', present: 3, total: 4 }]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
     const physics = card(page, 'Physics');
     await physics.waitFor();
     await physics.focus();
@@ -246,7 +242,9 @@ describe('the keyboard alone', () => {
 
   it('holds the focus in the add dialog, adds with Enter and gives the focus back', async () => {
     const { page } = suite;
-    const uid = await signInWith(suite, [{ name: 'Physics', present: 3, total: 4 }]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
     const add = page.getByRole('button', { name: 'Add subject' });
     await add.focus();
     await page.keyboard.press('Enter');

@@ -10,13 +10,10 @@ import type { Download, Locator } from 'playwright-core';
 import {
   ADA,
   chooseAccount,
+  openSignedIn,
   readLogs,
   readSubjects,
   readUserDoc,
-  seedLogs,
-  seedSubjects,
-  signInFresh,
-  uidFor,
   useAppSuite,
 } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
@@ -78,7 +75,7 @@ describe('the account actions', () => {
 
   it('open on a long press, the keyboard and a screen reader, never on a tap', async () => {
     const { page } = suite;
-    await signInFresh(page, suite.url);
+    await openSignedIn(suite);
 
     await photo(page).click();
     await photo(page).tap();
@@ -129,20 +126,19 @@ describe('Export Data', () => {
 
   it('downloads both CSV files with the exact contents, quoted for spreadsheets', async () => {
     const { page } = suite;
-    const uid = await uidFor(ADA);
-    await seedSubjects(uid, [
-      { name: 'Maths, Adv', present: 17, total: 20 },
-      { name: 'The "Big" One', present: 2, total: 3 },
-      { name: 'Lab 🧪 Café', present: 3, total: 4 },
-    ]);
-    await seedLogs(uid, [
-      { name: 'Maths, Adv', date: new Date('2021-03-07T15:35:09.120Z'), status: true },
-      { name: '=SUM(A1)', date: new Date('2021-03-09T18:30:00.000Z'), status: false },
-      { name: 'The "Big" One', date: new Date('2021-03-08T00:00:00.001Z'), status: true },
-      { name: 'Lab 🧪 Café', date: new Date('2021-03-06T23:59:59.999Z'), status: false },
-    ]);
-    await signInFresh(page, suite.url);
-    await page.locator('.rw-subject-card').nth(2).waitFor();
+    await openSignedIn(suite, {
+      subjects: [
+        { name: 'Maths, Adv', present: 17, total: 20 },
+        { name: 'The "Big" One', present: 2, total: 3 },
+        { name: 'Lab 🧪 Café', present: 3, total: 4 },
+      ],
+      logs: [
+        { name: 'Maths, Adv', date: new Date('2021-03-07T15:35:09.120Z'), status: true },
+        { name: '=SUM(A1)', date: new Date('2021-03-09T18:30:00.000Z'), status: false },
+        { name: 'The "Big" One', date: new Date('2021-03-08T00:00:00.001Z'), status: true },
+        { name: 'Lab 🧪 Café', date: new Date('2021-03-06T23:59:59.999Z'), status: false },
+      ],
+    });
 
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
@@ -186,17 +182,16 @@ describe('Delete Account', () => {
   const suite = useAppSuite();
 
   async function accountWithData() {
-    const uid = await uidFor(ADA);
-    await seedSubjects(uid, [
-      { name: 'Maths', present: 3, total: 4 },
-      { name: 'Art', present: 1, total: 1 },
-    ]);
-    await seedLogs(uid, [
-      { name: 'Maths', date: new Date('2024-01-15T09:00:00Z'), status: true },
-      { name: 'Art', date: new Date('2024-01-16T09:00:00Z'), status: false },
-    ]);
-    await signInFresh(suite.page, suite.url);
-    await suite.page.locator('.rw-subject-card').nth(1).waitFor();
+    const { uid } = await openSignedIn(suite, {
+      subjects: [
+        { name: 'Maths', present: 3, total: 4 },
+        { name: 'Art', present: 1, total: 1 },
+      ],
+      logs: [
+        { name: 'Maths', date: new Date('2024-01-15T09:00:00Z'), status: true },
+        { name: 'Art', date: new Date('2024-01-16T09:00:00Z'), status: false },
+      ],
+    });
     // The sign-in has written the profile.
     await expect.poll(() => readUserDoc(uid)).toBeDefined();
     return uid;

@@ -4,17 +4,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { formatLogDate } from '../../src/dates';
-import {
-  ADA,
-  readLogs,
-  readSubjects,
-  seedLogs,
-  seedSubjects,
-  signInFresh,
-  uidFor,
-  useAppSuite,
-  type Suite,
-} from '../helpers/app';
+import { openSignedIn, readLogs, readSubjects, seedLogs, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { laterMark } from '../helpers/screens';
 
@@ -35,14 +25,6 @@ async function shownCards(page: PhonePage): Promise<Card[]> {
 
 async function average(page: PhonePage): Promise<string> {
   return (await page.locator('.rw-average-card').innerText()).replace(/\s+/g, ' ').trim();
-}
-
-async function openWith(suite: Suite, subjects: object[]) {
-  const uid = await uidFor(ADA);
-  const ids = await seedSubjects(uid, subjects);
-  await signInFresh(suite.page, suite.url);
-  await expect.poll(() => suite.page.locator('.rw-subject-card').count()).toBe(subjects.length);
-  return { uid, ids };
 }
 
 async function expectNoGarbage(page: PhonePage) {
@@ -118,10 +100,7 @@ describe('odd documents in the store', () => {
     ['the second half', ODD_SUBJECTS.slice(5), 'Average Tallora 100%'],
   ])('draws a card for each of %s and a finite average', async (_half, rows, expected) => {
     const { page } = suite;
-    await openWith(
-      suite,
-      rows.map(([, doc]) => doc),
-    );
+    await openSignedIn(suite, { subjects: rows.map(([, doc]) => doc) });
     expect(await shownCards(page)).toEqual(rows.map(([, , card]) => card));
     await expect.poll(() => average(page)).toBe(expected);
     await expectNoGarbage(page);
@@ -129,10 +108,12 @@ describe('odd documents in the store', () => {
 
   it('shows an average of 0% when no subject has a lecture held', async () => {
     const { page } = suite;
-    await openWith(suite, [
-      { name: 'A', present: 0, total: 0 },
-      { name: 'B', present: 'x', total: 'y' },
-    ]);
+    await openSignedIn(suite, {
+      subjects: [
+        { name: 'A', present: 0, total: 0 },
+        { name: 'B', present: 'x', total: 'y' },
+      ],
+    });
     await expect.poll(() => average(page)).toBe('Average Tallora 0%');
     await expect(
       page.locator('.rw-average-card svg[role="img"]').getAttribute('aria-label'),
@@ -142,10 +123,12 @@ describe('odd documents in the store', () => {
 
   it('shows an average above 100% for counts above their totals, as the sums give', async () => {
     const { page } = suite;
-    await openWith(suite, [
-      { name: 'Over', present: 9, total: 5 },
-      { name: 'Fine', present: 1, total: 1 },
-    ]);
+    await openSignedIn(suite, {
+      subjects: [
+        { name: 'Over', present: 9, total: 5 },
+        { name: 'Fine', present: 1, total: 1 },
+      ],
+    });
     // 10 of 6.
     await expect.poll(() => average(page)).toBe('Average Tallora 167%');
     // A ring holds at most a full circle: the attended share fills it and the
@@ -173,11 +156,13 @@ describe('odd documents in the store', () => {
     const long = 'Very long name '.repeat(334).slice(0, 5000);
     // The widest line the app itself can write: 15 wide letters, five-digit counts.
     const wide = 'W'.repeat(15);
-    await openWith(suite, [
-      { name: long, present: 3, total: 4 },
-      { name: wide, present: 99999, total: 99999 },
-      { name: 'Next', present: 1, total: 1 },
-    ]);
+    await openSignedIn(suite, {
+      subjects: [
+        { name: long, present: 3, total: 4 },
+        { name: wide, present: 99999, total: 99999 },
+        { name: 'Next', present: 1, total: 1 },
+      ],
+    });
     const cards = await shownCards(page);
     expect(cards[0]).toEqual({ name: `${long} (3/4)`, advice: 'On Track!', gauge: '75 percent' });
     expect(cards.slice(1).map((c) => c.name)).toEqual([`${wide} (99999/99999)`, 'Next (1/1)']);
@@ -216,7 +201,9 @@ describe('odd documents in the store', () => {
 
   it('bounds the advice for counts far beyond the rules, without freezing the screen', async () => {
     const { page } = suite;
-    await openWith(suite, [{ name: 'Huge', present: 99_999_999, total: 99_999_999 }]);
+    await openSignedIn(suite, {
+      subjects: [{ name: 'Huge', present: 99_999_999, total: 99_999_999 }],
+    });
     const [card] = await shownCards(page);
     expect(card?.name).toBe('Huge (99999999/99999999)');
     expect(card?.gauge).toBe('100 percent');
@@ -229,12 +216,14 @@ describe('odd documents in the store', () => {
 
   it('marks odd subjects as the store counts them, or not at all when the rules refuse', async () => {
     const { page } = suite;
-    const { uid } = await openWith(suite, [
-      { name: 'Zero', present: 0, total: 0 },
-      { name: 'Strings', present: '5', total: '10' },
-      { name: 'Negative', present: -3, total: 4 },
-      { name: 'Art', present: 1, total: 1 },
-    ]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [
+        { name: 'Zero', present: 0, total: 0 },
+        { name: 'Strings', present: '5', total: '10' },
+        { name: 'Negative', present: -3, total: 4 },
+        { name: 'Art', present: 1, total: 1 },
+      ],
+    });
     for (const name of ['Zero', 'Strings', 'Negative']) {
       await page
         .locator('.rw-subject-card', { hasText: `${name} (` })
@@ -270,7 +259,7 @@ describe('odd entries in the log', () => {
 
   it('lists every dated entry newest first, leaves out an undated one, and clears them all', async () => {
     const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
+    const { uid } = await openSignedIn(suite);
     const long = 'L'.repeat(5000);
     await seedLogs(uid, [
       { name: 'Epoch', status: false, date: at('1970-01-01T00:00:00Z') },

@@ -3,16 +3,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Route } from 'playwright-core';
 
+import { openSignedIn, readLogs, readSubjects, seedLogs, useAppSuite } from '../helpers/app';
 import {
-  readLogs,
-  readSubjects,
-  seedLogs,
-  seedSubjects,
-  signInFresh,
-  useAppSuite,
-  type Suite,
-} from '../helpers/app';
-import { addDialog, card, editor, laterMark, longPress } from '../helpers/screens';
+  addDialog,
+  addThroughDialog,
+  card,
+  editor,
+  laterMark,
+  longPress,
+  openAddDialog,
+} from '../helpers/screens';
 import { recordBars, recordedBars } from '../helpers/bars';
 import { deferred } from '../helpers/deferred';
 import type { PhonePage } from '../helpers/browser';
@@ -24,35 +24,9 @@ import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
 const poll = <T>(read: () => T | Promise<T>, options: { timeout: number } = { timeout: 10_000 }) =>
   expect.poll(read, options);
 
-type Seed = { name: string; present: number; total: number };
-
-/** Signs in a new user whose subject list already holds `subjects`, and waits for their cards. */
-async function startWith(suite: Suite, subjects: Seed[] = []) {
-  const { page, url } = suite;
-  const uid = await signInFresh(page, url);
-  if (subjects.length > 0) await seedSubjects(uid, subjects);
-  await poll(() => page.locator('.rw-subject-card').count()).toBe(subjects.length);
-  return { page, uid };
-}
-
 const nameInput = (page: PhonePage) => addDialog(page).locator('input');
 const bar = (page: PhonePage, kind: string) => page.locator(`[data-bar-kind="${kind}"]`).last();
 const toast = (page: PhonePage) => page.locator('.rw-toast');
-
-async function openAddDialog(page: PhonePage) {
-  await page.getByRole('button', { name: 'Add subject' }).click();
-  await addDialog(page).locator('.rw-add-title').waitFor();
-  // The field takes the focus once the dialog is presented.
-  await poll(() =>
-    page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null),
-  ).toBe(true);
-}
-
-async function addNamed(page: PhonePage, text: string) {
-  await openAddDialog(page);
-  await page.keyboard.type(text);
-  await addDialog(page).getByRole('button', { name: 'Add' }).click();
-}
 
 /** Waits until the dialog has gone from the page. */
 async function closed(dialog: Locator) {
@@ -81,11 +55,13 @@ describe('adding and editing subjects', () => {
 
   describe('the add-subject dialog', () => {
     it('adds a new subject at 1 of 1 with one attended lecture, listed last', async () => {
-      const { page, uid } = await startWith(suite, [
-        { name: 'Alpha', present: 2, total: 3 },
-        { name: 'Beta', present: 1, total: 1 },
-      ]);
-      await addNamed(page, 'Physics');
+      const { page, uid } = await openSignedIn(suite, {
+        subjects: [
+          { name: 'Alpha', present: 2, total: 3 },
+          { name: 'Beta', present: 1, total: 1 },
+        ],
+      });
+      await addThroughDialog(page, 'Physics');
       await expectBar(page, 'success', 'Physics Added!');
       const added = page.locator('[data-bar-kind="success"]', { hasText: 'Physics Added!' });
       await expect(added.locator('.rw-bar__title').count()).resolves.toBe(0);
@@ -112,8 +88,10 @@ describe('adding and editing subjects', () => {
       ['', ' Already Exists!'],
       ['     ', ' Already Exists!'],
     ])('refuses %j while Physics exists and writes nothing', async (typed, message) => {
-      const { page, uid } = await startWith(suite, [{ name: 'Physics', present: 4, total: 6 }]);
-      await addNamed(page, typed);
+      const { page, uid } = await openSignedIn(suite, {
+        subjects: [{ name: 'Physics', present: 4, total: 6 }],
+      });
+      await addThroughDialog(page, typed);
       await expectBar(page, 'error', message);
       await expect(bar(page, 'error').locator('.rw-bar__title').count()).resolves.toBe(0);
       await closed(addDialog(page));
@@ -124,15 +102,17 @@ describe('adding and editing subjects', () => {
     });
 
     it('compares names case-sensitively: physics is added beside Physics', async () => {
-      const { page, uid } = await startWith(suite, [{ name: 'Physics', present: 4, total: 6 }]);
-      await addNamed(page, 'physics');
+      const { page, uid } = await openSignedIn(suite, {
+        subjects: [{ name: 'Physics', present: 4, total: 6 }],
+      });
+      await addThroughDialog(page, 'physics');
       await expectBar(page, 'success', 'physics Added!');
       const names = (await readSubjects(uid)).map((s) => s.name).sort();
       expect(names).toEqual(['Physics', 'physics']);
     });
 
     it('adds once however often Add is pressed while the first press runs', async () => {
-      const { page, uid } = await startWith(suite);
+      const { page, uid } = await openSignedIn(suite);
       await openAddDialog(page);
       await page.keyboard.type('Chemistry');
       const add = addDialog(page).getByRole('button', { name: 'Add' });
@@ -153,7 +133,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('refuses a 16th character, typed or pasted', async () => {
-      const { page } = await startWith(suite);
+      const { page } = await openSignedIn(suite);
       await openAddDialog(page);
       await page.keyboard.type('abcdefghijklmnopq');
       await expect(nameInput(page).inputValue()).resolves.toBe('abcdefghijklmno');
@@ -171,7 +151,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('draws the dialog in the app colours with its rounded corners', async () => {
-      const { page } = await startWith(suite);
+      const { page } = await openSignedIn(suite);
       await openAddDialog(page);
       await page.keyboard.type('Art');
       await poll(() => addDialog(page).locator('.counter').textContent()).toBe('3 / 15');
@@ -217,7 +197,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('starts each opening with no name, and a tap outside adds nothing', async () => {
-      const { page, uid } = await startWith(suite);
+      const { page, uid } = await openSignedIn(suite);
       await openAddDialog(page);
       await page.keyboard.type('Biology');
       await page.mouse.click(10, 10);
@@ -231,7 +211,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('still reports the add when the dialog was dismissed while it ran', async () => {
-      const { page, uid } = await startWith(suite);
+      const { page, uid } = await openSignedIn(suite);
       // Hold back the store's writes until the dialog has been dismissed
       // while the subject is being written.
       const held = deferred<void>();
@@ -239,7 +219,7 @@ describe('adding and editing subjects', () => {
         await held.promise;
         await route.continue();
       });
-      await addNamed(page, 'History');
+      await addThroughDialog(page, 'History');
       await page.keyboard.press('Escape');
       await closed(addDialog(page));
       // A new opening while the first add still runs is not closed by it.
@@ -267,7 +247,7 @@ describe('adding and editing subjects', () => {
     const PHYSICS = { name: 'Physics', present: 3, total: 5 };
 
     it('opens on a long press with empty fields that show the stored values', async () => {
-      const { page } = await startWith(suite, [PHYSICS]);
+      const { page } = await openSignedIn(suite, { subjects: [PHYSICS] });
       // A short tap opens nothing. Only the long press's own time can show
       // that, so this waits it out.
       await card(page, 'Physics').locator('.rw-subject-name').click();
@@ -321,7 +301,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('writes the stored values back when Update is pressed untouched', async () => {
-      const { page, uid } = await startWith(suite, [PHYSICS]);
+      const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
       await openEditor(page, 'Physics');
       await editor(page).getByRole('button', { name: 'Update' }).click();
       await expectBar(page, 'success', 'Subject Updated!');
@@ -340,7 +320,7 @@ describe('adding and editing subjects', () => {
       ['٣', '٥', 3, 5],
       ['2', '2', 2, 2],
     ])('present %j and total %j write %d of %d', async (present, total, wantPresent, wantTotal) => {
-      const { page, uid } = await startWith(suite, [PHYSICS]);
+      const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
       await openEditor(page, 'Physics');
       await field(page, 'Present Lectures').fill(present);
       await field(page, 'Total Lectures').fill(total);
@@ -352,7 +332,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('typing 12 and deleting both digits leaves the stored count', async () => {
-      const { page, uid } = await startWith(suite, [PHYSICS]);
+      const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
       await openEditor(page, 'Physics');
       await field(page, 'Total Lectures').click();
       await page.keyboard.type('12');
@@ -364,7 +344,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('refuses present above total with the toast, and keeps the editor open', async () => {
-      const { page, uid } = await startWith(suite, [PHYSICS]);
+      const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
       await openEditor(page, 'Physics');
       await field(page, 'Present Lectures').fill('7');
       await editor(page).getByRole('button', { name: 'Update' }).click();
@@ -383,7 +363,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('refuses a name of blanks only with "Fill all Fields!"', async () => {
-      const { page, uid } = await startWith(suite, [PHYSICS]);
+      const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
       await openEditor(page, 'Physics');
       await page.keyboard.type('   ');
       await editor(page).getByRole('button', { name: 'Update' }).click();
@@ -398,7 +378,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('keeps the stored name when the name field is emptied, and trims a new one', async () => {
-      const { page, uid } = await startWith(suite, [PHYSICS]);
+      const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
       await openEditor(page, 'Physics');
       await page.keyboard.type('Chem');
       for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
@@ -414,10 +394,9 @@ describe('adding and editing subjects', () => {
     });
 
     it('renames to another subject’s name; earlier log entries keep the old name', async () => {
-      const { page, uid } = await startWith(suite, [
-        PHYSICS,
-        { name: 'Maths', present: 1, total: 2 },
-      ]);
+      const { page, uid } = await openSignedIn(suite, {
+        subjects: [PHYSICS, { name: 'Maths', present: 1, total: 2 }],
+      });
       const physicsId = (await readSubjects(uid)).find((s) => s.name === 'Physics')!.id;
       await seedLogs(uid, [
         { name: 'Physics', status: true, date: new Date('2024-03-01T09:00:00Z') },
@@ -436,7 +415,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('refuses a 6th digit and a 16th name character', async () => {
-      const { page } = await startWith(suite, [PHYSICS]);
+      const { page } = await openSignedIn(suite, { subjects: [PHYSICS] });
       await openEditor(page, 'Physics');
       await page.keyboard.type('abcdefghijklmnopq');
       await expect(field(page, 'Name').inputValue()).resolves.toBe('abcdefghijklmno');
@@ -449,7 +428,7 @@ describe('adding and editing subjects', () => {
     });
 
     it('closes on a tap outside and writes nothing, even with edited fields', async () => {
-      const { page, uid } = await startWith(suite, [PHYSICS]);
+      const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
       await openEditor(page, 'Physics');
       await page.keyboard.type('Chem');
       await field(page, 'Present Lectures').fill('1');
@@ -479,7 +458,7 @@ describe('adding and editing subjects', () => {
       }
 
       it('deletes nothing when the confirmation bar runs out of time', async () => {
-        const { page, uid } = await startWith(suite, [PHYSICS]);
+        const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
         const confirm = await askToDelete(page);
         // The bar's own time is what is tested: it is still there a second
         // before its time is up, and then goes.
@@ -494,7 +473,7 @@ describe('adding and editing subjects', () => {
       });
 
       it('deletes nothing when the confirmation bar is swiped away', async () => {
-        const { page, uid } = await startWith(suite, [PHYSICS]);
+        const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
         const confirm = await askToDelete(page);
         const box = (await confirm.locator('.rw-bar__message').boundingBox())!;
         await page.mouse.move(box.x + 5, box.y + 5);
@@ -512,7 +491,7 @@ describe('adding and editing subjects', () => {
       });
 
       it('deletes the subject on the bar’s Delete and keeps its log entries', async () => {
-        const { page, uid } = await startWith(suite, [PHYSICS]);
+        const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
         await seedLogs(uid, [
           { name: 'Physics', status: false, date: new Date('2024-03-01T09:00:00Z') },
         ]);
@@ -540,9 +519,9 @@ describe('adding and editing subjects', () => {
 
   describe('names with markup', () => {
     it('show as text in the card, the bars and the toast', async () => {
-      const { page, uid } = await startWith(suite);
+      const { page, uid } = await openSignedIn(suite);
       const name = '<img src=x>';
-      await addNamed(page, name);
+      await addThroughDialog(page, name);
       await expectBar(page, 'success', `${name} Added!`);
       await closed(addDialog(page));
       await poll(() => card(page, name).count()).toBe(1);

@@ -12,19 +12,17 @@ import type { Page } from 'playwright-core';
 import {
   ADA,
   countLogs,
+  millisOf,
+  openSignedIn,
   readLogs,
   readSubjects,
   seedLogs,
-  seedSubjects,
-  signInFresh,
-  uidFor,
   useAppSuite,
   type StoredDoc,
-  millisOf,
 } from '../helpers/app';
 import { launchPhoneProfile, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
-import { card, laterMark } from '../helpers/screens';
+import { addDialog, addThroughDialog, card, laterMark } from '../helpers/screens';
 
 /** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
 function storeSettles<T>(read: () => Promise<T>, timeout = 45_000) {
@@ -116,13 +114,16 @@ describe('writes that outlive the page', () => {
       const profile = mkdtempSync(join(tmpdir(), 'rw-profile-'));
       let context = await launchPhoneProfile(profile);
       try {
-        const uid = await uidFor(ADA);
-        await seedSubjects(uid, [
-          { name: 'Maths', present: 3, total: 4 },
-          { name: 'Art', present: 1, total: 1 },
-        ]);
         let page = await newPhonePage(context);
-        await signInFresh(page, suite.url);
+        const { uid } = await openSignedIn(
+          { page, url: suite.url },
+          {
+            subjects: [
+              { name: 'Maths', present: 3, total: 4 },
+              { name: 'Art', present: 1, total: 1 },
+            ],
+          },
+        );
         await nameLine(page, 'Maths (3/4)').waitFor();
         const store = await cutStore(context);
 
@@ -182,17 +183,14 @@ describe('writes that outlive the page', () => {
 
   it('adds a subject offline, with its first entry, that arrives after a reload', async () => {
     const { page, context } = suite;
-    const uid = await uidFor(ADA);
-    await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
-    await signInFresh(page, suite.url);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Maths', present: 3, total: 4 }],
+    });
     await nameLine(page, 'Maths (3/4)').waitFor();
     const store = await cutStore(context);
 
-    await page.getByRole('button', { name: 'Add subject' }).click();
-    const dialog = page.locator('ion-modal.rw-add-dialog');
-    await dialog.locator('.rw-add-title').waitFor();
-    await dialog.locator('input').fill('Geology');
-    await dialog.getByRole('button', { name: 'Add' }).click();
+    await addThroughDialog(page, 'Geology');
+    const dialog = addDialog(page);
     // The list shows it from the write queue; the dialog waits for the store.
     await nameLine(page, 'Geology (1/1)').waitFor({ timeout: 15_000 });
     await expect(dialog.locator('.rw-add-title').isVisible()).resolves.toBe(true);
@@ -224,7 +222,7 @@ describe('clearing the log', () => {
 
   async function openLongLog() {
     const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
+    const { uid } = await openSignedIn(suite);
     const start = Date.parse('2024-01-01T00:00:00Z');
     await seedLogs(
       uid,
@@ -271,7 +269,7 @@ describe('clearing the log', () => {
     'deletes, offline, the entries the timeline showed though this device never held them, $when',
     async ({ reload }) => {
       const { page, context } = suite;
-      const uid = await signInFresh(page, suite.url);
+      const { uid } = await openSignedIn(suite);
       // Written by another phone: this device's cache has never seen them.
       await seedLogs(uid, [
         { name: 'Physics', status: true, date: new Date('2024-03-01T09:00:00Z') },
@@ -303,10 +301,9 @@ describe('logging out', () => {
   const suite = useAppSuite();
 
   async function signedInWithMaths() {
-    const { page } = suite;
-    const uid = await uidFor(ADA);
-    await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
-    await signInFresh(page, suite.url);
+    const { page, uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Maths', present: 3, total: 4 }],
+    });
     await nameLine(page, 'Maths (3/4)').waitFor();
     return uid;
   }
@@ -333,10 +330,7 @@ describe('logging out', () => {
 
     // Signing in again opens a new database and works as before.
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await page
-      .getByRole('button', { name: /ada@example\.com/ })
-      .first()
-      .click();
+    await page.getByRole('button', { name: ADA.email }).first().click();
     await nameLine(page, 'Maths (4/5)').waitFor({ timeout: 15_000 });
     await card(page, 'Maths').getByRole('button', { name: 'Missed' }).click();
     await storeSettles(async () => counts(await readSubjects(uid))).toEqual([

@@ -7,20 +7,19 @@ import type { Locator } from 'playwright-core';
 
 import {
   ADA,
+  millisOf,
+  openSignedIn,
   readLogs,
   readSubjects,
+  readUserDoc,
   seedLogs,
   seedSubjects,
   signInFresh,
-  uidFor,
   updateStoredSubject,
   useAppSuite,
   type StoredDoc,
-  type Suite,
-  millisOf,
-  readUserDoc,
 } from '../helpers/app';
-import { card, laterMark } from '../helpers/screens';
+import { addDialog, addThroughDialog, card, laterMark } from '../helpers/screens';
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { testSettings } from '../helpers/env';
@@ -42,14 +41,6 @@ function burst(page: PhonePage, name: string, marks: boolean[]): Promise<void> {
 
 const nameLines = (page: PhonePage) => page.locator('.rw-subject-name').allTextContents();
 
-async function openWith(suite: Suite, subjects: object[]) {
-  const uid = await uidFor(ADA);
-  const ids = await seedSubjects(uid, subjects);
-  await signInFresh(suite.page, suite.url);
-  await expect.poll(() => suite.page.locator('.rw-subject-card').count()).toBe(subjects.length);
-  return { uid, ids };
-}
-
 /** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
 function storeSettles<T>(read: () => Promise<T>) {
   return expect.poll(read, { timeout: 30_000, interval: 250 });
@@ -69,11 +60,13 @@ describe('faults the app survives', () => {
 
   it('shows ten offline marks on two cards at once and stores each with its tap time', async () => {
     const { page, context } = suite;
-    const { uid } = await openWith(suite, [
-      { name: 'Maths', present: 1, total: 1 },
-      { name: 'Physics', present: 2, total: 4 },
-      { name: 'Art', present: 1, total: 1 },
-    ]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [
+        { name: 'Maths', present: 1, total: 1 },
+        { name: 'Physics', present: 2, total: 4 },
+        { name: 'Art', present: 1, total: 1 },
+      ],
+    });
     await context.setOffline(true);
 
     const taps: { name: string; attended: boolean }[] = [
@@ -143,10 +136,12 @@ describe('faults the app survives', () => {
 
   it('counts every one of twenty taps made as fast as the page takes them', async () => {
     const { page } = suite;
-    const { uid, ids } = await openWith(suite, [
-      { name: 'Biology', present: 4, total: 5 },
-      { name: 'Art', present: 1, total: 1 },
-    ]);
+    const { uid, ids } = await openSignedIn(suite, {
+      subjects: [
+        { name: 'Biology', present: 4, total: 5 },
+        { name: 'Art', present: 1, total: 1 },
+      ],
+    });
     // Twelve attended and eight missed, all dispatched before the store has
     // answered the first.
     const marks = Array.from({ length: 20 }, (_, i) => i % 5 < 3);
@@ -169,10 +164,12 @@ describe('faults the app survives', () => {
 
   it('loses no mark when two phones of the same user mark the same subject at once', async () => {
     const { page } = suite;
-    const { uid, ids } = await openWith(suite, [
-      { name: 'History', present: 3, total: 3 },
-      { name: 'Art', present: 1, total: 1 },
-    ]);
+    const { uid, ids } = await openSignedIn(suite, {
+      subjects: [
+        { name: 'History', present: 3, total: 3 },
+        { name: 'Art', present: 1, total: 1 },
+      ],
+    });
     const otherContext = await newPhoneContext(suite.browser);
     try {
       const other = await newPhonePage(otherContext);
@@ -209,7 +206,9 @@ describe('faults the app survives', () => {
 
   it('keeps working while the store is unreachable and catches up without a reload', async () => {
     const { page, context } = suite;
-    const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
+    const { uid, ids } = await openSignedIn(suite, {
+      subjects: [{ name: 'Maths', present: 3, total: 4 }],
+    });
     // The sign-in's own profile write has landed, so only the marks below wait.
     await expect.poll(() => readUserDoc(uid)).toBeDefined();
     const store = await cutStore(context);
@@ -267,14 +266,13 @@ describe('faults the app survives', () => {
 
   it('finishes an add started while the store is unreachable once it is back', async () => {
     const { page, context } = suite;
-    const { uid } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Maths', present: 3, total: 4 }],
+    });
     const store = await cutStore(context);
 
-    await page.getByRole('button', { name: 'Add subject' }).click();
-    const dialog = page.locator('ion-modal.rw-add-dialog');
-    await dialog.locator('.rw-add-title').waitFor();
-    await dialog.locator('input').fill('Geology');
-    await dialog.getByRole('button', { name: 'Add' }).click();
+    await addThroughDialog(page, 'Geology');
+    const dialog = addDialog(page);
     // No answer yet: the dialog stays open and nothing is reported, also
     // once the device has tried the store again and been refused.
     await store.triedAgain();
@@ -310,10 +308,12 @@ describe('faults the app survives', () => {
     ['a name with blanks around it', { name: ' Chem ', present: 2, total: 3 }, ' Chem  (2/3)'],
   ])('refuses marks quietly on a subject with %s', async (_case, fields, line) => {
     const { page } = suite;
-    const { uid, ids } = await openWith(suite, [
-      { name: 'Chem', present: 1, total: 1 },
-      { name: 'Art', present: 1, total: 1 },
-    ]);
+    const { uid, ids } = await openSignedIn(suite, {
+      subjects: [
+        { name: 'Chem', present: 1, total: 1 },
+        { name: 'Art', present: 1, total: 1 },
+      ],
+    });
     await updateStoredSubject(uid, ids[0]!, fields);
     await showing(page, line).waitFor();
     const stored = await readSubjects(uid);
@@ -373,7 +373,7 @@ describe('faults the app survives', () => {
         return original.call(this, date);
       };
     });
-    const uid = await signInFresh(page, suite.url);
+    const { uid } = await openSignedIn(suite);
     await seedLogs(uid, [
       { name: 'Physics', status: true, date: new Date('2024-03-01T09:00:00Z') },
     ]);

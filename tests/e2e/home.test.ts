@@ -3,14 +3,11 @@ import { describe, expect, it } from 'vitest';
 import type { PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
 import {
-  ADA,
   deleteStoredSubject,
   eventually,
+  openSignedIn,
   readLogs,
   readSubjects,
-  seedSubjects,
-  signInFresh,
-  uidFor,
   updateStoredSubject,
   useAppSuite,
   type Suite,
@@ -32,14 +29,6 @@ async function cardTexts(suite: Suite) {
   );
 }
 
-async function openWith(suite: Suite, subjects: object[]) {
-  const uid = await uidFor(ADA);
-  const ids = await seedSubjects(uid, subjects);
-  await signInFresh(suite.page, suite.url);
-  await suite.page.locator(cards).first().waitFor();
-  return { uid, ids };
-}
-
 /** Settles when the app reports that the store refused a mark (it shows nothing for it). */
 function markingFailed(page: PhonePage): Promise<unknown> {
   return page.waitForEvent('console', {
@@ -52,10 +41,12 @@ describe('the home screen signed in', () => {
   const suite = useAppSuite();
 
   it('shows a card per subject in the order they were added, and the overall average', async () => {
-    await openWith(suite, [
-      { name: 'Zoology', present: 1, total: 1 },
-      { name: 'Algebra', present: 3, total: 10 },
-    ]);
+    await openSignedIn(suite, {
+      subjects: [
+        { name: 'Zoology', present: 1, total: 1 },
+        { name: 'Algebra', present: 3, total: 10 },
+      ],
+    });
     expect(await cardTexts(suite)).toEqual([
       { name: 'Zoology (1/1)', advice: 'On Track!', gauge: '100 percent' },
       { name: 'Algebra (3/10)', advice: 'Attend 18 Lectures!', gauge: '30 percent' },
@@ -84,7 +75,9 @@ describe('the home screen signed in', () => {
   ])(
     'marks a lecture $button ($what): counts, gauge, advice and one log entry',
     async ({ button, card, status, present }) => {
-      const { uid, ids } = await openWith(suite, [{ name: 'Maths', present: 3, total: 4 }]);
+      const { uid, ids } = await openSignedIn(suite, {
+        subjects: [{ name: 'Maths', present: 3, total: 4 }],
+      });
       await suite.page.getByRole('button', { name: button }).click();
       await suite.page.getByText(card.name).waitFor();
       expect(await cardTexts(suite)).toEqual([card]);
@@ -101,7 +94,9 @@ describe('the home screen signed in', () => {
   );
 
   it('never loses a mark: ten quick taps raise the counts by exactly ten', async () => {
-    const { uid } = await openWith(suite, [{ name: 'Physics', present: 1, total: 1 }]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 1, total: 1 }],
+    });
     const attend = suite.page.getByRole('button', { name: 'Attended' });
     for (let i = 0; i < 10; i += 1) await attend.click({ delay: 0 });
     await suite.page.getByText('Physics (11/11)').waitFor();
@@ -120,7 +115,9 @@ describe('the home screen signed in', () => {
   });
 
   it('writes no log entry and shows nothing when the store refuses the update', async () => {
-    const { uid, ids } = await openWith(suite, [{ name: 'Chem', present: 5, total: 5 }]);
+    const { uid, ids } = await openSignedIn(suite, {
+      subjects: [{ name: 'Chem', present: 5, total: 5 }],
+    });
     // Stored counts the rules refuse to raise: a present above total stays refused.
     await updateStoredSubject(uid, ids[0]!, { present: 99999, total: 99999 });
     await suite.page.getByText('Chem (99999/99999)').waitFor();
@@ -134,7 +131,9 @@ describe('the home screen signed in', () => {
   });
 
   it('writes no log entry when the subject was deleted meanwhile', async () => {
-    const { uid, ids } = await openWith(suite, [{ name: 'Gone', present: 1, total: 1 }]);
+    const { uid, ids } = await openSignedIn(suite, {
+      subjects: [{ name: 'Gone', present: 1, total: 1 }],
+    });
     await suite.page.context().setOffline(true);
     const refused = markingFailed(suite.page);
     await suite.page.getByRole('button', { name: 'Attended' }).click();
@@ -146,11 +145,13 @@ describe('the home screen signed in', () => {
   });
 
   it('shifts the cards up when the first of three subjects is deleted', async () => {
-    const { uid, ids } = await openWith(suite, [
-      { name: 'One', present: 1, total: 1 },
-      { name: 'Two', present: 1, total: 2 },
-      { name: 'Three', present: 3, total: 4 },
-    ]);
+    const { uid, ids } = await openSignedIn(suite, {
+      subjects: [
+        { name: 'One', present: 1, total: 1 },
+        { name: 'Two', present: 1, total: 2 },
+        { name: 'Three', present: 3, total: 4 },
+      ],
+    });
     await deleteStoredSubject(uid, ids[0]!);
     await eventually(
       () => suite.page.locator(cards).count(),
@@ -164,7 +165,7 @@ describe('the home screen signed in', () => {
   });
 
   it('shows the blank picture and 0% without subjects', async () => {
-    await signInFresh(suite.page, suite.url);
+    await openSignedIn(suite);
     await suite.page.locator('img.rw-blank').waitFor();
     await expect(
       suite.page.locator('img.rw-blank').evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
@@ -176,13 +177,13 @@ describe('the home screen signed in', () => {
     const { firestorePort } = testSettings();
     // Requests that never answer: the store neither delivers nor gives up yet.
     await suite.context.route(new RegExp(`:${firestorePort}/`), () => undefined);
-    await signInFresh(suite.page, suite.url);
+    await openSignedIn(suite);
     await suite.page.locator('.rw-list-state ion-spinner').waitFor();
     await expect(suite.page.locator('.rw-average-card').innerText()).resolves.toContain('0%');
   });
 
   it('draws both gauges with the ring geometry of their sizes', async () => {
-    await openWith(suite, [{ name: 'Art', present: 4, total: 5 }]);
+    await openSignedIn(suite, { subjects: [{ name: 'Art', present: 4, total: 5 }] });
     const rings = await suite.page.locator('svg[data-band-radius]').evaluateAll((nodes) =>
       nodes.map((n) => ({
         size: n.getAttribute('width'),
@@ -203,7 +204,7 @@ describe('the home screen signed in', () => {
         failWith: 'No fill.',
       };
     });
-    await signInFresh(suite.page, suite.url);
+    await openSignedIn(suite);
     const info = suite.page.locator('[data-bar-kind="information"]', { hasText: 'No fill.' });
     await info.waitFor();
     await expect(suite.page.getByTestId('ad-banner').boundingBox()).resolves.toMatchObject({

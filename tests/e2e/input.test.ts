@@ -5,26 +5,18 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
 import {
+  openSignedIn,
   readLogs,
   readSubjects,
   seedLogs,
   seedSubjects,
-  signInFresh,
   useAppSuite,
 } from '../helpers/app';
-import { addDialog, editor, longPress } from '../helpers/screens';
+import { addDialog, editor, longPress, openAddDialog } from '../helpers/screens';
 import type { PhonePage } from '../helpers/browser';
 
 const editorField = (page: PhonePage, label: string) =>
   editor(page).locator('ion-input').filter({ hasText: label }).locator('input');
-
-async function openAddDialog(page: PhonePage) {
-  await page.getByRole('button', { name: 'Add subject' }).click();
-  await addDialog(page).locator('.rw-add-title').waitFor();
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null))
-    .toBe(true);
-}
 
 async function closed(dialog: Locator) {
   await expect.poll(() => dialog.locator('.ion-page').count(), { timeout: 5000 }).toBe(0);
@@ -58,10 +50,7 @@ describe('text fields', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: new URL(url).origin,
     });
-    const uid = await signInFresh(page, url);
-    if (subjects.length > 0) await seedSubjects(uid, subjects);
-    await expect.poll(() => page.locator('.rw-subject-card').count()).toBe(subjects.length);
-    return { page, uid };
+    return openSignedIn({ page, url }, { subjects });
   }
 
   it('keeps a pasted name to 15 characters in the add dialog, and adds what it shows', async () => {
@@ -174,7 +163,7 @@ describe('names shown as text', () => {
   it('adds, marks, refuses, lists and deletes each name exactly as typed', async () => {
     const { page, url } = suite;
     const dialogs = browserDialogs(page);
-    const uid = await signInFresh(page, url);
+    const { uid } = await openSignedIn({ page, url });
 
     for (const name of NAMES) {
       await openAddDialog(page);
@@ -232,7 +221,7 @@ describe('names shown as text', () => {
   it('shows markup written into the store around the rules as text', async () => {
     const { page, url } = suite;
     const dialogs = browserDialogs(page);
-    const uid = await signInFresh(page, url);
+    const { uid } = await openSignedIn({ page, url });
     const markup = '<img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>';
     await seedSubjects(uid, [{ name: markup, present: 2, total: 3 }]);
     await seedLogs(uid, [{ name: markup, status: false, date: new Date('2024-05-01T10:00:00Z') }]);

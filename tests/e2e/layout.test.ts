@@ -5,17 +5,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
-import {
-  ADA,
-  seedLogs,
-  seedSubjects,
-  signInFresh,
-  uidFor,
-  useAppSuite,
-  type Suite,
-} from '../helpers/app';
+import { openSignedIn, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { addDialog, card, editor, longPress } from '../helpers/screens';
+import { addDialog, addThroughDialog, card, editor, longPress } from '../helpers/screens';
 
 const COLUMN = 600;
 const VIEWPORTS = [
@@ -50,14 +42,6 @@ function overflowing(page: PhonePage): Promise<string[]> {
     }
     return found;
   });
-}
-
-async function signInWith(suite: Suite, subjects: object[], logs: object[] = []) {
-  const uid = await uidFor(ADA);
-  await seedSubjects(uid, subjects);
-  await seedLogs(uid, logs);
-  await signInFresh(suite.page, suite.url);
-  return uid;
 }
 
 async function openLogs(page: PhonePage) {
@@ -97,15 +81,14 @@ describe('every screen size', () => {
     async (viewport) => {
       const { page } = suite;
       await page.setViewportSize(viewport);
-      await signInWith(
-        suite,
-        [
+      await openSignedIn(suite, {
+        subjects: [
           { name: LONG, present: 1, total: 1 },
           { name: WIDE, present: 99999, total: 99999 },
           { name: 'Art', present: 3, total: 4 },
         ],
-        [{ name: LONG, status: true, date: new Date(2026, 0, 5, 9, 5) }],
-      );
+        logs: [{ name: LONG, status: true, date: new Date(2026, 0, 5, 9, 5) }],
+      });
       await card(page, WIDE).waitFor();
 
       expectCentredColumn(
@@ -196,7 +179,10 @@ describe('every screen size', () => {
     async (viewport) => {
       const { page } = suite;
       await page.setViewportSize(viewport);
-      await signInWith(suite, [], [{ name: 'Art', status: true, date: new Date() }]);
+      await openSignedIn(suite, {
+        subjects: [],
+        logs: [{ name: 'Art', status: true, date: new Date() }],
+      });
       await expectPictureFills(page.locator('.rw-blank'), '.rw-list-area');
       expect(await overflowing(page)).toEqual([]);
 
@@ -302,15 +288,14 @@ describe('names with right-to-left text', () => {
 
   it('keeps counts, words and dates in order on the cards, in the bars, the toast and the log', async () => {
     const { page } = suite;
-    await signInWith(
-      suite,
-      [
+    await openSignedIn(suite, {
+      subjects: [
         { name: OVERRIDE, present: 2, total: 3 },
         { name: OVERRIDE_2, present: 12, total: 34 },
         { name: ARABIC, present: 1, total: 1 },
       ],
-      [{ name: OVERRIDE, status: false, date: new Date(2026, 2, 7, 21, 5) }],
-    );
+      logs: [{ name: OVERRIDE, status: false, date: new Date(2026, 2, 7, 21, 5) }],
+    });
     const names = page.locator('.rw-subject-name');
     await expect.poll(() => names.count()).toBe(3);
     await installMeasure(page);
@@ -319,10 +304,7 @@ describe('names with right-to-left text', () => {
     expectReadsInOrder(await glyphsOf(names.nth(2)), `${ARABIC} (1/1)`);
 
     // The add dialog's refusal bar.
-    await page.getByRole('button', { name: 'Add subject' }).click();
-    await addDialog(page).locator('.rw-add-title').waitFor();
-    await addDialog(page).locator('input').fill(OVERRIDE);
-    await addDialog(page).getByRole('button', { name: 'Add' }).click();
+    await addThroughDialog(page, OVERRIDE);
     const refused = page.locator('[data-bar-kind="error"] .rw-bar__message');
     await refused.waitFor();
     expectReadsInOrder(await glyphsOf(refused), `${OVERRIDE} Already Exists!`);

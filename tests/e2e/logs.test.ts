@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 
 import { formatLogDate } from '../../src/dates';
-import { readLogs, seedLogs, seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
+import { openSignedIn, readLogs, seedLogs, seedSubjects, useAppSuite } from '../helpers/app';
 import { recordBars, recordedBars } from '../helpers/bars';
 import { newPhonePage, type PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
@@ -83,7 +83,7 @@ describe('the logs screen', () => {
 
   it('shows the blank picture, covering the list area, for an empty log', async () => {
     const { page } = suite;
-    await signInFresh(page, suite.url);
+    await openSignedIn(suite);
     await openLogs(page);
     await blankPicture(page).waitFor();
 
@@ -116,7 +116,7 @@ describe('the logs screen', () => {
 
   it('draws the back arrow in accent', async () => {
     const { page } = suite;
-    await signInFresh(page, suite.url);
+    await openSignedIn(suite);
     await openLogs(page);
     const arrow = logsScreen(page).locator('ion-back-button');
     await expect(
@@ -126,7 +126,7 @@ describe('the logs screen', () => {
 
   it('lists entries newest first by date, whatever order they were written in', async () => {
     const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
+    const { uid } = await openSignedIn(suite);
     // Written out of date order, so the order of ids differs from that of dates.
     await seedLogs(uid, [
       { name: 'Biology', status: true, date: at('2021-01-03T10:00:00Z') },
@@ -157,7 +157,7 @@ describe('the logs screen', () => {
 
   it('keeps the name each entry was written with, as plain text', async () => {
     const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
+    const { uid } = await openSignedIn(suite);
     // Physics was deleted since; Chem was renamed Chemistry.
     await seedSubjects(uid, [{ name: 'Chemistry', present: 2, total: 3 }]);
     const markup = '<img src=x onerror="document.title=1">';
@@ -176,7 +176,7 @@ describe('the logs screen', () => {
 
   it('writes "Unknown time" for an entry whose stored date is missing or not a date', async () => {
     const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
+    const { uid } = await openSignedIn(suite);
     await seedLogs(uid, [
       { name: 'Dated', status: true, date: at('2024-02-01T09:00:00Z') },
       { name: 'Null date', status: false, date: null },
@@ -206,7 +206,7 @@ describe('the logs screen', () => {
     await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
     const page: PhonePage = await newPhonePage(context);
     try {
-      const uid = await signInFresh(page, suite.url);
+      const { uid } = await openSignedIn({ page, url: suite.url });
       await seedLogs(uid, [
         { name: 'New Year', status: true, date: at('2004-12-31T19:00:00Z') }, // 00:30 local
         { name: 'Noon', status: false, date: at('2021-03-07T06:30:00Z') }, // 12:00 local
@@ -227,7 +227,7 @@ describe('the logs screen', () => {
 
   it('clears an empty log with both bars, and the loading bar on primary', async () => {
     const { page } = suite;
-    await signInFresh(page, suite.url);
+    await openSignedIn(suite);
     await noBarsLeft(page);
     await openLogs(page);
     await blankPicture(page).waitFor();
@@ -261,7 +261,7 @@ describe('the logs screen', () => {
 
   it('clears 200 entries from the store and shows the blank picture', async () => {
     const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
+    const { uid } = await openSignedIn(suite);
     const start = Date.parse('2024-01-01T00:00:00Z');
     await seedLogs(
       uid,
@@ -287,8 +287,9 @@ describe('the logs screen', () => {
 
   it('shows only the loading indicator when the store cannot be reached, not the cached log', async () => {
     const { page, context } = suite;
-    const uid = await signInFresh(page, suite.url);
-    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
     // A mark made here writes its log entry through the device's cache, which keeps it.
     const card = page.locator('[data-subject-id]', { hasText: 'Physics' });
     await card.getByRole('button', { name: 'Attended' }).click();
@@ -323,7 +324,7 @@ describe('the logs screen', () => {
 
   it('goes back to home with the back arrow, and reads afresh at the next opening', async () => {
     const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
+    const { uid } = await openSignedIn(suite);
     await openLogs(page);
     await blankPicture(page).waitFor();
 
@@ -344,8 +345,9 @@ describe('the logs screen', () => {
 
   it('shows a lecture marked on the home screen at the top of the log', async () => {
     const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
-    await seedSubjects(uid, [{ name: 'Physics', present: 3, total: 4 }]);
+    const { uid } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
     await seedLogs(uid, [{ name: 'Physics', status: false, date: at('2024-03-01T09:00:00Z') }]);
 
     const card = page.locator('[data-subject-id]', { hasText: 'Physics' });
@@ -364,7 +366,7 @@ describe('the logs screen', () => {
 
   it('reports a banner that could not load an ad in an information bar', async () => {
     const { page } = suite;
-    await signInFresh(page, suite.url);
+    await openSignedIn(suite);
     await noBarsLeft(page);
     await page.evaluate(() => {
       (globalThis as { __rollwiseFakeAds?: unknown }).__rollwiseFakeAds = {

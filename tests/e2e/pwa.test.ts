@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { newPhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
-import { ADA, seedSubjects, signInFresh, uidFor, useAppSuite, type Suite } from '../helpers/app';
+import { ADA, openSignedIn, useAppSuite, type Suite } from '../helpers/app';
 
 type Manifest = {
   name?: string;
@@ -222,12 +222,12 @@ describe('the installable web app', () => {
 
   it('opens signed in with the cached subjects when the network is gone', async () => {
     const { page, context } = suite;
-    const uid = await uidFor(ADA);
-    await seedSubjects(uid, [
-      { name: 'Algebra', present: 3, total: 4 },
-      { name: 'Biology', present: 1, total: 2 },
-    ]);
-    await signInFresh(page, suite.url);
+    await openSignedIn(suite, {
+      subjects: [
+        { name: 'Algebra', present: 3, total: 4 },
+        { name: 'Biology', present: 1, total: 2 },
+      ],
+    });
     await page.getByText('Biology (1/2)').waitFor();
     await workerActive(suite);
 

@@ -5,12 +5,12 @@ import {
   ADA,
   chooseAccount,
   disableAccount,
+  eventually,
   readUserDoc,
   signInFresh,
   uidFor,
   useAppSuite,
   writeUserDoc,
-  eventually,
 } from '../helpers/app';
 import { recordBars, recordedBars } from '../helpers/bars';
 import { SIGN_IN_ERROR_MS } from '../../src/session/signinPath';
@@ -49,7 +49,7 @@ describe('signing in and out', () => {
     expect(profile).toEqual({
       uid,
       name: 'Ada',
-      email: 'ada@example.com',
+      email: ADA.email,
       photo: 'http://127.0.0.1:1/ada.png',
     });
   });
@@ -58,7 +58,7 @@ describe('signing in and out', () => {
     const { page } = suite;
     const uid = await signInFresh(page, suite.url);
     await eventually(() => readUserDoc(uid), Boolean, 'the profile document');
-    await writeUserDoc(uid, { uid, name: 'Ada', email: 'ada@example.com', photo: null, extra: 1 });
+    await writeUserDoc(uid, { uid, name: 'Ada', email: ADA.email, photo: null, extra: 1 });
 
     await page.reload();
     await page.locator(bar('success')).waitFor();

@@ -1,6 +1,10 @@
 // The end-to-end suites' shared set-up: a browser per file, a fresh phone page
-// per test on emptied emulators, and sign-in through the emulator's account
-// chooser as a user would do it.
+// and a Google account of its own per test, so that files run side by side on
+// one pair of emulators without emptying them; sign-in either through the
+// emulator's account chooser, as a user does it, or silently with an account
+// the device already holds.
+import { randomBytes } from 'node:crypto';
+
 import { afterAll, afterEach, beforeAll, beforeEach, expect, inject } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 
@@ -17,9 +21,14 @@ import {
 } from 'firebase/firestore';
 
 import { newId } from '../../src/ids';
+import {
+  CURRENT_ACCOUNT_KEY,
+  USED_ACCOUNTS_KEY,
+  type EmulatorProfile,
+} from '../../src/platform/signin/emulator/accounts';
 import { emulatorAccountId } from '../../src/platform/signin/emulator/tokens';
 import { launchBrowser, newPhoneContext, newPhonePage, type PhonePage } from './browser';
-import { resetAll, rulesEnvironment, signInTestUser, testEnv, withoutRules } from './emulators';
+import { rulesEnvironment, signInTestUser, testEnv, withoutRules } from './emulators';
 
 export type Suite = {
   readonly browser: Browser;
@@ -42,7 +51,9 @@ export function useAppSuite(options: { reducedMotion?: boolean; timezoneId?: str
     await browser?.close();
   });
   beforeEach(async () => {
-    await resetAll();
+    // All of a user's data lives under users/{uid}: a new account is an empty
+    // store, and a retry gets one too.
+    testAccount = newTestAccount();
     context = await newPhoneContext(browser!, options);
     page = await newPhonePage(context);
   });
@@ -67,7 +78,80 @@ export function useAppSuite(options: { reducedMotion?: boolean; timezoneId?: str
 }
 
 export type TestAccount = { name: string; email: string; photo?: string };
-export const ADA: TestAccount = { name: 'Ada', email: 'ada@example.com' };
+
+function newTestAccount(): TestAccount {
+  return { name: 'Ada', email: `ada.${randomBytes(4).toString('hex')}@example.com` };
+}
+
+let testAccount: TestAccount = newTestAccount();
+
+/**
+ * Ada, the user of the test that runs now. Her address is new in every test
+ * (and in every retry), so no test meets another one's data.
+ */
+export const ADA: TestAccount = {
+  name: 'Ada',
+  get email() {
+    return testAccount.email;
+  },
+};
+
+/** The test's page, its user's uid and the ids of what was seeded, in the order given. */
+export type OpenedApp = { page: PhonePage; uid: string; ids: string[]; logIds: string[] };
+
+/**
+ * Seeds the test's user with `subjects` and `logs` (in list order), then opens
+ * the app on a device that holds her Google account already: the app signs in
+ * silently, as at a restart of a phone. Resolves once she is signed in and,
+ * when subjects are given, their cards are shown.
+ * Tests of the sign-in itself use `signInFresh` and the chooser instead.
+ */
+export async function openSignedIn(
+  suite: Pick<Suite, 'page' | 'url'>,
+  seeds: { subjects?: object[]; logs?: object[]; who?: TestAccount } = {},
+): Promise<OpenedApp> {
+  const who = seeds.who ?? ADA;
+  const { page, url } = suite;
+  const uid = await uidFor(who);
+  const ids = seeds.subjects?.length ? await seedSubjects(uid, seeds.subjects) : [];
+  const logIds = seeds.logs?.length ? await seedLogs(uid, seeds.logs) : [];
+  await holdAccount(page, url, who);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+  if (seeds.subjects) {
+    await expect
+      .poll(() => page.locator('.rw-subject-card').count(), { timeout: 15_000 })
+      .toBe(ids.length);
+  }
+  return { page, uid, ids, logIds };
+}
+
+/**
+ * Puts the account on the device as a sign-in through the chooser leaves it:
+ * first among the used accounts, and signed in. The app's origin is opened on
+ * a blank page for that, so the app itself starts only afterwards.
+ */
+async function holdAccount(page: PhonePage, url: string, who: TestAccount): Promise<void> {
+  const profile: EmulatorProfile = {
+    email: who.email.toLowerCase(),
+    displayName: who.name,
+    photoUrl: who.photo ?? null,
+  };
+  const start = new URL(url).href;
+  await page.route(
+    (address) => address.href === start,
+    (route) => route.fulfill({ contentType: 'text/html', body: '' }),
+    { times: 1 },
+  );
+  await page.goto(url);
+  await page.evaluate(
+    ({ keys, profile }) => {
+      localStorage.setItem(keys.used, JSON.stringify([profile]));
+      localStorage.setItem(keys.current, profile.email);
+    },
+    { keys: { used: USED_ACCOUNTS_KEY, current: CURRENT_ACCOUNT_KEY }, profile },
+  );
+}
 
 /**
  * Opens the app and signs in through the account chooser, as a first-time

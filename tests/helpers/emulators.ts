@@ -3,7 +3,7 @@
 // Firebase clients signed in through the Auth emulator.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
@@ -30,9 +30,30 @@ export type TestEnv = ReturnType<typeof testSettings>;
 
 const RULES_PATH = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'firestore.rules');
 
-/** RW_TEST_HOST, RW_TEST_FIRESTORE_PORT, RW_TEST_AUTH_PORT, RW_TEST_PROJECT, or their defaults. */
+let ownProject: string | undefined;
+
+/**
+ * Gives the calling test file a project of its own on the shared emulators:
+ * from then on every helper here (and a reset) works on that project only, so
+ * files that empty their data between tests run side by side. Module state is
+ * per test file, since each file runs in a fresh module graph.
+ */
+export function takeOwnProject(testFile: string): string {
+  const name = basename(testFile)
+    .replace(/\.test\.tsx?$/, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-');
+  ownProject = `${testSettings().projectId}-${name}`;
+  return ownProject;
+}
+
+/**
+ * RW_TEST_HOST, RW_TEST_FIRESTORE_PORT, RW_TEST_AUTH_PORT, RW_TEST_PROJECT, or
+ * their defaults; the file's own project once it has taken one.
+ */
 export function testEnv(): TestEnv {
-  return testSettings();
+  const settings = testSettings();
+  return ownProject ? { ...settings, projectId: ownProject } : settings;
 }
 
 /** Deletes every account and document of the project (the test project unless named). */

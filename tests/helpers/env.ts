@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /** Where the test suites find their emulators: their own project and ports, apart from a dev instance. */
 export function testSettings() {
   return {
@@ -20,4 +22,15 @@ export const TEST_PORT_VARIABLES = {
 export function testToolPorts(): { hubPort?: number; loggingPort?: number } {
   const given = (key: string) => (process.env[key] ? Number(process.env[key]) : undefined);
   return { hubPort: given('RW_TEST_HUB_PORT'), loggingPort: given('RW_TEST_LOGGING_PORT') };
+}
+
+/**
+ * How many test files run at once: RW_TEST_WORKERS when given, else all but
+ * two of the machine's cores (the emulators and the browsers' own processes
+ * need some), and at most eight, so that a run leaves a shared machine usable.
+ */
+export function testWorkers(): number {
+  const given = Number(process.env.RW_TEST_WORKERS);
+  if (Number.isInteger(given) && given > 0) return given;
+  return Math.min(8, Math.max(1, availableParallelism() - 2));
 }

@@ -8,6 +8,27 @@ import type { PhonePage } from './browser';
 export const addDialog = (page: PhonePage) => page.locator('ion-modal.rw-add-dialog');
 export const editor = (page: PhonePage) => page.locator('ion-modal.rw-details-editor');
 
+/** Opens the add dialog from the list and waits until its field has the focus. */
+export async function openAddDialog(page: PhonePage) {
+  await page.getByRole('button', { name: 'Add subject' }).click();
+  await addDialog(page).locator('.rw-add-title').waitFor();
+  // The field takes the focus once the dialog is presented.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null))
+    .toBe(true);
+}
+
+/**
+ * Adds a subject as a student does: the add button, the name typed into the
+ * focused field, Add. What follows (the dialog closing, a refusal) is the
+ * caller's to check.
+ */
+export async function addThroughDialog(page: PhonePage, name: string) {
+  await openAddDialog(page);
+  await page.keyboard.type(name);
+  await addDialog(page).getByRole('button', { name: 'Add' }).click();
+}
+
 /** The card whose name line starts with this subject's name. */
 export function card(page: PhonePage, name: string): Locator {
   return page.locator('.rw-subject-card').filter({

@@ -1,15 +1,17 @@
-// One signed-in user for each store test: the emulators emptied, a real client
-// signed in through the Auth emulator, and the store pointed at it.
+// One signed-in user for each store test: the file's own project on the
+// emulators emptied, a real client signed in through the Auth emulator, and
+// the store pointed at it.
 import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { setLogLevel as setServerReadsLogLevel } from 'firebase/firestore/lite';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
 import { setFirestoreSource } from '../../src/store';
 import {
   resetAll,
   rulesEnvironment,
   signInTestUser,
+  takeOwnProject,
   type GoogleClaims,
   type TestClient,
 } from './emulators';
@@ -32,6 +34,10 @@ export type StoreSuite = {
 
 /** Call once at the top of a test file. */
 export function storeSuiteFor(claims: GoogleClaims): StoreSuite {
+  const file = expect.getState().testPath;
+  if (!file) throw new Error('storeSuiteFor belongs at the top of a test file');
+  // The resets below then empty this file's project, not the other files'.
+  takeOwnProject(file);
   let rules: RulesTestEnvironment | undefined;
   let client: TestClient | undefined;
   let restore = () => {};
