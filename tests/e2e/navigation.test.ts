@@ -3,15 +3,15 @@
 // from there, still find each screen.
 import { describe, expect, it } from 'vitest';
 
-import { seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
+import { openSignedIn, useAppSuite } from '../helpers/app';
 
 describe('the screens’ addresses', () => {
   const suite = useAppSuite();
 
   it('opens /logs from the address bar, then goes back to home and forward again', async () => {
-    const { page } = suite;
-    const uid = await signInFresh(page, suite.url);
-    await seedSubjects(uid, [{ name: 'Physics', present: 1, total: 2 }]);
+    const { page } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 1, total: 2 }],
+    });
     const logs = page.locator('.rw-logs-page');
 
     await page.goto(new URL('/logs', suite.url).href);
