@@ -15,15 +15,19 @@ const cssImports = (text: string): string =>
 const config: KnipConfig = {
   entry: [
     // Run by hand; every other script is an npm script's.
-    'scripts/make-blank.ts!',
+    'scripts/make-blank.ts',
     // Started by path, under each emulator, by scripts/supervised.ts.
-    'scripts/watchdog.ts!',
+    'scripts/watchdog.ts',
     'bench/baseline/vite.config.ts',
     // The floor pages, each loaded by its own .html page.
     'bench/baseline/*.{ts,tsx}',
   ],
-  project: ['src/**/*.{ts,tsx,css}!', 'scripts/**/*.ts!', 'bench/**/*.{ts,tsx}', 'tests/**/*.ts'],
+  // The app's own files (marked !) are what `knip --production` judges, without the tests;
+  // the scripts and the bench are tools around it.
+  project: ['src/**/*.{ts,tsx,css}!', 'scripts/**/*.ts', 'bench/**/*.{ts,tsx}', 'tests/**/*.ts'],
   compilers: { css: cssImports },
+  // A module's helpers exported for its tests count as used where the module uses them.
+  ignoreExportsUsedInFile: true,
   ignoreBinaries: ['java'],
   // firebase-tools is started by path (node_modules/.bin/firebase) in scripts/emulator-lib.ts;
   // axe-core's file is read by path into the page in tests/helpers/axe.ts.

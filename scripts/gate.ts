@@ -37,6 +37,8 @@ async function main(): Promise<number> {
     { name: 'typecheck', command: [bin('tsc'), '-b', '--noEmit'] },
     { name: 'lint', command: [bin('eslint'), '.', '--max-warnings', '0'] },
     { name: 'dead code', command: [bin('knip'), '--no-progress'] },
+    // The app alone, without its tests: code that only tests use is dead code too.
+    { name: 'dead code in the app', command: [bin('knip'), '--no-progress', '--production'] },
     { name: 'format', command: [bin('prettier'), '--check', '.'] },
   ];
   if (only.length === 0) {

@@ -56,7 +56,10 @@ function mix(argb: number, amount: number): number {
   return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
 }
 
-/** The palette as a stylesheet: `--rw-NAME` and `--rw-NAME-rgb` for every colour above. */
+/**
+ * The palette as a stylesheet: `--rw-NAME` and `--rw-NAME-rgb` for every colour above.
+ * @public The build writes it (vite.config.ts), which no module of the app imports.
+ */
 export function paletteCss(): string {
   const lines = Object.entries(NAMED).flatMap(([name, argb]) => [
     `--rw-${name}: ${css(argb)};`,

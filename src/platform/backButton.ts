@@ -57,7 +57,11 @@ export function installBackButton(platform: BackButtonPlatform): () => void {
   return () => platform.doc.removeEventListener('ionBackButton', onBack);
 }
 
-/** On a phone, the listener installed when the app loads (and its stop); null in a browser. */
+/**
+ * On a phone, the listener installed when the app loads (and its stop, which
+ * only tests call); null in a browser.
+ * @internal
+ */
 export const stopNativeBackButton: (() => void) | null = Capacitor.isNativePlatform()
   ? installBackButton({
       doc: document,

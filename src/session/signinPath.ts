@@ -4,7 +4,7 @@
 import type { User } from 'firebase/auth';
 
 import { leaveAlone } from '../ignore';
-import type { BarOptions } from '../ui/bars';
+import { READING_DURATION_MS, type BarOptions } from '../ui/bars';
 import type { RestoredSession } from './account';
 import { describeSignInError, greetingName } from './signInErrors';
 
@@ -23,9 +23,6 @@ export type SigninSteps = {
   restored?: RestoredSession;
 };
 
-/** A failed sign-in stays on screen longer than other bars, so its reason can be read. */
-export const SIGN_IN_ERROR_MS = 5000;
-
 /** Runs the whole sign-in path; resolves with whether the student is now signed in. */
 export async function runSignin(steps: SigninSteps): Promise<boolean> {
   let user: User;
@@ -39,7 +36,8 @@ export async function runSignin(steps: SigninSteps): Promise<boolean> {
       kind: 'error',
       title: 'Error!',
       message: describeSignInError(error),
-      durationMs: SIGN_IN_ERROR_MS,
+      // Longer than other bars, so that its reason can be read.
+      durationMs: READING_DURATION_MS,
     });
     steps.signedOut();
     return false;

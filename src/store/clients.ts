@@ -21,6 +21,7 @@ export const firestore = (): Firestore | Promise<Firestore> => source.firestore(
 /**
  * Points the store at another database (tests in Node use one per signed-in
  * user). Returns a function that puts back the previous one.
+ * @internal
  */
 export function setFirestoreSource(next: Source): () => void {
   const previous = source;

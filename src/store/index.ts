@@ -1,8 +1,7 @@
 // The layout of the app's data in Cloud Firestore and every read and write the
 // screens make, one file per collection. No other module (besides services)
-// talks to Firestore; everything outside the store imports it from here.
-export { BATCH_LIMIT, setFirestoreSource } from './clients';
-export { deviceNow, deviceTimestamp, type LogEntry, type Subject } from './layout';
+// talks to Firestore; the app imports it from here.
+export { deviceNow, type LogEntry, type Subject } from './layout';
 export {
   addSubject,
   deleteSubject,
@@ -12,9 +11,6 @@ export {
   updateSubject,
 } from './subjects';
 export {
-  addLogEntry,
-  deleteLogEntries,
-  deleteLogEntry,
   issueLogDeletes,
   prepareServerReads,
   readLogsNewestFirst,

@@ -22,8 +22,6 @@ export type UserProfile = {
   photo: string | null;
 };
 export type SubjectFields = { name: string; present: number; total: number };
-/** `date`: a Date, or a moment taken earlier with `deviceNow()`; now when absent. */
-export type NewLogEntry = { name: string; status: boolean; date?: Date | number };
 
 export type UserDoc = UserProfile;
 export type SubjectDoc = SubjectFields;

@@ -1,41 +1,11 @@
 // The log of an account, users/{uid}/logs: the reads of the logs screen and
 // the export, and the clear.
-import {
-  deleteDoc,
-  doc,
-  getDocsFromCache,
-  setDoc,
-  waitForPendingWrites,
-  writeBatch,
-} from 'firebase/firestore';
+import { doc, getDocsFromCache, waitForPendingWrites, writeBatch } from 'firebase/firestore';
 
 import { errorCode } from '../errors';
-import { newId } from '../ids';
+import { withTimeout } from '../timeout';
 import { deleteInBatches, firestore, serverClient } from './clients';
-import {
-  atMicros,
-  deviceTimestamp,
-  LOG_KEYS,
-  logEntriesOf,
-  logs,
-  PATHS,
-  toLogEntry,
-  type LogDoc,
-  type LogEntry,
-  type NewLogEntry,
-} from './layout';
-
-/** Dated with the device clock (now, unless a date is given). Resolves with its id once stored. */
-export async function addLogEntry(uid: string, entry: NewLogEntry): Promise<string> {
-  const id = newId();
-  const data: LogDoc = {
-    name: entry.name,
-    date: entry.date === undefined ? deviceTimestamp() : atMicros(entry.date),
-    status: entry.status,
-  };
-  await setDoc(doc(await logs(uid), id), data);
-  return id;
-}
+import { LOG_KEYS, logEntriesOf, logs, PATHS, toLogEntry, type LogEntry } from './layout';
 
 /**
  * Newest first, from the server only: rejects when the server cannot be
@@ -60,14 +30,7 @@ export async function prepareServerReads(): Promise<void> {
 const SERVER_WAIT_MS = 10_000;
 
 function withinServerWait<T>(read: Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new Error('The server did not answer in time')),
-      SERVER_WAIT_MS,
-    );
-  });
-  return Promise.race([read, late]).finally(() => clearTimeout(timer));
+  return withTimeout(read, SERVER_WAIT_MS, () => new Error('The server did not answer in time'));
 }
 
 /**
@@ -100,10 +63,6 @@ async function readLogsFromServer(uid: string): Promise<LogEntry[]> {
   return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
 }
 
-export async function deleteLogEntry(uid: string, id: string): Promise<void> {
-  await deleteDoc(doc(await logs(uid), id));
-}
-
 /** Deletes that have been handed to the store; `confirmed` settles once it has answered them all. */
 export type IssuedDeletes = { confirmed: Promise<void> };
 
@@ -125,11 +84,4 @@ export async function issueLogDeletes(uid: string, ids: readonly string[]): Prom
     if (failed) throw failed.reason;
   });
   return { confirmed };
-}
-
-/** Deletes these log entries in batches, resolving once the store has confirmed every one. */
-export async function deleteLogEntries(uid: string, ids: readonly string[]): Promise<void> {
-  await (
-    await issueLogDeletes(uid, ids)
-  ).confirmed;
 }

@@ -10,7 +10,6 @@ import {
   lerpColor,
   parseColor,
   segmentArcs,
-  startAngle,
   targetFrame,
   type RingSegment,
 } from './ring';
@@ -47,8 +46,7 @@ describe('segment layout', () => {
       { start: 0, length: 80 },
       { start: 80, length: 20 },
     ]);
-    expect(arcs.map(startAngle)).toEqual([0, 288]);
-    expect(segmentArcs([10, 25, 30]).map(startAngle)).toEqual([0, 36, 126]);
+    expect(segmentArcs([10, 25, 30]).map((arc) => arc.start)).toEqual([0, 10, 35]);
   });
 
   it.each([

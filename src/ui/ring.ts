@@ -54,11 +54,6 @@ export function segmentArcs(values: readonly number[]): RingArc[] {
   });
 }
 
-/** Degrees clockwise from 12 o'clock at which an arc begins. */
-export function startAngle(arc: RingArc): number {
-  return arc.start * 3.6;
-}
-
 /** The stroke dash pattern that draws an arc on a circle of `radius`, rotated to start at 12 o'clock. */
 export function arcDash(
   arc: RingArc,

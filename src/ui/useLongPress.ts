@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { PointerEvent } from 'react';
 
+import { useLatest } from './useLatest';
+
 /** How long a finger must rest before a press counts as long. */
 export const LONG_PRESS_MS = 500;
 const SLOP_PX = 10;
@@ -9,10 +11,7 @@ const SLOP_PX = 10;
 export function useLongPress(onLongPress: () => void) {
   const timer = useRef<number | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | null>(null);
-  const callback = useRef(onLongPress);
-  useEffect(() => {
-    callback.current = onLongPress;
-  }, [onLongPress]);
+  const latestCallback = useLatest(onLongPress);
 
   const cancel = useCallback(() => {
     window.clearTimeout(timer.current);
@@ -30,10 +29,10 @@ export function useLongPress(onLongPress: () => void) {
       origin.current = { x: event.clientX, y: event.clientY };
       timer.current = window.setTimeout(() => {
         timer.current = undefined;
-        callback.current();
+        latestCallback()();
       }, LONG_PRESS_MS);
     },
-    [cancel],
+    [cancel, latestCallback],
   );
 
   const onPointerMove = useCallback(

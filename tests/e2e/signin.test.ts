@@ -13,8 +13,7 @@ import {
   writeUserDoc,
 } from '../helpers/app';
 import { recordBars, recordedBars } from '../helpers/bars';
-import { SIGN_IN_ERROR_MS } from '../../src/session/signinPath';
-import { DEFAULT_DURATION_MS } from '../../src/ui/bars/store';
+import { DEFAULT_DURATION_MS, READING_DURATION_MS } from '../../src/ui/bars/store';
 
 const bar = (kind: string) => `[data-bar-kind="${kind}"][data-bar-state="in"]`;
 
@@ -100,7 +99,7 @@ describe('signing in and out', () => {
     ).resolves.toBe(true);
     // The bar's own time is what is tested, so only waiting shows it: still
     // there half-way between the default time and its own, then gone.
-    await page.waitForTimeout((DEFAULT_DURATION_MS + SIGN_IN_ERROR_MS) / 2);
+    await page.waitForTimeout((DEFAULT_DURATION_MS + READING_DURATION_MS) / 2);
     await expect(error.count()).resolves.toBe(1);
     await error.waitFor({ state: 'detached', timeout: 4000 });
   });

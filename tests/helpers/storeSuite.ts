@@ -6,7 +6,7 @@ import { setLogLevel } from 'firebase/firestore';
 import { setLogLevel as setServerReadsLogLevel } from 'firebase/firestore/lite';
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 
-import { setFirestoreSource } from '../../src/store';
+import { setFirestoreSource } from '../../src/store/clients';
 import {
   resetAll,
   rulesEnvironment,

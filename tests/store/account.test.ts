@@ -8,16 +8,16 @@ import { createEmulatorSignInClient } from '../../src/platform/signin/emulator';
 import type { EmulatorProfile } from '../../src/platform/signin/emulator/accounts';
 import { newId } from '../../src/ids';
 import {
-  addLogEntry,
   addSubject,
   deleteAllLogEntries,
   deleteAllSubjects,
   deleteUserProfile,
   readAccountData,
-  setFirestoreSource,
   setUserProfile,
   type AccountData,
 } from '../../src/store';
+import { setFirestoreSource } from '../../src/store/clients';
+import { addLogEntry } from '../helpers/logWrites';
 import {
   signInTestUser,
   unreachableFirestore,

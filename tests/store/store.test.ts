@@ -17,14 +17,9 @@ import { collection as serverCollection, getDocs as getServerDocs } from 'fireba
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
-  addLogEntry,
   addSubject,
-  BATCH_LIMIT,
-  deleteLogEntries,
-  deleteLogEntry,
   deleteSubject,
   issueLogDeletes,
-  deviceTimestamp,
   listenSubjects,
   markLecture,
   readLogsNewestFirst,
@@ -34,6 +29,9 @@ import {
   updateSubject,
   type Subject,
 } from '../../src/store';
+import { BATCH_LIMIT } from '../../src/store/clients';
+import { deviceTimestamp } from '../../src/store/layout';
+import { addLogEntry, deleteLogEntries, deleteLogEntry } from '../helpers/logWrites';
 import { handOver, warmedSubjects, warmSubjects } from '../../src/readAhead';
 import { newId } from '../../src/ids';
 import {

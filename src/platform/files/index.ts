@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 
 import type { FileHandOver } from './types';
 
-export type { FileHandOver, HandOverResult, OutgoingFile } from './types';
+export type { FileHandOver, OutgoingFile } from './types';
 
 /** The phone's share sheet in the native shell, downloads in a browser. Loads on first use. */
 export async function createFileHandOver(): Promise<FileHandOver> {

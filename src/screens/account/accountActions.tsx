@@ -14,6 +14,7 @@ import {
   readAccountData,
   waitForOwnWrites,
 } from '../../store';
+import { withTimeout } from '../../timeout';
 import { confirmDelete, showBar } from '../../ui/bars';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
@@ -83,11 +84,7 @@ function confirmAccountDelete(onDeleted: () => void): void {
 }
 
 function within(ms: number, work: Promise<void>, what: string): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms} ms`)), ms);
-  });
-  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+  return withTimeout(work, ms, () => new Error(`${what} took longer than ${ms} ms`));
 }
 
 async function runDelete(onDeleted: () => void): Promise<void> {

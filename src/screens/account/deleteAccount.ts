@@ -2,10 +2,8 @@
 // Firebase Authentication user, then the sign-out and the device's cache.
 // Each step can run again safely, so a run that stopped part-way is finished
 // by the next one; until the sign-in itself is gone the student stays signed in.
-import type { BarHandle, BarOptions } from '../../ui/bars';
-
-/** Long enough to read a sentence. */
-const ERROR_MS = 5000;
+import { errorCode } from '../../errors';
+import { READING_DURATION_MS, type BarHandle, type BarOptions } from '../../ui/bars';
 
 export const DELETE_FAILURES = {
   offline: 'Deleting your account needs a connection. Connect and try again.',
@@ -46,10 +44,6 @@ class StepFailed extends Error {
   override name = 'StepFailed';
 }
 
-function codeOf(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
-}
-
 async function step(work: () => Promise<void>, failure: string): Promise<void> {
   try {
     await work();
@@ -65,7 +59,7 @@ async function deleteSignIn(steps: DeleteAccountSteps): Promise<void> {
     await steps.deleteSignIn();
     return;
   } catch (error: unknown) {
-    if (codeOf(error) !== RECENT_LOGIN) {
+    if (errorCode(error) !== RECENT_LOGIN) {
       console.debug(DELETE_FAILURES.signIn, error);
       throw new StepFailed(DELETE_FAILURES.signIn);
     }
@@ -77,7 +71,7 @@ async function deleteSignIn(steps: DeleteAccountSteps): Promise<void> {
 /** Resolves with whether the account is gone. Every failure is reported, and none signs out. */
 export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Promise<boolean> {
   const error = (message: string) =>
-    steps.showBar({ kind: 'error', title: 'Error!', message, durationMs: ERROR_MS });
+    steps.showBar({ kind: 'error', title: 'Error!', message, durationMs: READING_DURATION_MS });
   // Offline the deletes would only queue on the device; refuse before any.
   if (!steps.online()) {
     error(DELETE_FAILURES.offline);

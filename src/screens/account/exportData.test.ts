@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import type { FileHandOver, HandOverResult, OutgoingFile } from '../../platform/files';
+import type { FileHandOver, OutgoingFile } from '../../platform/files';
+import type { HandOverResult } from '../../platform/files/types';
 import type { AccountData } from '../../store';
 import { barEvents } from '../../../tests/helpers/barEvents';
 import { exportData } from './exportData';

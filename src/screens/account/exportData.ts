@@ -3,11 +3,9 @@
 import { exportFiles } from '../../export/files';
 import type { FileHandOver, OutgoingFile } from '../../platform/files';
 import type { AccountData } from '../../store';
-import type { BarHandle, BarOptions } from '../../ui/bars';
+import { READING_DURATION_MS, type BarHandle, type BarOptions } from '../../ui/bars';
 
 const CSV_TYPE = 'text/csv;charset=utf-8';
-/** Long enough to read a sentence. */
-const ERROR_MS = 5000;
 
 export type ExportSteps = {
   /** The subjects and the whole log: the server's, or the device's cache offline. */
@@ -34,7 +32,7 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
   });
   const fail = (message: string, error: unknown) => {
     console.debug(message, error);
-    steps.showBar({ kind: 'error', title: 'Error!', message, durationMs: ERROR_MS });
+    steps.showBar({ kind: 'error', title: 'Error!', message, durationMs: READING_DURATION_MS });
   };
 
   let files: OutgoingFile[];

@@ -22,6 +22,7 @@ import { Name } from '../../ui/namedText';
 import { Timeline, type TimelineRow } from '../../ui/Timeline';
 import { clearLogs } from './clearLogs';
 import { finishUnfinishedClear } from './unfinishedClear';
+import { useLatest } from '../../ui/useLatest';
 import { useMounted, type IsMounted } from '../../ui/useMounted';
 import { useLatestRead } from './useLatestRead';
 import './LogsPage.css';
@@ -93,10 +94,7 @@ export default function LogsContent() {
   const logs = useLatestRead<LogEntry[]>('Reading the logs');
   const { start, shown } = logs;
   // The clear runs beside renders and takes what the timeline shows at the tap.
-  const onScreen = useRef<LogEntry[] | null>(null);
-  useEffect(() => {
-    onScreen.current = shown;
-  }, [shown]);
+  const onScreen = useLatest(shown);
   const isMounted = useMounted();
   const bar = useScreenBars(isMounted);
   const asked = useRef(false);
@@ -137,7 +135,7 @@ export default function LogsContent() {
       clearLogs(uid, {
         readLogsOnce,
         issueLogDeletes,
-        onScreen: () => onScreen.current,
+        onScreen,
         showBar: bar,
         rebuild: () => rebuild(uid),
         progressBackground: 'var(--rw-primary)',

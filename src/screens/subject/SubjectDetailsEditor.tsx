@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { RefObject } from 'react';
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 
@@ -8,6 +8,7 @@ import { currentUser } from '../../services';
 import { deleteSubject, updateSubject, type Subject } from '../../store';
 import { pressOnEnter } from '../../ui/enterKey';
 import { Glyph } from '../../ui/Glyph';
+import { useLatest } from '../../ui/useLatest';
 import { useMounted } from '../../ui/useMounted';
 import { confirmDelete, showBar } from '../../ui/bars';
 import {
@@ -74,10 +75,7 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
   const [texts, setTexts] = useState({ name: '', present: '', total: '' });
   const held = useRef<Held>(initialHeld(subject));
   // The fall-backs and the ids read the subject as it is at each change or press.
-  const latest = useRef(subject);
-  useEffect(() => {
-    latest.current = subject;
-  }, [subject]);
+  const latest = useLatest(subject);
   // False once this opening of the dialog is gone; a later opening is a new form.
   const shown = useMounted();
   const closedByUpdate = useRef(false);
@@ -85,13 +83,13 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
   const changeName = (raw: string) => {
     const text = fitToLimit(raw, NAME_LIMIT);
     setTexts((t) => ({ ...t, name: text }));
-    held.current.name = heldName(text, latest.current.name);
+    held.current.name = heldName(text, latest().name);
     return text;
   };
   const changeCount = (key: 'present' | 'total', raw: string) => {
     const text = fitToLimit(raw, COUNT_LIMIT);
     setTexts((t) => ({ ...t, [key]: text }));
-    held.current[key] = heldCount(text, held.current[key], latest.current[key]);
+    held.current[key] = heldCount(text, held.current[key], latest()[key]);
     return text;
   };
 
@@ -106,7 +104,7 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
     const user = await currentUser();
     if (!user) return;
     // Not awaited: Update stays usable, and each press that passes sends its own request.
-    updateSubject(user.uid, latest.current.id, check.fields).then(
+    updateSubject(user.uid, latest().id, check.fields).then(
       () => {
         // The first success closes this opening of the editor; every one reports.
         if (shown() && !closedByUpdate.current) {
@@ -123,7 +121,7 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
   };
 
   const askToDelete = () => {
-    const { id, name } = latest.current;
+    const { id, name } = latest();
     onClose();
     confirmSubjectDelete(id, name);
   };

@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useRef, type KeyboardEvent } from 'react';
+import { memo, useId, type KeyboardEvent } from 'react';
 import { IonFabButton } from '@ionic/react';
 
 import { adviceFor, calPercent } from '../../attendance';
@@ -7,6 +7,7 @@ import type { Subject } from '../../store';
 import { Glyph } from '../../ui/Glyph';
 import { Name } from '../../ui/namedText';
 import { RingChart } from '../../ui/RingChart';
+import { useLatest } from '../../ui/useLatest';
 import { useLongPress } from '../../ui/useLongPress';
 import { gaugeSegments } from './gauge';
 import { markFromCard } from './marking';
@@ -39,18 +40,12 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
   const percent = calPercent(present, total);
   const calInfo = () => adviceFor(present, total, percent);
 
-  const latest = useRef(subject);
-  useEffect(() => {
-    latest.current = subject;
-  }, [subject]);
+  const latest = useLatest(subject);
 
-  const openDetails = () => onOpenDetails?.(latest.current);
+  const openDetails = () => onOpenDetails?.(latest());
   const press = useLongPress(openDetails);
   const mark = (attended: boolean) => {
-    leaveAlone(
-      markFromCard(subject, attended, () => latest.current),
-      'Marking a lecture',
-    );
+    leaveAlone(markFromCard(subject, attended, latest), 'Marking a lecture');
   };
   // A focused card opens its editor from the keyboard as a long press does by touch.
   const onKeyDown = (event: KeyboardEvent) => {

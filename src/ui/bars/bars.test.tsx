@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BarHost, showBar } from '.';
 import type { BarHandle } from '.';
-import type { BarKind, BarOptions } from '.';
-import { SLIDE_MS, SWIPE_OUT_MS } from './store';
+import type { BarOptions } from '.';
+import { SLIDE_MS, SWIPE_OUT_MS, type BarKind } from './store';
 
 let reducedMotion = false;
 /** Every bar a test showed, dismissed after it so that none reaches the next test. */

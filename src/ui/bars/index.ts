@@ -1,4 +1,4 @@
 export { BarHost } from './BarHost';
 export { confirmDelete } from './confirmDelete';
-export { showBar } from './store';
-export type { BarHandle, BarKind, BarOptions } from './store';
+export { READING_DURATION_MS, showBar } from './store';
+export type { BarHandle, BarOptions } from './store';

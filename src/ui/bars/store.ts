@@ -45,6 +45,8 @@ export type BarEntry = {
 
 /** How long a bar stays unless its caller gives another time. */
 export const DEFAULT_DURATION_MS = 3000;
+/** Long enough to read a sentence: a bar that says what went wrong stays this long. */
+export const READING_DURATION_MS = 5000;
 /** The slide-in and the slide-out at the end of a bar's time. */
 export const SLIDE_MS = 1000;
 /** A swiped bar is already moving under the finger, so it finishes the way out quickly. */
