@@ -110,12 +110,20 @@ function preloadFirstScreenFonts(): Plugin {
 const REMEMBERED_START = [
   'src/services.ts',
   'src/session/account.ts',
+  // The phone's own Google Sign-In, loaded on the silent sign-in's first call.
+  'src/platform/signin/native.ts',
   'src/readAhead.ts',
   'src/screens/Screens.tsx',
   'src/screens/home/SignedInView.tsx',
 ];
 
-function preloadRememberedStart(): Plugin {
+/** The emulator build's account chooser, which answers its silent sign-in. */
+const EMULATOR_SIGN_IN = 'src/platform/signin/emulator/index.ts';
+
+function preloadRememberedStart(emulators: boolean): Plugin {
+  const sources = emulators
+    ? [...REMEMBERED_START.slice(0, 2), EMULATOR_SIGN_IN, ...REMEMBERED_START.slice(2)]
+    : REMEMBERED_START;
   return {
     name: 'rollwise-preload-remembered-start',
     apply: 'build',
@@ -133,7 +141,7 @@ function preloadRememberedStart(): Plugin {
           order.push(fileName);
           for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
         };
-        for (const source of REMEMBERED_START) {
+        for (const source of sources) {
           const chunk = chunks.find((c) =>
             c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${source}`)),
           );
@@ -221,7 +229,7 @@ export default defineConfig(({ mode, command }) => {
       palette(),
       contentSecurity(settings),
       preloadFirstScreenFonts(),
-      preloadRememberedStart(),
+      preloadRememberedStart(settings.emulators !== null),
       firstScreen({
         root: fileURLToPath(new URL('.', import.meta.url)),
         privacyPolicyUrl: settings.privacyPolicyUrl,
