@@ -35,10 +35,23 @@ const config: CapacitorConfig = {
     },
   },
   plugins: {
+    // The back handler starts off, so that predictive back leaves the home
+    // screen; src/platform/backButton.ts switches it on while a dialog or the
+    // logs screen is open.
+    App: { disableBackButtonHandler: true },
+    // Android 16 draws the app under the status and navigation bars; the page
+    // keeps its controls clear of them through env(safe-area-inset-*).
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+      // Light icons on the dark theme.
+      style: 'DARK',
+    },
     FirebaseAuthentication: {
-      // The plugin only fetches the Google tokens; the Firebase JS SDK signs in with them.
+      // The plugin only fetches the Google tokens and the Apple credential (iOS);
+      // the Firebase JS SDK signs in with them.
       skipNativeAuth: true,
-      providers: ['google.com'],
+      providers: ['google.com', 'apple.com'],
     },
   },
 };

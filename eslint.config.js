@@ -48,6 +48,42 @@ export default tseslint.config(
     },
   },
   {
+    // The store sits under the session and the screens: it knows neither, nor any view.
+    files: ['src/store/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(screens|session|ui|platform|readAhead|export)(/|$)',
+              message: 'The store holds data and its paths; what uses it lives above it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The session sits under the screens, which hand it what to do with its outcome.
+    files: ['src/session/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+screens(/|$)',
+              message: 'The session takes what a screen needs done through its handlers.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Spies are passed unbound to expect(), fakes of async interfaces need no
     // await, and vitest's asymmetric matchers are typed any.
     files: ['**/*.test.{ts,tsx}'],

@@ -11,6 +11,7 @@ import { runnerImport, type Plugin } from 'vite';
 type ScreenModule = {
   SignedOutScreen: ComponentType<{
     onSignIn: () => void;
+    onAppleSignIn: (() => void) | null;
     onOpenPrivacy: () => void;
     privacyPolicyUrl: string;
   }>;
@@ -42,6 +43,8 @@ async function renderFirstScreen(root: string, privacyPolicyUrl: string): Promis
   return renderToString(
     createElement(module.SignedOutScreen, {
       onSignIn: nothing,
+      // Offered on iOS alone, which React adds once it takes over.
+      onAppleSignIn: null,
       onOpenPrivacy: nothing,
       privacyPolicyUrl,
     }),

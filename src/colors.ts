@@ -17,6 +17,8 @@ const barGreen = 0xff81c784;
 const barBlue = 0xff64b5f6;
 const barRed = 0xffe57373;
 const white = 0xffffffff;
+/** Sign in with Apple's button: Apple's black, with the white logo. */
+export const black = 0xff000000;
 /** Android's own toast: white text on this grey pill. */
 const toastGrey = 0xff616161;
 /** A light teal for small text on the grey of dialogs, where the accent is too dark. */
@@ -33,6 +35,7 @@ const NAMED = {
   'bar-blue': barBlue,
   'bar-red': barRed,
   white,
+  black,
   'toast-grey': toastGrey,
   'light-teal': lightTeal,
 } as const;

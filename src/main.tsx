@@ -49,7 +49,7 @@ export function MyApp() {
   const session = useSignIn(loadSignedInScreens);
   const [routed, setRouted] = useState(startsOnAnotherScreen);
   if (session.signedIn && !routed) setRouted(true);
-  const signedOut = <SignedOutHome onSignIn={session.signIn} />;
+  const signedOut = <SignedOutHome onSignIn={session.signIn} onAppleSignIn={session.appleSignIn} />;
   return (
     <>
       <ErrorBoundary>

@@ -2,10 +2,20 @@
 import { App } from '@capacitor/app';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { backAction, installBackButton, type BackButtonEvent } from './backButton';
+import {
+  backAction,
+  installBackButton,
+  wantsBackHandler,
+  type BackButtonEvent,
+} from './backButton';
 
 // No phone runs here: the plugin is faked at its public API.
-vi.mock('@capacitor/app', () => ({ App: { exitApp: vi.fn(() => Promise.resolve()) } }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    exitApp: vi.fn(() => Promise.resolve()),
+    toggleBackButtonHandler: vi.fn(() => Promise.resolve()),
+  },
+}));
 
 type Handler = { priority: number; run: (next: () => void) => unknown };
 
@@ -61,6 +71,7 @@ function modal(open: boolean, backdropDismiss: boolean) {
 afterEach(() => {
   document.body.replaceChildren();
   vi.mocked(App.exitApp).mockClear();
+  vi.mocked(App.toggleBackButtonHandler).mockClear();
   vi.restoreAllMocks();
 });
 
@@ -73,6 +84,7 @@ describe('what a back press does once no dialog took it', () => {
     { dialogOpen: true, path: '/logs', action: 'wait' },
   ] as const)('$path with a dialog open: $dialogOpen → $action', ({ action, ...state }) => {
     expect(backAction(state)).toBe(action);
+    expect(wantsBackHandler(state)).toBe(action !== 'exit');
   });
 });
 
@@ -80,7 +92,12 @@ describe('the back button among Ionic’s handlers', () => {
   function setUp(path: string) {
     const exitApp = vi.fn(() => Promise.resolve());
     const routerBack = vi.fn();
-    const stop = installBackButton({ doc: document, path: () => path, exitApp });
+    const stop = installBackButton({
+      doc: document,
+      path: () => path,
+      exitApp,
+      setHandlerEnabled: () => Promise.resolve(),
+    });
     return { exitApp, routerBack, stop, press: () => pressBack(routerBack) };
   }
 
@@ -145,7 +162,11 @@ describe('when the app loads', () => {
     vi.spyOn(capacitor, 'isNativePlatform').mockReturnValue(native);
     const { App: app } = await import('@capacitor/app');
     const module = await import('./backButton');
-    return { exitApp: vi.mocked(app.exitApp), stop: module.stopNativeBackButton };
+    return {
+      exitApp: vi.mocked(app.exitApp),
+      toggle: vi.mocked(app.toggleBackButtonHandler),
+      stop: module.stopNativeBackButton,
+    };
   }
 
   it('installs itself on a phone and leaves through the App plugin', async () => {
@@ -164,5 +185,86 @@ describe('when the app loads', () => {
     await pressBack(routerBack);
     expect(exitApp).not.toHaveBeenCalled();
     expect(routerBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the native back handler on a phone', () => {
+  type Step = [what: string, act: () => void, enabled: boolean];
+  const overlays = new Map<string, HTMLElement>();
+
+  /** Opens an overlay as Ionic does: shown, then its WillPresent event. */
+  const open = (tag: string, event: string) => () => {
+    const element = document.createElement(tag);
+    document.body.append(element);
+    overlays.set(tag, element);
+    element.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+  };
+  /** Closes it as Ionic does: DidDismiss first, then hidden, in the same task. */
+  const close = (tag: string, event: string) => () => {
+    const element = overlays.get(tag)!;
+    element.dispatchEvent(new CustomEvent(event, { bubbles: true }));
+    element.classList.add('overlay-hidden');
+  };
+  /** A screen change as Ionic's router makes it: the history entry, then the page's own event. */
+  const go = (path: string) => () => {
+    window.history.pushState(null, '', path);
+    const page = document.createElement('div');
+    page.className = 'ion-page';
+    document.body.append(page);
+    page.dispatchEvent(new CustomEvent('ionViewDidEnter', { bubbles: false }));
+  };
+
+  const steps: Step[] = [
+    ['the home screen with nothing open', () => {}, false],
+    ['the action sheet opens', open('ion-action-sheet', 'ionActionSheetWillPresent'), true],
+    ['the action sheet closes', close('ion-action-sheet', 'ionActionSheetDidDismiss'), false],
+    ['the add dialog opens', open('ion-modal', 'ionModalWillPresent'), true],
+    ['the add dialog closes', close('ion-modal', 'ionModalDidDismiss'), false],
+    ['the logs screen opens', go('/logs'), true],
+    ['a confirmation opens on it', open('ion-alert', 'ionAlertWillPresent'), true],
+    ['the confirmation closes', close('ion-alert', 'ionAlertDidDismiss'), true],
+    ['back on the home screen', go('/'), false],
+  ];
+
+  it('is switched on only while a dialog, the action sheet or the logs screen is open', async () => {
+    window.history.replaceState(null, '', '/');
+    vi.resetModules();
+    const { Capacitor: capacitor } = await import('@capacitor/core');
+    vi.spyOn(capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(capacitor, 'getPlatform').mockReturnValue('android');
+    const { App: app } = await import('@capacitor/app');
+    const toggle = vi.mocked(app.toggleBackButtonHandler);
+    const { stopNativeBackButton: stop } = await import('./backButton');
+
+    let state = false;
+    const seen: string[] = [];
+    for (const [what, act, enabled] of steps) {
+      act();
+      // Let the queued plugin calls run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      // Each call switches the handler; none repeats the state it is in.
+      for (const [options] of toggle.mock.calls.splice(0)) {
+        expect(options.enabled, what).toBe(!state);
+        state = options.enabled;
+      }
+      seen.push(`${what}: ${state}`);
+      expect(state, what).toBe(enabled);
+    }
+    expect(seen).toHaveLength(steps.length);
+    stop?.();
+  });
+
+  it('is never switched on an iPhone, whose App plugin has no such switch', async () => {
+    window.history.replaceState(null, '', '/');
+    vi.resetModules();
+    const { Capacitor: capacitor } = await import('@capacitor/core');
+    vi.spyOn(capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.spyOn(capacitor, 'getPlatform').mockReturnValue('ios');
+    const { App: app } = await import('@capacitor/app');
+    const { stopNativeBackButton: stop } = await import('./backButton');
+    for (const [, act] of steps) act();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(app.toggleBackButtonHandler).not.toHaveBeenCalled();
+    stop?.();
   });
 });

@@ -6,6 +6,8 @@ import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'fi
 
 import { errorCode } from '../errors';
 import { leaveAlone } from '../ignore';
+import type { AppleSignInClient } from '../platform/signin/apple';
+import { isAppleUser } from '../platform/signin/appleOffered';
 import { isSessionOf } from '../platform/signin/session';
 import { account, auth, discardDb, signIn } from '../services';
 import {
@@ -92,6 +94,51 @@ async function googleSignIn(restored: RestoredSession | null): Promise<User> {
   const credential = GoogleAuthProvider.credential(idToken, accessToken);
   const result = await signInWithCredential(auth(), credential);
   return result.user;
+}
+
+let appleClient: AppleSignInClient | null = null;
+
+/** Apple's sign-in and the Firebase operations on it, loaded on first use (iOS only). */
+async function apple() {
+  const module = await import('../platform/signin/apple');
+  appleClient ??= module.createAppleSignInClient();
+  return { ...module, client: appleClient };
+}
+
+/**
+ * Signs in with Apple and exchanges the credential for a Firebase user. Apple
+ * keeps no account to sign in with silently: the start's sign-in takes the
+ * Apple session Authentication restored, as it was checked when restored.
+ */
+export async function _appleSignIn(restored: RestoredSession | null = null): Promise<User> {
+  accountChanges += 1;
+  try {
+    const existing = restored ? await restored : null;
+    let user = isAppleUser(existing) ? existing : null;
+    if (!user) {
+      const { signInWithApple, client } = await apple();
+      user = await signInWithApple(auth(), client);
+    }
+    account.current = null;
+    if (!user) throw new SignInCancelled();
+    accountSignedIn(user.uid);
+    return user;
+  } catch (error: unknown) {
+    leaveAlone(resumePendingLogout(), 'Finishing the logout');
+    throw error;
+  }
+}
+
+/** Before an Apple account is deleted: its Apple token is revoked, as Apple asks. */
+export async function revokeAppleSignIn(user: User): Promise<void> {
+  const { revokeAppleToken, client } = await apple();
+  await revokeAppleToken(auth(), user, client);
+}
+
+/** A fresh Apple sign-in of the same user, for a deletion that needs one. */
+export async function reauthenticateApple(user: User): Promise<void> {
+  const { reauthenticateWithApple, client } = await apple();
+  await reauthenticateWithApple(user, client);
 }
 
 /**

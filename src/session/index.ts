@@ -5,6 +5,7 @@
 import type { User } from 'firebase/auth';
 
 import { settings } from '../config';
+import { appleSignInOffered, isAppleUser } from '../platform/signin/appleOffered';
 import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
 import type { RestoredSession } from './account';
@@ -27,13 +28,18 @@ const loadAccount = () => import('./account');
 const loadServices = () => import('../services');
 
 /** The whole sign-in path; resolves with whether the student is now signed in. */
-function signInThrough(handlers: SessionHandlers, restored?: RestoredSession): Promise<boolean> {
+function signInThrough(
+  handlers: SessionHandlers,
+  restored?: RestoredSession,
+  withApple = false,
+): Promise<boolean> {
   return runSignin({
     load: loadAccount,
     showBar,
     signedIn: handlers.onSignedIn,
     signedOut: handlers.onSignedOut,
     restored,
+    withApple,
   });
 }
 
@@ -74,7 +80,19 @@ export async function startSession(options: StartOptions): Promise<void> {
     .signInSilently()
     .catch(() => null);
   if (!found) {
-    (await warm).release();
+    // Apple has no silent sign-in; a session it made is the one Authentication restored.
+    if (!appleSignInOffered()) {
+      (await warm).release();
+      return;
+    }
+    const session = auth()
+      .authStateReady()
+      .then(() => auth().currentUser);
+    if (!isAppleUser(await session)) {
+      (await warm).release();
+      return;
+    }
+    if (!(await signInThrough(options, session, true))) (await warm).release();
     return;
   }
   leaveAlone(db(), 'Opening the database');
@@ -96,6 +114,11 @@ export async function startSession(options: StartOptions): Promise<void> {
 /** The sign-in button: the account choice, then the Firebase sign-in. */
 export function signInAgain(handlers: SessionHandlers): Promise<boolean> {
   return signInThrough(handlers);
+}
+
+/** The Sign in with Apple button (iOS): Apple's sheet, then the same path as Google's. */
+export function signInWithAppleAgain(handlers: SessionHandlers): Promise<boolean> {
+  return signInThrough(handlers, undefined, true);
 }
 
 /**

@@ -16,6 +16,7 @@ function recorder(account: Partial<AccountOperations> | Error) {
         ? Promise.reject(account)
         : Promise.resolve({
             _googleSignIn: () => Promise.resolve(ADA),
+            _appleSignIn: () => Promise.reject(new Error('not an Apple sign-in')),
             writeProfile: () => Promise.resolve(),
             ...account,
           }),
@@ -57,6 +58,36 @@ describe('the sign-in path', () => {
     const { steps } = recorder({});
     await runSignin({ ...steps, showBar: (o) => bars.push(o) });
     expect(bars[0]?.message).toEqual({ before: 'Welcome, ', name: 'Ada' });
+  });
+
+  it('runs the same path for Sign in with Apple, greeting with the name Apple gave', async () => {
+    const relay = {
+      uid: 'a1',
+      displayName: 'Ada Lovelace',
+      email: 'q7x2k9@privaterelay.appleid.com',
+    } as User;
+    const google = vi.fn(() => Promise.resolve(ADA));
+    const write = vi.fn(() => Promise.resolve());
+    const bars: BarOptions[] = [];
+    const { events, steps } = recorder({
+      _googleSignIn: google,
+      _appleSignIn: () => Promise.resolve(relay),
+      writeProfile: write,
+    });
+    await expect(
+      runSignin({
+        ...steps,
+        withApple: true,
+        showBar: (o) => {
+          bars.push(o);
+          steps.showBar(o);
+        },
+      }),
+    ).resolves.toBe(true);
+    expect(events).toEqual(['bar success Login Successful!', 'signed in a1']);
+    expect(bars[0]?.message).toEqual({ before: 'Welcome, ', name: 'Ada Lovelace' });
+    expect(write).toHaveBeenCalledExactlyOnceWith(relay);
+    expect(google).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { describeSignInError, greetingName } from './signInErrors';
 
 export type AccountOperations = {
   _googleSignIn: (restored?: RestoredSession | null) => Promise<User>;
+  _appleSignIn: (restored?: RestoredSession | null) => Promise<User>;
   writeProfile: (user: User) => Promise<void>;
 };
 
@@ -21,6 +22,8 @@ export type SigninSteps = {
   signedOut: () => void;
   /** The session restored at this start, for the start's own sign-in only. */
   restored?: RestoredSession;
+  /** Sign in with Apple (iOS) instead of Google; the rest of the path is the same. */
+  withApple?: boolean;
 };
 
 /** Runs the whole sign-in path; resolves with whether the student is now signed in. */
@@ -30,7 +33,8 @@ export async function runSignin(steps: SigninSteps): Promise<boolean> {
   try {
     const account = await steps.load();
     writeProfile = account.writeProfile;
-    user = await account._googleSignIn(steps.restored ?? null);
+    const signInWith = steps.withApple ? account._appleSignIn : account._googleSignIn;
+    user = await signInWith(steps.restored ?? null);
   } catch (error: unknown) {
     steps.showBar({
       kind: 'error',

@@ -1,10 +1,11 @@
 // The layout of the app's data in Cloud Firestore and every read and write the
 // screens make, one file per collection. No other module (besides services)
 // talks to Firestore; the app imports it from here.
-export { deviceNow, type LogEntry, type Subject } from './layout';
+export { deviceNow, type IssuedWrite, type LogEntry, type Subject } from './layout';
 export {
   addSubject,
   deleteSubject,
+  issueUndoMark,
   listenSubjects,
   markLecture,
   readSubjectsOnce,
@@ -12,6 +13,7 @@ export {
 } from './subjects';
 export {
   issueLogDeletes,
+  issueLogEntryDelete,
   prepareServerReads,
   readLogsNewestFirst,
   readLogsOnce,

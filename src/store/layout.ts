@@ -23,6 +23,9 @@ export type UserProfile = {
 };
 export type SubjectFields = { name: string; present: number; total: number };
 
+/** A write handed to the device's queue; `confirmed` settles once the store has answered it. */
+export type IssuedWrite = { confirmed: Promise<void> };
+
 export type UserDoc = UserProfile;
 export type SubjectDoc = SubjectFields;
 export type LogDoc = { name: string; date: Timestamp; status: boolean };

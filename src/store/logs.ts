@@ -5,7 +5,15 @@ import { doc, getDocsFromCache, waitForPendingWrites, writeBatch } from 'firebas
 import { errorCode } from '../errors';
 import { withTimeout } from '../timeout';
 import { deleteInBatches, firestore, serverClient } from './clients';
-import { LOG_KEYS, logEntriesOf, logs, PATHS, toLogEntry, type LogEntry } from './layout';
+import {
+  LOG_KEYS,
+  logEntriesOf,
+  logs,
+  PATHS,
+  toLogEntry,
+  type IssuedWrite,
+  type LogEntry,
+} from './layout';
 
 /**
  * Newest first, from the server only: rejects when the server cannot be
@@ -63,8 +71,19 @@ async function readLogsFromServer(uid: string): Promise<LogEntry[]> {
   return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
 }
 
+/**
+ * Deletes one log entry and nothing else: the counts stay. Resolves once the
+ * delete is queued on the device; `confirmed` settles when the store answers.
+ */
+export async function issueLogEntryDelete(uid: string, id: string): Promise<IssuedWrite> {
+  const [handle, ref] = await Promise.all([firestore(), logs(uid)]);
+  const batch = writeBatch(handle);
+  batch.delete(doc(ref, id));
+  return { confirmed: batch.commit() };
+}
+
 /** Deletes that have been handed to the store; `confirmed` settles once it has answered them all. */
-export type IssuedDeletes = { confirmed: Promise<void> };
+export type IssuedDeletes = IssuedWrite;
 
 /**
  * Deletes these log entries in batches of at most BATCH_LIMIT: a few requests

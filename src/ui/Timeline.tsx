@@ -1,5 +1,6 @@
-import { memo, type CSSProperties, type Key, type ReactNode } from 'react';
+import { memo, type CSSProperties, type Key, type KeyboardEvent, type ReactNode } from 'react';
 import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
+import { useLongPress } from './useLongPress';
 import './Timeline.css';
 
 /** What one row shows: an icon on the line's badge, and two lines of text beside it. */
@@ -11,6 +12,11 @@ export type TimelineProps<T> = {
   /** A stable key per item; the index by default. */
   itemKey?: (item: T, index: number) => Key;
   ariaLabel?: string;
+  /**
+   * Asked for by a long press on a row, or by the context-menu key or
+   * Shift+F10 on a focused one; rows take the focus, in order, once it is given.
+   */
+  onRowMenu?: (item: T, index: number) => void;
 };
 
 /** Every row's fixed height in px, which lets the list skip measuring 10,000 rows. */
@@ -20,7 +26,7 @@ const ROW_HEIGHT = 72;
  * A vertically scrolling timeline: a line down the left edge with a badge per row.
  * Rows are built only as they come near the viewport, and they do not react to taps.
  */
-export function Timeline<T>({ items, renderRow, itemKey, ariaLabel }: TimelineProps<T>) {
+export function Timeline<T>({ items, renderRow, itemKey, ariaLabel, onRowMenu }: TimelineProps<T>) {
   // The list reads a prop given as undefined as a setting, so an unset key stays out.
   const optional = itemKey && {
     computeItemKey: (index: number, item: T) => itemKey(item, index),
@@ -36,7 +42,9 @@ export function Timeline<T>({ items, renderRow, itemKey, ariaLabel }: TimelinePr
       increaseViewportBy={ROW_HEIGHT * 4}
       {...optional}
       components={COMPONENTS}
-      itemContent={(index, item) => <RowView item={item} index={index} renderRow={renderRow} />}
+      itemContent={(index, item) => (
+        <RowView item={item} index={index} renderRow={renderRow} onMenu={onRowMenu} />
+      )}
     />
   );
 }
@@ -45,15 +53,30 @@ type RowViewProps<T> = {
   item: T;
   index: number;
   renderRow: (item: T, index: number) => TimelineRow;
+  onMenu: ((item: T, index: number) => void) | undefined;
 };
+
+const isMenuKey = (event: KeyboardEvent) =>
+  event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
 
 // The list redraws every row in view each time its range moves; a row whose
 // item has not changed is left as it is, so a fling builds only the rows that
 // come into view.
-const RowView = memo(function RowView<T>({ item, index, renderRow }: RowViewProps<T>) {
+const RowView = memo(function RowView<T>({ item, index, renderRow, onMenu }: RowViewProps<T>) {
   const row = renderRow(item, index);
+  const press = useLongPress(() => onMenu?.(item, index));
+  const menu = onMenu && {
+    ...press,
+    tabIndex: 0,
+    'aria-keyshortcuts': 'ContextMenu Shift+F10',
+    onKeyDown: (event: KeyboardEvent) => {
+      if (!isMenuKey(event)) return;
+      event.preventDefault();
+      onMenu(item, index);
+    },
+  };
   return (
-    <div className="timeline-row" data-timeline-row="" data-index={index}>
+    <div className="timeline-row" data-timeline-row="" data-index={index} {...menu}>
       <div className="timeline-rail">
         <span className="timeline-badge">{row.icon}</span>
       </div>

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { PointerEvent } from 'react';
+import type { PointerEvent, TouchEvent } from 'react';
 
 import { useLatest } from './useLatest';
 
@@ -12,6 +12,8 @@ export function useLongPress(onLongPress: () => void) {
   const timer = useRef<number | undefined>(undefined);
   const origin = useRef<{ x: number; y: number } | null>(null);
   const latestCallback = useLatest(onLongPress);
+  // Whether the present press has already counted as long.
+  const fired = useRef(false);
 
   const cancel = useCallback(() => {
     window.clearTimeout(timer.current);
@@ -26,9 +28,11 @@ export function useLongPress(onLongPress: () => void) {
       // Presses on the card's own buttons mark lectures, not open the editor.
       if ((event.target as Element).closest('button, ion-fab-button, ion-button')) return;
       cancel();
+      fired.current = false;
       origin.current = { x: event.clientX, y: event.clientY };
       timer.current = window.setTimeout(() => {
         timer.current = undefined;
+        fired.current = true;
         latestCallback()();
       }, LONG_PRESS_MS);
     },
@@ -50,5 +54,13 @@ export function useLongPress(onLongPress: () => void) {
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     onContextMenu: (event: { preventDefault(): void }) => event.preventDefault(),
+    // Lifting the finger after a long press would tap whatever the press
+    // opened under it (the backdrop of a sheet, which closes it); the
+    // release taps nothing.
+    onTouchEnd: (event: TouchEvent) => {
+      if (!fired.current) return;
+      fired.current = false;
+      if (event.cancelable) event.preventDefault();
+    },
   };
 }

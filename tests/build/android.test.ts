@@ -75,9 +75,10 @@ describe('the synced Android project', () => {
     expect(config.server?.cleartext).not.toBe(true);
     expect(config.server?.allowNavigation ?? []).toEqual([]);
     expect(config.server?.androidScheme).toBe('https');
+    // Google everywhere, Apple for iOS's Sign in with Apple (Android shows no Apple control).
     expect(config.plugins?.FirebaseAuthentication).toEqual({
       skipNativeAuth: true,
-      providers: ['google.com'],
+      providers: ['google.com', 'apple.com'],
     });
   });
 
@@ -97,6 +98,53 @@ describe('the synced Android project', () => {
     }
     // Google sign-in is compiled into the Firebase plugin only when asked for.
     expect(read('variables.gradle')).toMatch(/^\s*rgcfaIncludeGoogle\s*=\s*true\s*$/m);
+  });
+
+  it('targets and compiles against Android 16 with the Gradle plugin and wrapper of Capacitor 8', () => {
+    const ext = Object.fromEntries(
+      [...read('variables.gradle').matchAll(/^\s*(\w+)\s*=\s*'?([^'\n]+?)'?\s*$/gm)].map((m) => [
+        m[1],
+        m[2],
+      ]),
+    );
+    expect(ext).toMatchObject({
+      compileSdkVersion: '36',
+      targetSdkVersion: '36',
+      minSdkVersion: '24',
+    });
+    const app = read('app', 'build.gradle');
+    expect(app).toMatch(/compileSdk = rootProject\.ext\.compileSdkVersion/);
+    expect(app).toMatch(/targetSdkVersion rootProject\.ext\.targetSdkVersion/);
+    expect(app).toMatch(/minSdkVersion rootProject\.ext\.minSdkVersion/);
+    expect(read('build.gradle')).toMatch(
+      /classpath 'com\.android\.tools\.build:gradle:8\.13\.\d+'/,
+    );
+    expect(read('gradle', 'wrapper', 'gradle-wrapper.properties')).toMatch(
+      /distributionUrl=.*\/gradle-8\.14\.3-all\.zip$/m,
+    );
+    // Capacitor's own library builds against the same SDK the app targets.
+    const library = readFileSync(
+      join(root, 'node_modules/@capacitor/android/capacitor/build.gradle'),
+      'utf8',
+    );
+    expect(library).toMatch(
+      /compileSdk[ =]+project\.hasProperty\('compileSdkVersion'\) \? rootProject\.ext\.compileSdkVersion : 36/,
+    );
+  });
+
+  it('draws edge to edge with light bar icons, and leaves back to the system at start', () => {
+    const config = JSON.parse(main('assets', 'capacitor.config.json')) as {
+      plugins?: {
+        SystemBars?: { insetsHandling?: string; style?: string };
+        App?: { disableBackButtonHandler?: boolean };
+      };
+    };
+    expect(config.plugins?.SystemBars).toMatchObject({ insetsHandling: 'css', style: 'DARK' });
+    // Predictive back leaves the home screen until the app switches its handler on.
+    expect(config.plugins?.App?.disableBackButtonHandler).toBe(true);
+    expect(readFileSync(join(root, 'index.html'), 'utf8')).toMatch(
+      /<meta name="viewport" content="[^"]*viewport-fit=cover/,
+    );
   });
 
   it('holds the web build as the WebView serves it', () => {

@@ -213,11 +213,17 @@ describe('a production build for a real project', () => {
     expect(production.files).not.toContain('registerSW.js');
   });
 
-  it('precaches the shell, the fonts, the pictures and the privacy page, and nothing remote', () => {
+  it('precaches the shell, the fonts, the pictures and the public pages, and nothing remote', () => {
     expect(production.files).toContain('sw.js');
     const worker = production.text('sw.js');
     const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
-    for (const file of ['index.html', 'privacy.html', 'assets/blank.png', 'manifest.webmanifest']) {
+    for (const file of [
+      'index.html',
+      'privacy.html',
+      'delete-account.html',
+      'assets/blank.png',
+      'manifest.webmanifest',
+    ]) {
       expect(precached, file).toContain(file);
     }
     const fonts = production.files.filter((file) => file.endsWith('.woff2'));
@@ -280,7 +286,8 @@ describe('what the build ships of its libraries', () => {
   it('cuts each Font Awesome face to exactly the glyphs the source draws', async () => {
     const { codes } = usedGlyphs(join(root, 'src'));
     expect(codes.solid).toContain(0xf00c);
-    expect(codes.brands).toEqual([0xf1a0]);
+    // Google's logo, and Apple's for Sign in with Apple on iOS.
+    expect(codes.brands).toEqual([0xf179, 0xf1a0]);
     const whole = join(root, 'node_modules', '@fortawesome', 'fontawesome-free', 'webfonts');
     for (const style of GLYPH_STYLES) {
       const stem = FACE_FILES[style].replace(/\.woff2$/, '');

@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { parse as parsePlist } from 'plist';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import {
@@ -194,6 +195,84 @@ describe('the synced iOS project', () => {
       'utf8',
     );
     expect(handler).toContain('#if RGCFA_INCLUDE_GOOGLE\nimport GoogleSignIn\n#endif');
+  });
+});
+
+describe('the iOS app target', () => {
+  const pbx = () => read('App', 'App.xcodeproj', 'project.pbxproj');
+  /** The names of the files of one of the app target's build phases. */
+  const phase = (isa: string) =>
+    [
+      ...(
+        new RegExp(`isa = ${isa};[\\s\\S]*?files = \\(([\\s\\S]*?)\\);`).exec(pbx())?.[1] ?? ''
+      ).matchAll(/\/\* (.+?) in \w+ \*\//g),
+    ].map((m) => m[1]);
+
+  it('runs on iOS 15 and later, as the Capacitor 8 packages need', () => {
+    const targets = [...pbx().matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1]);
+    expect(targets.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(targets)).toEqual(new Set(['15.0']));
+    const manifest = read('App', 'CapApp-SPM', 'Package.swift');
+    expect(manifest).toContain('platforms: [.iOS(.v15)]');
+    expect(manifest).toMatch(/capacitor-swift-pm\.git", (?:exact|from): "8\./);
+  });
+
+  it('starts through the scene delegate that hands opened URLs to Capacitor', () => {
+    expect(phase('PBXSourcesBuildPhase')).toEqual(['AppDelegate.swift', 'SceneDelegate.swift']);
+    const info = parsePlist(read(IOS_INFO_PLIST)) as Record<string, unknown>;
+    expect(JSON.stringify(info.UIApplicationSceneManifest)).toContain(
+      '"UISceneDelegateClassName":"$(PRODUCT_MODULE_NAME).SceneDelegate"',
+    );
+    const scene = read('App', 'App', 'SceneDelegate.swift');
+    // Google Sign-In comes back to the app through its URL scheme.
+    expect(scene).toContain('SceneDelegateProxy.shared.scene(scene, openURLContexts: URLContexts)');
+  });
+
+  it('ships a privacy manifest of what the app itself collects, for its own use only', () => {
+    expect(phase('PBXResourcesBuildPhase')).toContain('PrivacyInfo.xcprivacy');
+    const manifest = parsePlist(read('App', 'App', 'PrivacyInfo.xcprivacy')) as {
+      NSPrivacyTracking: boolean;
+      NSPrivacyTrackingDomains: string[];
+      NSPrivacyCollectedDataTypes: {
+        NSPrivacyCollectedDataType: string;
+        NSPrivacyCollectedDataTypeLinked: boolean;
+        NSPrivacyCollectedDataTypeTracking: boolean;
+        NSPrivacyCollectedDataTypePurposes: string[];
+      }[];
+      NSPrivacyAccessedAPITypes: unknown[];
+    };
+    expect(manifest.NSPrivacyTracking).toBe(false);
+    expect(manifest.NSPrivacyTrackingDomains).toEqual([]);
+    expect(
+      manifest.NSPrivacyCollectedDataTypes.map((type) => type.NSPrivacyCollectedDataType).sort(),
+    ).toEqual([
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypeOtherUserContent',
+      'NSPrivacyCollectedDataTypeUserID',
+    ]);
+    for (const type of manifest.NSPrivacyCollectedDataTypes) {
+      expect(type, type.NSPrivacyCollectedDataType).toMatchObject({
+        NSPrivacyCollectedDataTypeLinked: true,
+        NSPrivacyCollectedDataTypeTracking: false,
+        NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+      });
+    }
+    // The app's own Swift code calls no required-reason API.
+    const swift = ['AppDelegate.swift', 'SceneDelegate.swift']
+      .map((file) => read('App', 'App', file))
+      .join('\n');
+    expect(swift).not.toMatch(/UserDefaults|systemUptime|creationDate|volumeAvailableCapacity/);
+    expect(manifest.NSPrivacyAccessedAPITypes).toEqual([]);
+  });
+
+  it('signs both configurations with the Sign in with Apple entitlement', () => {
+    for (const { name, body } of targetConfigurations()) {
+      const file = /CODE_SIGN_ENTITLEMENTS = ([^;]+);/.exec(body)?.[1];
+      expect(file, name).toBe('App/App.entitlements');
+      const entitlements = parsePlist(read('App', file!)) as Record<string, unknown>;
+      expect(entitlements['com.apple.developer.applesignin'], name).toEqual(['Default']);
+    }
   });
 });
 

@@ -119,7 +119,7 @@ describe('the installable web app', () => {
     const origin = new URL(suite.url).origin;
     expect(fromWorker.filter((url) => !url.startsWith(`${origin}/`))).toEqual([]);
 
-    // With the network gone, the app's own screens and the privacy page still open.
+    // With the network gone, the app's own screens and its public pages still open.
     await context.setOffline(true);
     const logs = await page.goto(new URL('/logs', suite.url).href);
     expect(logs?.fromServiceWorker()).toBe(true);
@@ -128,6 +128,9 @@ describe('the installable web app', () => {
     const privacy = await page.goto(new URL('/privacy.html', suite.url).href);
     expect(privacy?.fromServiceWorker()).toBe(true);
     await page.getByRole('heading', { name: 'Privacy policy', level: 1 }).waitFor();
+    const deletion = await page.goto(new URL('/delete-account.html', suite.url).href);
+    expect(deletion?.fromServiceWorker()).toBe(true);
+    await page.getByRole('heading', { name: 'Delete your Rollwise account', level: 1 }).waitFor();
   });
 
   it('takes a new version at the next start, never by reloading the running app', async () => {

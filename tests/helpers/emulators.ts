@@ -133,14 +133,22 @@ export async function signInTestUser(
   claims: GoogleClaims,
   projectId: string = testEnv().projectId,
 ): Promise<TestClient> {
+  const client = signedOutTestClient(projectId);
+  const token = JSON.stringify({ email_verified: claims.email !== undefined, ...claims });
+  const { user } = await signInWithCredential(client.auth, GoogleAuthProvider.credential(token));
+  return { ...client, user };
+}
+
+/** A Firebase app of its own on the emulators, not signed in yet. */
+export function signedOutTestClient(
+  projectId: string = testEnv().projectId,
+): Omit<TestClient, 'user'> {
   const env = testEnv();
   const app = newApp(projectId);
   const auth = getAuth(app);
   connectAuthEmulator(auth, `http://${env.host}:${env.authPort}`, { disableWarnings: true });
   const { firestore, serverReads } = clientsOf(app, env.host, env.firestorePort);
-  const token = JSON.stringify({ email_verified: claims.email !== undefined, ...claims });
-  const { user } = await signInWithCredential(auth, GoogleAuthProvider.credential(token));
-  return { app, auth, firestore, serverReads, user, close: () => deleteApp(app) };
+  return { app, auth, firestore, serverReads, close: () => deleteApp(app) };
 }
 
 /** A port on the host that nothing listens on. */

@@ -18,6 +18,7 @@ import {
   setLogLevel,
   Timestamp,
   updateDoc,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -36,6 +37,9 @@ const OWNER = 'alice';
 const SUB = '-NjEtLV-subjectAAAA1';
 const FULL = '-NjEtLV-subjectAAAA2';
 const NEW_SUB = '-NjEtLV-subjectAAAA3';
+const ONE = '-NjEtLV-subjectAAAA4';
+const NONE = '-NjEtLV-subjectAAAA5';
+const NONE_PRESENT = '-NjEtLV-subjectAAAA6';
 const LOG = '-NjEtLV-logEntryAAA1';
 const NEW_LOG = '-NjEtLV-logEntryAAA2';
 
@@ -53,18 +57,29 @@ const subject = { name: 'Maths', present: 1, total: 1 };
 const entry = (date: Timestamp = Timestamp.now()) => ({ name: 'Maths', date, status: true });
 const hoursFromNow = (h: number) => Timestamp.fromMillis(Date.now() + h * 3_600_000);
 
-/** What every case starts from: Alice's profile, a subject at 3 of 5, one at 5 of 5, one log entry. */
+/**
+ * What every case starts from: Alice's profile, subjects at 3 of 5, 5 of 5,
+ * 1 of 1, 0 of 0 and 0 of 1, and one log entry.
+ */
 async function seedFixtures(environment: RulesTestEnvironment): Promise<void> {
   await environment.clearFirestore();
   await withoutRules(environment, async (fs) => {
     await setDoc(doc(fs, me), profile);
     await setDoc(doc(fs, subs, SUB), { name: 'Maths', present: 3, total: 5 });
     await setDoc(doc(fs, subs, FULL), { name: 'Art', present: 5, total: 5 });
+    await setDoc(doc(fs, subs, ONE), { name: 'Chemistry', present: 1, total: 1 });
+    await setDoc(doc(fs, subs, NONE), { name: 'Drawing', present: 0, total: 0 });
+    await setDoc(doc(fs, subs, NONE_PRESENT), { name: 'Latin', present: 0, total: 1 });
     await setDoc(doc(fs, logs, LOG), entry(Timestamp.fromDate(new Date('2024-01-15T09:00:00Z'))));
   });
 }
 
-type Client = 'owner' | 'owner, not through Google' | 'other user' | 'signed out';
+type Client =
+  | 'owner'
+  | 'owner, through Apple'
+  | 'owner, through another provider'
+  | 'other user'
+  | 'signed out';
 type Operation = (fs: Firestore) => Promise<unknown>;
 type Outcome = 'allow' | 'deny';
 type Case = { case: string; client: Client; op: Operation; outcome: Outcome };
@@ -97,12 +112,14 @@ const owner = (name: string, op: Operation, outcome: Outcome): Case => ({
   outcome,
 });
 /**
- * The same operation by the owner (allowed or not) and denied to everyone
- * else, the owner's uid signed in some other way than Google included.
+ * The same operation by the owner, through Google or Apple (allowed or not),
+ * and denied to everyone else, the owner's uid signed in through any other
+ * provider included.
  */
 const everyone = (name: string, op: Operation, ownerMay: Outcome): Case[] => [
   owner(name, op, ownerMay),
-  { case: name, client: 'owner, not through Google', op, outcome: 'deny' },
+  { case: name, client: 'owner, through Apple', op, outcome: ownerMay },
+  { case: name, client: 'owner, through another provider', op, outcome: 'deny' },
   { case: name, client: 'other user', op, outcome: 'deny' },
   { case: name, client: 'signed out', op, outcome: 'deny' },
 ];
@@ -232,6 +249,66 @@ const subjectCases: Case[] = [
   owner('add a subject under another user', set(`users/bob/subs/${NEW_SUB}`, subject), 'deny'),
 ];
 
+/** Taking a mark back from the log: the entry's delete and the count's decrement in one batch. */
+const undo =
+  (id: string, counts: DocumentData, entryId = LOG): Operation =>
+  (fs) => {
+    const batch = writeBatch(fs);
+    batch.delete(doc(fs, logs, entryId));
+    batch.update(doc(fs, subs, id), counts);
+    return batch.commit();
+  };
+const attendedBack = { present: increment(-1), total: increment(-1) };
+const missedBack = { total: increment(-1) };
+
+const undoCases: Case[] = [
+  ...everyone('undo an attended mark (3 of 5 to 2 of 4)', undo(SUB, attendedBack), 'allow'),
+  ...everyone('undo a missed mark (3 of 5 to 3 of 4)', undo(SUB, missedBack), 'allow'),
+  owner('undo an attended mark down to 0 of 0', undo(ONE, attendedBack), 'allow'),
+  owner('undo a missed mark down to 0 of 0', undo(NONE_PRESENT, missedBack), 'allow'),
+  owner('undo a missed mark at present = total', undo(FULL, missedBack), 'deny'),
+  owner('undo a missed mark at 1 of 1', undo(ONE, missedBack), 'deny'),
+  owner('undo an attended mark at 0 of 1', undo(NONE_PRESENT, attendedBack), 'deny'),
+  owner('undo any mark at 0 of 0', undo(NONE, missedBack), 'deny'),
+  owner('present - 1 alone below 0', update(`${subs}/${NONE}`, { present: increment(-1) }), 'deny'),
+  owner('total - 1 alone below 0', update(`${subs}/${NONE}`, { total: increment(-1) }), 'deny'),
+  owner('undo from a subject that is gone', undo(NEW_SUB, missedBack), 'deny'),
+  // The batch is refused whole: the entry stays with its count.
+  owner(
+    'a refused undo keeps its entry',
+    async (fs) => {
+      const refused = await undo(
+        FULL,
+        missedBack,
+      )(fs).then(
+        () => false,
+        () => true,
+      );
+      const kept = (await getDoc(doc(fs, logs, LOG))).exists();
+      if (!refused || !kept) throw new Error(`refused: ${refused}, entry kept: ${kept}`);
+    },
+    'allow',
+  ),
+  owner(
+    'mark missed at 0 of 1',
+    update(`${subs}/${NONE_PRESENT}`, { total: increment(1) }),
+    'allow',
+  ),
+  owner(
+    'mark attended at 0 of 0',
+    update(`${subs}/${NONE}`, { present: increment(1), total: increment(1) }),
+    'allow',
+  ),
+  owner(
+    'update to present 0 of total 3',
+    update(`${subs}/${SUB}`, { present: 0, total: 3 }),
+    'allow',
+  ),
+  owner('update to present -1', update(`${subs}/${SUB}`, { present: -1 }), 'deny'),
+  owner('update to 1 of 0', update(`${subs}/${ONE}`, { total: 0 }), 'deny'),
+  owner('delete one log entry alone (the counts stay)', remove(`${logs}/${LOG}`), 'allow'),
+];
+
 const logCases: Case[] = [
   ...everyone('add a log entry', newEntry({}), 'allow'),
   ...everyone('read a log entry', get(`${logs}/${LOG}`), 'allow'),
@@ -292,8 +369,9 @@ const otherCases: Case[] = [
   owner('read an unknown collection under the user', list(`${me}/notes`), 'deny'),
 ];
 
-/** The token of a Google sign-in, the only one the app offers. */
+/** The tokens of the two sign-ins the app offers: Google's, and Apple's on iOS. */
 const GOOGLE = { firebase: { sign_in_provider: 'google.com' } } as const;
+const APPLE = { firebase: { sign_in_provider: 'apple.com' } } as const;
 
 let environment: RulesTestEnvironment;
 let clients: Record<Client, Firestore>;
@@ -305,7 +383,8 @@ beforeAll(async () => {
   const modular = (fs: unknown) => fs as Firestore;
   clients = {
     owner: modular(environment.authenticatedContext(OWNER, GOOGLE).firestore()),
-    'owner, not through Google': modular(
+    'owner, through Apple': modular(environment.authenticatedContext(OWNER, APPLE).firestore()),
+    'owner, through another provider': modular(
       environment
         .authenticatedContext(OWNER, { firebase: { sign_in_provider: 'password' } })
         .firestore(),
@@ -321,6 +400,7 @@ afterAll(async () => {
 describe.each([
   { path: 'users/{uid}', cases: userCases },
   { path: 'users/{uid}/subs/{id}', cases: subjectCases },
+  { path: 'marks taken back from the log', cases: undoCases },
   { path: 'users/{uid}/logs/{id}', cases: logCases },
   { path: 'everything else', cases: otherCases },
 ])('$path', ({ cases }) => {

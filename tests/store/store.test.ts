@@ -20,6 +20,8 @@ import {
   addSubject,
   deleteSubject,
   issueLogDeletes,
+  issueLogEntryDelete,
+  issueUndoMark,
   listenSubjects,
   markLecture,
   readLogsNewestFirst,
@@ -318,6 +320,53 @@ describe('subjects', () => {
     }
     expect(await stored('users', uid, 'subs', id)).toEqual(before);
     expect(await storedIds('users', uid, 'logs')).toEqual(firstEntry);
+  });
+
+  it.each([
+    { case: 'an attended mark', attended: true, after: { present: 3, total: 3 } },
+    { case: 'a missed mark', attended: false, after: { present: 3, total: 3 } },
+  ])('takes back $case: its entry goes and the count drops by one', async (row) => {
+    const id = await addSubject(uid, 'Maths');
+    await markLecture(uid, id, true, { name: 'Maths', date: new Date() });
+    await markLecture(uid, id, true, { name: 'Maths', date: new Date() });
+    const logId = await markLecture(uid, id, row.attended, { name: 'Maths', date: new Date() });
+    const others = (await storedIds('users', uid, 'logs')).filter((l) => l !== logId);
+    await (
+      await issueUndoMark(uid, { id: logId, status: row.attended }, id)
+    ).confirmed;
+    expect(await stored('users', uid, 'subs', id)).toEqual({ name: 'Maths', ...row.after });
+    // No entry of the undo's own.
+    expect((await storedIds('users', uid, 'logs')).sort()).toEqual(others.sort());
+  });
+
+  it.each([
+    { case: 'the subject is gone', prepare: (id: string) => deleteSubject(uid, id) },
+    {
+      case: 'present would be above total',
+      prepare: (id: string) => updateSubject(uid, id, { name: 'Maths', present: 2, total: 2 }),
+    },
+  ])('keeps the entry when an undo is refused: $case', async (row) => {
+    const id = await addSubject(uid, 'Maths');
+    const logId = await markLecture(uid, id, false, { name: 'Maths', date: new Date() });
+    await row.prepare(id);
+    const before = await stored('users', uid, 'subs', id);
+    const issued = await issueUndoMark(uid, { id: logId, status: false }, id);
+    await expect(quietly(() => issued.confirmed)).rejects.toMatchObject({
+      code: expect.stringMatching(/permission-denied|not-found/),
+    });
+    expect(await stored('users', uid, 'subs', id)).toEqual(before);
+    expect(await storedIds('users', uid, 'logs')).toContain(logId);
+  });
+
+  it('deletes one entry alone and leaves the counts', async () => {
+    const id = await addSubject(uid, 'Maths');
+    const logId = await markLecture(uid, id, true, { name: 'Maths', date: new Date() });
+    const others = (await storedIds('users', uid, 'logs')).filter((l) => l !== logId);
+    await (
+      await issueLogEntryDelete(uid, logId)
+    ).confirmed;
+    expect(await storedIds('users', uid, 'logs')).toEqual(others);
+    expect(await stored('users', uid, 'subs', id)).toEqual({ name: 'Maths', present: 2, total: 2 });
   });
 
   it('updates all three fields, and fails when the subject is gone', async () => {

@@ -1,6 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-type ConsentInfo = { status: string; isConsentFormAvailable?: boolean; canRequestAds: boolean };
+type ConsentInfo = {
+  status: string;
+  isConsentFormAvailable?: boolean;
+  canRequestAds: boolean;
+  privacyOptionsRequirementStatus?: 'REQUIRED' | 'NOT_REQUIRED' | 'UNKNOWN';
+};
 type Tracking = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
 
 const admob = vi.hoisted(() => {
@@ -29,6 +34,9 @@ const admob = vi.hoisted(() => {
     plugin: {
       requestConsentInfo: vi.fn(record('requestConsentInfo', (_options?: object) => state.consent)),
       showConsentForm: vi.fn(record('showConsentForm', () => state.afterForm)),
+      showPrivacyOptionsForm: vi.fn(
+        record('showPrivacyOptionsForm', () => void (state.consent = state.afterForm)),
+      ),
       trackingAuthorizationStatus: vi.fn(
         record('trackingAuthorizationStatus', () => ({ status: state.tracking })),
       ),
@@ -370,6 +378,92 @@ describe('native banners', () => {
     ads.showBanner(home.options);
     await settleAll();
     expect(home.events).toEqual([{ type: 'failedToLoad', message: 'AdMob is not initialized.' }]);
+  });
+});
+
+describe('the privacy options', () => {
+  const EEA = { status: 'REQUIRED', isConsentFormAvailable: true, canRequestAds: false };
+  const answered = { status: 'OBTAINED', canRequestAds: true };
+
+  it.each<[string, ConsentInfo, ConsentInfo, boolean]>([
+    [
+      'required once the form was answered',
+      { ...EEA, privacyOptionsRequirementStatus: 'UNKNOWN' },
+      { ...answered, privacyOptionsRequirementStatus: 'REQUIRED' },
+      true,
+    ],
+    [
+      'required where no form was needed this time',
+      { status: 'OBTAINED', canRequestAds: true, privacyOptionsRequirementStatus: 'REQUIRED' },
+      answered,
+      true,
+    ],
+    [
+      'not required outside the regions that need them',
+      {
+        status: 'NOT_REQUIRED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      },
+      answered,
+      false,
+    ],
+    [
+      'not required while the state is unknown',
+      { status: 'UNKNOWN', canRequestAds: false, privacyOptionsRequirementStatus: 'UNKNOWN' },
+      answered,
+      false,
+    ],
+  ])('are %s', async (_when, consent, afterForm, required) => {
+    Object.assign(admob.state, { consent, afterForm });
+    const ads = createNativeAdsClient(ANDROID);
+    // Nothing is known before the start asked.
+    expect(ads.privacyOptionsRequired()).toBe(false);
+    await ads.initialize('ca-app-pub-1~2');
+    expect(ads.privacyOptionsRequired()).toBe(required);
+  });
+
+  it('are unknown, so not offered, when the consent state could not be had', async () => {
+    admob.plugin.requestConsentInfo.mockRejectedValueOnce(new Error('offline'));
+    const ads = createNativeAdsClient(ANDROID);
+    await expect(ads.initialize('ca-app-pub-1~2')).rejects.toThrow('offline');
+    expect(ads.privacyOptionsRequired()).toBe(false);
+  });
+
+  it('open the form again and take the state it leaves', async () => {
+    Object.assign(admob.state, {
+      consent: {
+        status: 'OBTAINED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      },
+      afterForm: {
+        status: 'OBTAINED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'NOT_REQUIRED',
+      },
+    });
+    const ads = await startedClient();
+    admob.calls.length = 0;
+    await ads.showPrivacyOptions();
+    expect(admob.calls).toEqual(['showPrivacyOptionsForm', 'requestConsentInfo']);
+    expect(ads.privacyOptionsRequired()).toBe(false);
+  });
+
+  it('fail to open as the plugin does, keeping what was known', async () => {
+    Object.assign(admob.state, {
+      consent: {
+        status: 'OBTAINED',
+        canRequestAds: true,
+        privacyOptionsRequirementStatus: 'REQUIRED',
+      },
+    });
+    const ads = await startedClient();
+    admob.plugin.showPrivacyOptionsForm.mockRejectedValueOnce(
+      new Error('Error when show privacy form'),
+    );
+    await expect(ads.showPrivacyOptions()).rejects.toThrow('Error when show privacy form');
+    expect(ads.privacyOptionsRequired()).toBe(true);
   });
 });
 

@@ -7,7 +7,8 @@
 // Google's User Messaging Platform for the consent state (showing its form
 // where the law needs one), then on iOS asks for App Tracking Transparency,
 // and only then starts the SDK. Without tracking permission ads are
-// non-personalised.
+// non-personalised. Where the consent state requires privacy options, the
+// account sheet offers them, and they open the consent form again.
 
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
@@ -18,6 +19,7 @@ import {
   BannerAdPosition,
   BannerAdSize,
   type AdMobError,
+  type AdmobConsentInfo,
 } from '@capacitor-community/admob';
 
 import type { AdsClient, BannerEvent, BannerOptions } from './types';
@@ -54,6 +56,12 @@ export function createNativeAdsClient({ platform, consentTestEea }: NativeAdsOpt
   // Plugin calls run one after another, so a banner removed while it was
   // still being shown is not left on the screen.
   let queue: Promise<void> = Promise.resolve();
+
+  let privacyOptions = false;
+  const note = (info: Pick<AdmobConsentInfo, 'privacyOptionsRequirementStatus'>) => {
+    // The plugin does not export its PrivacyOptionsRequirementStatus enum; its values are these strings.
+    privacyOptions = String(info.privacyOptionsRequirementStatus) === 'REQUIRED';
+  };
 
   const report = (event: BannerEvent) => shown?.onEvent(event);
 
@@ -112,12 +120,18 @@ export function createNativeAdsClient({ platform, consentTestEea }: NativeAdsOpt
     });
   }
 
-  async function askConsent(): Promise<boolean> {
-    let info = await AdMob.requestConsentInfo(
+  const requestConsentInfo = () =>
+    AdMob.requestConsentInfo(
       consentTestEea ? { debugGeography: AdmobConsentDebugGeography.EEA } : {},
     );
+
+  async function askConsent(): Promise<boolean> {
+    let info = await requestConsentInfo();
+    note(info);
+    // The plugin's form loads and shows itself only where the state requires it.
     if (info.status === AdmobConsentStatus.REQUIRED && info.isConsentFormAvailable) {
       info = await AdMob.showConsentForm();
+      note(info);
     }
     return info.canRequestAds;
   }
@@ -156,6 +170,14 @@ export function createNativeAdsClient({ platform, consentTestEea }: NativeAdsOpt
       // Info.plist; the id passed here is the same setting.
       started ??= start();
       return started;
+    },
+
+    privacyOptionsRequired: () => privacyOptions,
+
+    async showPrivacyOptions() {
+      await AdMob.showPrivacyOptionsForm();
+      // The new choice takes effect with the next start's consent state.
+      note(await requestConsentInfo());
     },
 
     showBanner(options) {

@@ -17,4 +17,11 @@ export interface AdsClient {
   initialize(appId: string): Promise<void>;
   /** Shows a standard banner in the slot; the returned function removes it. */
   showBanner(options: BannerOptions): () => void;
+  /**
+   * Whether the consent state asks for a way to change the ad choice later
+   * (the User Messaging Platform's privacy options); false until it is known.
+   */
+  privacyOptionsRequired(): boolean;
+  /** Opens the consent form again, to change the choice. */
+  showPrivacyOptions(): Promise<void>;
 }

@@ -36,6 +36,9 @@ function testBanner(): HTMLElement {
 export function createWebAdsClient({ fakeAdsAllowed }: WebAdsOptions): AdsClient {
   return {
     initialize: () => Promise.resolve(),
+    // The browser asks for no ad consent, so there is no choice to change.
+    privacyOptionsRequired: () => false,
+    showPrivacyOptions: () => Promise.resolve(),
 
     showBanner({ adUnitId, slot, onEvent }: BannerOptions) {
       const failWith = fakeAdsAllowed ? fakeFailure() : null;

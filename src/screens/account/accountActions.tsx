@@ -5,8 +5,9 @@ import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js'
 import { deleteUser } from 'firebase/auth';
 
 import { leaveAlone } from '../../ignore';
+import { isAppleUser } from '../../platform/signin/appleOffered';
 import { createFileHandOver } from '../../platform/files';
-import { currentUser, discardDb, signIn } from '../../services';
+import { ads, currentUser, discardDb, signIn } from '../../services';
 import {
   deleteAllLogEntries,
   deleteAllSubjects,
@@ -18,6 +19,7 @@ import { withTimeout } from '../../timeout';
 import { confirmDelete, showBar } from '../../ui/bars';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
+import { accountSheetButtons } from './sheetButtons';
 import './AccountSheet.css';
 
 /** How long the writes this device still holds may take to reach the store before deleting. */
@@ -42,16 +44,10 @@ export async function presentAccountSheet(options: AccountSheetOptions): Promise
       header: 'Account',
       subHeader: options.email ?? undefined,
       cssClass: 'rw-account-sheet',
-      buttons: [
-        { text: 'Export Data', handler: () => leaveAlone(runExport(), 'Exporting the data') },
-        {
-          text: 'Delete Account',
-          role: 'destructive',
-          cssClass: 'rw-account-sheet-delete',
-          handler: () => confirmAccountDelete(options.onDeleted),
-        },
-        { text: 'Cancel', role: 'cancel' },
-      ],
+      buttons: accountSheetButtons(ads(), {
+        exportData: () => leaveAlone(runExport(), 'Exporting the data'),
+        deleteAccount: () => confirmAccountDelete(options.onDeleted),
+      }),
     });
     leaveAlone(
       sheet.onDidDismiss().then(() => {
@@ -90,15 +86,19 @@ function within(ms: number, work: Promise<void>, what: string): Promise<void> {
 async function runDelete(onDeleted: () => void): Promise<void> {
   const user = await currentUser();
   if (!user) return;
+  const apple = isAppleUser(user) ? await import('../../session/account') : null;
   await deleteAccount(user.uid, {
     online: () => navigator.onLine,
+    revokeProvider: apple ? () => apple.revokeAppleSignIn(user) : undefined,
     // A subject added offline and still queued would come back after the deletes.
     sendOwnWrites: () => within(OWN_WRITES_MS, waitForOwnWrites(), 'Sending queued writes'),
     deleteLogs: deleteAllLogEntries,
     deleteSubjects: deleteAllSubjects,
     deleteProfile: deleteUserProfile,
     deleteSignIn: () => deleteUser(user),
-    signInAgain: () => signIn().reauthenticate(user),
+    signInAgain: apple
+      ? () => apple.reauthenticateApple(user)
+      : () => signIn().reauthenticate(user),
     signOutGoogle: () => signIn().signOut(),
     // No write is left waiting: the deletes went through the server, and the
     // queue was sent before them.

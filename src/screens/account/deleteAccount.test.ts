@@ -10,6 +10,7 @@ type StepName =
   | 'deleteProfile'
   | 'deleteSignIn'
   | 'signInAgain'
+  | 'revokeProvider'
   | 'signOutGoogle'
   | 'clearCache';
 
@@ -21,7 +22,11 @@ const recentLogin = Object.assign(new Error('Requires recent login'), {
  * Records every step and bar in order. `answers` gives, per step, the
  * failures of its successive calls (undefined: the call succeeds).
  */
-function harness(answers: Partial<Record<StepName, (Error | undefined)[]>> = {}, online = true) {
+function harness(
+  answers: Partial<Record<StepName, (Error | undefined)[]>> = {},
+  online = true,
+  apple = false,
+) {
   const events: string[] = [];
   const run = (name: StepName) => async () => {
     events.push(name);
@@ -30,6 +35,7 @@ function harness(answers: Partial<Record<StepName, (Error | undefined)[]>> = {},
   };
   const steps: DeleteAccountSteps = {
     online: () => online,
+    revokeProvider: apple ? run('revokeProvider') : undefined,
     sendOwnWrites: run('sendOwnWrites'),
     deleteLogs: async (uid) => run('deleteLogs')().then(() => void events.push(`  of ${uid}`)),
     deleteSubjects: run('deleteSubjects'),
@@ -69,6 +75,33 @@ describe('deleteAccount', () => {
       'clearCache',
       'dismiss loading',
       'bar information: Account Deleted!',
+    ]);
+  });
+
+  it('revokes an Apple account’s token first, then deletes as for Google', async () => {
+    const h = harness({}, true, true);
+    await expect(deleteAccount('u1', h.steps)).resolves.toBe(true);
+    expect(h.events).toEqual([
+      'bar loading: Deleting Account!',
+      'revokeProvider',
+      ...DATA_STEPS,
+      'deleteSignIn',
+      'signOutGoogle',
+      'signed out',
+      'clearCache',
+      'dismiss loading',
+      'bar information: Account Deleted!',
+    ]);
+  });
+
+  it('deletes nothing of an Apple account whose token could not be revoked', async () => {
+    const h = harness({ revokeProvider: [new Error('cancelled')] }, true, true);
+    await expect(deleteAccount('u1', h.steps)).resolves.toBe(false);
+    expect(h.events).toEqual([
+      'bar loading: Deleting Account!',
+      'revokeProvider',
+      'dismiss loading',
+      `bar error: Error!: ${DELETE_FAILURES.revoke}`,
     ]);
   });
 

@@ -13,6 +13,8 @@ export const DELETE_FAILURES = {
   profile: 'Your profile could not be deleted. Check your connection and try again.',
   signIn: 'Your sign-in could not be deleted. Please try again.',
   signInAgain: 'Sign in again to delete your account.',
+  revoke:
+    'Your Apple sign-in could not be revoked. Sign in with Apple again to delete your account.',
 } as const;
 
 /** Firebase Authentication's answer when a sensitive request needs a fresh sign-in. */
@@ -21,6 +23,11 @@ const RECENT_LOGIN = 'auth/requires-recent-login';
 export type DeleteAccountSteps = {
   /** Whether the device has a network at all. */
   online: () => boolean;
+  /**
+   * An account made with Sign in with Apple revokes its Apple token before
+   * anything is deleted, as Apple asks; absent for a Google account.
+   */
+  revokeProvider?: () => Promise<void>;
   /** Sends the writes this device still holds, so none arrives after the deletes. */
   sendOwnWrites: () => Promise<void>;
   deleteLogs: (uid: string) => Promise<void>;
@@ -84,6 +91,7 @@ export async function deleteAccount(uid: string, steps: DeleteAccountSteps): Pro
     durationMs: Number.POSITIVE_INFINITY,
   });
   try {
+    if (steps.revokeProvider) await step(steps.revokeProvider, DELETE_FAILURES.revoke);
     await step(steps.sendOwnWrites, DELETE_FAILURES.ownWrites);
     // The sign-in goes last: the store lets only the signed-in owner delete.
     await step(() => steps.deleteLogs(uid), DELETE_FAILURES.logs);

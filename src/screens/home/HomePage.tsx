@@ -24,7 +24,7 @@ export const loadSignedInView = signedInView.load;
 const SignedInView = signedInView.Component;
 
 export function HomePage() {
-  const { user, signedIn, signIn, signOut, signedOut } = useSession();
+  const { user, signedIn, signIn, appleSignIn, signOut, signedOut } = useSession();
 
   const openAccountActions = useCallback(() => {
     const email = user?.email ?? null;
@@ -39,7 +39,7 @@ export function HomePage() {
   if (!signedIn || !user) {
     return (
       <IonPage>
-        <SignedOutHome onSignIn={signIn} />
+        <SignedOutHome onSignIn={signIn} onAppleSignIn={appleSignIn} />
       </IonPage>
     );
   }

@@ -91,9 +91,10 @@ function SubjectList({ subjects, onOpenDetails }: ListProps) {
   );
 }
 
-// Leaves room under the last card for the floating add button.
+// Leaves room under the last card for the floating add button, above the
+// navigation bar of an edge-to-edge phone.
 function ListFooter() {
-  return <div style={{ height: 88 }} />;
+  return <div className="rw-list-footer" />;
 }
 const LIST_PARTS = { Footer: ListFooter } as const;
 
@@ -146,7 +147,7 @@ export default function SignedInView({ user }: { user: User }) {
   const header = useMemo(() => <AverageHeader uid={uid} />, [uid]);
   const addButton = useMemo(
     () => (
-      <IonFab slot="fixed" vertical="bottom" horizontal="center">
+      <IonFab slot="fixed" vertical="bottom" horizontal="center" className="rw-add-fab">
         <IonFabButton onClick={openAdding} aria-label="Add subject">
           <Glyph glyph="solid" code={0xf067} size={22} color="var(--rw-secondary)" />
         </IonFabButton>

@@ -4,6 +4,8 @@ import './SignedOutView.css';
 
 export type SignedOutProps = {
   onSignIn: () => void;
+  /** Sign in with Apple, where the platform offers it (iOS); null shows no Apple control. */
+  onAppleSignIn: (() => void) | null;
   /** The privacy policy's address, checked as https when the app is built. */
   privacyPolicyUrl: string;
   /** Opens the policy: the app opens it itself, in the system browser on a phone. */
@@ -11,11 +13,17 @@ export type SignedOutProps = {
 };
 
 /**
- * The Google sign-in card and the privacy-policy link, centred as one column.
- * Plain elements only: the page carries this view's markup from the build, so
- * it draws before any script runs and without the toolkit.
+ * The Google sign-in card, Sign in with Apple below it on iOS, and the
+ * privacy-policy link, centred as one column. Plain elements only: the page
+ * carries this view's markup from the build, so it draws before any script
+ * runs and without the toolkit.
  */
-export function SignedOutView({ onSignIn, privacyPolicyUrl, onOpenPrivacy }: SignedOutProps) {
+export function SignedOutView({
+  onSignIn,
+  onAppleSignIn,
+  privacyPolicyUrl,
+  onOpenPrivacy,
+}: SignedOutProps) {
   return (
     <div className="rw-signed-out">
       <button
@@ -26,6 +34,17 @@ export function SignedOutView({ onSignIn, privacyPolicyUrl, onOpenPrivacy }: Sig
       >
         <Glyph glyph="brands" code={0xf1a0} color="var(--rw-secondary)" />
       </button>
+      {onAppleSignIn && (
+        // Apple's logo-only button: the white logo on black, as large as the Google card.
+        <button
+          type="button"
+          className="rw-signin-card rw-apple-signin"
+          onClick={onAppleSignIn}
+          aria-label="Sign in with Apple"
+        >
+          <Glyph glyph="brands" code={0xf179} color="var(--rw-white)" />
+        </button>
+      )}
       {/* A real link: focusable, opened with Enter, announced as a link. */}
       <a
         className="rw-privacy-link"

@@ -5,7 +5,13 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { User } from 'firebase/auth';
 
 import { leaveAlone } from '../../ignore';
-import { endSession, signInAgain, startSession, type SessionHandlers } from '../../session';
+import {
+  endSession,
+  signInAgain,
+  signInWithAppleAgain,
+  startSession,
+  type SessionHandlers,
+} from '../../session';
 import { pendingClear } from '../logs/pendingClear';
 
 type SignInState = { user: User | null; signedIn: boolean };
@@ -13,6 +19,8 @@ type SignInState = { user: User | null; signedIn: boolean };
 export type SignIn = SignInState & {
   /** The sign-in button: the account choice, then the Firebase sign-in. */
   signIn: () => void;
+  /** The Sign in with Apple button (iOS only). */
+  appleSignIn: () => void;
   /** The logout button. */
   signOut: () => void;
   /** Shows the signed-out screen after the account has gone another way (deleted). */
@@ -54,6 +62,10 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
   }, []);
 
   const signIn = useCallback(() => leaveAlone(signInAgain(handlers), 'Signing in'), [handlers]);
+  const appleSignIn = useCallback(
+    () => leaveAlone(signInWithAppleAgain(handlers), 'Signing in with Apple'),
+    [handlers],
+  );
 
   useEffect(() => {
     if (started.current) return;
@@ -61,5 +73,5 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
     leaveAlone(startSession({ ...handlers, loadSignedInView }), 'Starting the home screen');
   }, [handlers, loadSignedInView]);
 
-  return { ...state, signIn, signOut, signedOut };
+  return { ...state, signIn, appleSignIn, signOut, signedOut };
 }

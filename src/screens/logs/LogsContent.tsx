@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -24,6 +24,7 @@ import { clearLogs } from './clearLogs';
 import { finishUnfinishedClear } from './unfinishedClear';
 import { useLatest } from '../../ui/useLatest';
 import { useMounted, type IsMounted } from '../../ui/useMounted';
+import { useCorrections } from './useCorrections';
 import { useLatestRead } from './useLatestRead';
 import './LogsPage.css';
 
@@ -71,7 +72,12 @@ function useScreenBars(isMounted: IsMounted): (options: BarOptions) => BarHandle
   );
 }
 
-function LogList({ entries }: { entries: LogEntry[] | null }) {
+type LogListProps = {
+  entries: readonly LogEntry[] | null;
+  onEntryMenu: (entry: LogEntry) => void;
+};
+
+function LogList({ entries, onEntryMenu }: LogListProps) {
   if (entries === null) {
     return <ListLoading label="Loading logs" />;
   }
@@ -84,6 +90,7 @@ function LogList({ entries }: { entries: LogEntry[] | null }) {
       renderRow={logRow}
       itemKey={(entry) => entry.id}
       ariaLabel="Attendance log"
+      onRowMenu={onEntryMenu}
     />
   );
 }
@@ -92,9 +99,7 @@ function LogList({ entries }: { entries: LogEntry[] | null }) {
 export default function LogsContent() {
   const [uid, setUid] = useState<string | null>(null);
   const logs = useLatestRead<LogEntry[]>('Reading the logs');
-  const { start, shown } = logs;
-  // The clear runs beside renders and takes what the timeline shows at the tap.
-  const onScreen = useLatest(shown);
+  const { start } = logs;
   const isMounted = useMounted();
   const bar = useScreenBars(isMounted);
   const asked = useRef(false);
@@ -105,6 +110,21 @@ export default function LogsContent() {
     },
     [isMounted, start],
   );
+  const corrections = useCorrections(uid, {
+    showBar: bar,
+    rebuild: () => {
+      if (uid !== null) rebuild(uid);
+    },
+    dateText: logDateText,
+  });
+  // Entries undone or deleted here leave the timeline at once, before the store has them.
+  const { hidden } = corrections;
+  const shown = useMemo(
+    () => (hidden.size === 0 ? logs.shown : (logs.shown?.filter((e) => !hidden.has(e.id)) ?? null)),
+    [logs.shown, hidden],
+  );
+  // The clear runs beside renders and takes what the timeline shows at the tap.
+  const onScreen = useLatest(shown);
 
   useEffect(() => {
     if (asked.current) return;
@@ -163,7 +183,7 @@ export default function LogsContent() {
         <div className="rw-logs rw-column">
           <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
           <div className="rw-logs-area">
-            <LogList entries={uid === null ? null : logs.shown} />
+            <LogList entries={uid === null ? null : shown} onEntryMenu={corrections.openSheet} />
           </div>
         </div>
       </IonContent>

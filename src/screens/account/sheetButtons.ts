@@ -1,0 +1,36 @@
+// The buttons of the account sheet, in their order. Privacy Options is there
+// only where the ad consent state asks for a way to change the choice later.
+import type { ActionSheetButton } from '@ionic/core/components';
+
+import { leaveAlone } from '../../ignore';
+import type { AdsClient } from '../../platform/ads';
+
+export type SheetActions = {
+  exportData: () => void;
+  deleteAccount: () => void;
+};
+
+export function accountSheetButtons(
+  ads: Pick<AdsClient, 'privacyOptionsRequired' | 'showPrivacyOptions'>,
+  actions: SheetActions,
+): ActionSheetButton[] {
+  return [
+    { text: 'Export Data', handler: actions.exportData },
+    {
+      text: 'Delete Account',
+      role: 'destructive',
+      cssClass: 'rw-account-sheet-delete',
+      handler: actions.deleteAccount,
+    },
+    ...(ads.privacyOptionsRequired()
+      ? [
+          {
+            text: 'Privacy Options',
+            // A form that fails to open leaves the sheet closed; another try opens it again.
+            handler: () => leaveAlone(ads.showPrivacyOptions(), 'Showing the privacy options'),
+          },
+        ]
+      : []),
+    { text: 'Cancel', role: 'cancel' },
+  ];
+}

@@ -1,0 +1,144 @@
+// What the stores ask of the phone apps, seen in Chromium: Sign in with Apple
+// below the Google card on iOS only (a page that defines WebKit's Capacitor
+// bridge before it loads is taken for iOS; plugin calls then go nowhere, but
+// the screens draw), and an edge-to-edge home screen whose controls keep clear
+// of the status bar and the navigation bar through the safe-area insets.
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
+import { black } from '../../src/colors';
+import { ADA, seedSubjects, signInFresh, uidFor, useAppSuite } from '../helpers/app';
+import type { PhonePage } from '../helpers/browser';
+import { card } from '../helpers/screens';
+
+const rgb = (argb: number) => `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`;
+
+const box = (target: Locator) =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    return { top: r.top, bottom: r.bottom, left: r.left, width: r.width, height: r.height };
+  });
+
+async function fakeIos(page: PhonePage) {
+  await page.addInitScript(() => {
+    const bridge = { postMessage: () => undefined };
+    Object.assign(window, { webkit: { messageHandlers: { bridge } } });
+  });
+}
+
+/** The status bar (24 px) and the navigation bar (48 px) of an edge-to-edge Android phone. */
+const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
+
+async function withInsets(page: PhonePage) {
+  await page.setViewportSize({ width: 412, height: 915 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send(
+    'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+    {
+      insets: INSETS,
+    } as never,
+  );
+}
+
+/** Every control, bar and banner of the shown screen that reaches into a system bar. */
+function underSystemBars(page: PhonePage): Promise<string[]> {
+  return page.evaluate(({ top, bottom }) => {
+    const height = window.innerHeight;
+    const selectors = [
+      'button',
+      'a',
+      'ion-button',
+      'ion-title',
+      'ion-fab-button',
+      '.rw-avatar',
+      '.rw-ad-banner',
+      '.rw-web-banner',
+      '[data-bar-kind]',
+      'ion-toast',
+    ].join(',');
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selectors)) {
+      if (el.closest('.ion-page-hidden, .rw-visually-hidden, .overlay-hidden')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.top < top - 0.5 || r.bottom > height - bottom + 0.5) {
+        const name = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 20);
+        found.push(
+          `${el.tagName.toLowerCase()} "${name}" ${Math.round(r.top)}..${Math.round(r.bottom)}`,
+        );
+      }
+    }
+    return found;
+  }, INSETS);
+}
+
+describe('Sign in with Apple', () => {
+  const suite = useAppSuite();
+
+  it('stands below the Google card on iOS, in Apple’s black, as large as the Google card', async () => {
+    const { page } = suite;
+    await fakeIos(page);
+    await page.goto(suite.url);
+    expect(
+      await page.evaluate(() =>
+        (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform(),
+      ),
+    ).toBe('ios');
+    const google = page.getByRole('button', { name: 'Sign in with Google' });
+    const apple = page.getByRole('button', { name: 'Sign in with Apple' });
+    await apple.waitFor();
+    const [g, a] = [await box(google), await box(apple)];
+    expect(a.top).toBeGreaterThanOrEqual(g.bottom);
+    expect(a.width).toBeGreaterThanOrEqual(g.width);
+    expect(a.height).toBeGreaterThanOrEqual(g.height);
+    expect(a.left + a.width / 2).toBeCloseTo(g.left + g.width / 2, 0);
+    const look = await apple.evaluate((el) => ({
+      background: getComputedStyle(el).backgroundColor,
+      logo: getComputedStyle(el.querySelector('[data-glyph]') ?? el).color,
+    }));
+    expect(look).toEqual({ background: rgb(black), logo: 'rgb(255, 255, 255)' });
+  });
+
+  it('is not offered on the web', async () => {
+    const { page } = suite;
+    await page.goto(suite.url);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Sign in with Apple' }).count()).toBe(0);
+  });
+});
+
+describe('edge to edge at 412 x 915', () => {
+  const suite = useAppSuite();
+
+  it('keeps the signed-out view clear of the status and navigation bars', async () => {
+    const { page } = suite;
+    await withInsets(page);
+    await page.goto(suite.url);
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    expect(await underSystemBars(page)).toEqual([]);
+  });
+
+  it('keeps the home and logs screens, banners, add button and bars clear of them', async () => {
+    const { page } = suite;
+    await withInsets(page);
+    const uid = await uidFor(ADA);
+    await seedSubjects(uid, [
+      { name: 'Maths', present: 3, total: 4 },
+      { name: 'Art', present: 1, total: 2 },
+    ]);
+    await signInFresh(page, suite.url);
+    await card(page, 'Art').waitFor();
+    // The greeting's bar is up while the screen is checked.
+    await page.getByText('Login Successful!').waitFor();
+    const inset = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top'),
+    );
+    expect(inset.trim()).not.toBe('');
+    expect(await underSystemBars(page)).toEqual([]);
+
+    // The logs screen, with its title bar, back button and banner.
+    await page.getByRole('link', { name: 'Logs', exact: true }).click();
+    await page.locator('.rw-logs-page:not(.ion-page-hidden) .rw-logs').waitFor();
+    expect(await underSystemBars(page)).toEqual([]);
+  });
+});
