@@ -66,6 +66,17 @@ async function writeAll(firestore: Firestore, rows: Row[]): Promise<void> {
   await Promise.all(Array.from({ length: PARALLEL_BATCHES }, worker));
 }
 
+/**
+ * The account's profile: the store takes writes under an account only while
+ * it has one (the app's sign-in writes it too, first).
+ */
+function profile(account: BenchAccount): Row {
+  return {
+    path: ['users', account.uid],
+    data: { uid: account.uid, name: account.name, email: account.email, photo: null },
+  };
+}
+
 function subjects(uid: string, count: number): Row[] {
   return Array.from({ length: count }, (_, i) => {
     const total = 10 + (i % 7);
@@ -101,6 +112,7 @@ export async function seedBench(sizes: SeedSizes): Promise<BenchData> {
   try {
     await withoutRules(environment, (firestore) =>
       writeAll(firestore, [
+        ...[start, logs, home, empty, clear].map(profile),
         ...subjects(start.uid, sizes.startSubjects),
         ...subjects(logs.uid, 3),
         ...logEntries(logs.uid, sizes.logs),

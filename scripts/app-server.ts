@@ -25,7 +25,7 @@ export function emulatorBuildEnv(options: AppServerOptions): Record<string, stri
 
 export async function startAppServer(
   options: AppServerOptions,
-): Promise<{ url: string; stop(): Promise<void> }> {
+): Promise<{ url: string; dir: string; stop(): Promise<void> }> {
   // One build per emulator port, so suites run side by side never share a folder.
   const outDir = options.outDir ?? join(process.cwd(), '.e2e', `dist-${options.firestorePort}`);
   Object.assign(process.env, emulatorBuildEnv(options));
@@ -49,6 +49,7 @@ export async function startAppServer(
   if (!url) throw new Error('The preview server did not report its address.');
   return {
     url,
+    dir: outDir,
     stop: () =>
       new Promise<void>((resolve) => {
         server.httpServer.close(() => resolve());

@@ -5,7 +5,15 @@
 // started here and a run that dies takes its emulators with it. Their output
 // goes to log files; a pid file lets the next run stop what a dead one left.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { constants, homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -14,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 import { EmulatorError } from './emulator-error';
 import { identify, inBackground } from './processes';
 import {
+  assertNoLiveRun,
   clearLeftovers,
   removeRunRecord,
   writeRunRecord,
@@ -75,6 +84,11 @@ type FirestoreJar = { path: string; runnable: boolean };
  * firebase-tools' hub and logging ports, pinned per run next to the Auth port
  * so that runs on different Auth ports never reach for the same ones.
  */
+/** Throws, naming its pid, while another run uses this data folder. */
+export function assertDataFree(dataDir: string): void {
+  assertNoLiveRun(join(resolve(dataDir), PID_FILE), resolve(dataDir));
+}
+
 export function derivedPorts(opts: Pick<EmulatorOptions, 'authPort' | 'hubPort' | 'loggingPort'>): {
   hubPort: number;
   loggingPort: number;
@@ -211,6 +225,41 @@ async function waitUntilAnswering(
   );
 }
 
+const AUTH_READY = /All emulators ready/;
+
+/** Waits for the emulator to write a line matching `pattern` into its log. */
+async function waitForLogLine(
+  emulator: Supervised,
+  pattern: RegExp,
+  timeoutMs: number,
+): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (emulator.hasExited) {
+      throw new EmulatorError(
+        `The ${emulator.label} emulator ${emulator.describeExit()} while starting.${emulator.logTail()}`,
+      );
+    }
+    if (existsSync(emulator.logFile) && pattern.test(readFileSync(emulator.logFile, 'utf8')))
+      return;
+    await sleep(200);
+  }
+  throw new EmulatorError(
+    `The ${emulator.label} emulator did not get ready within ${Math.round(timeoutMs / 1000)} s.` +
+      emulator.logTail(),
+  );
+}
+
+/** True when a start on this data folder imports saved data. */
+function loadsSaved(dataDir: string): boolean {
+  return firestoreImportFile(dataDir) !== undefined || authImportDir(dataDir) !== undefined;
+}
+
+function authImportDir(dataDir: string): string | undefined {
+  const dir = join(dataDir, 'auth');
+  return existsSync(join(dir, 'firebase-export-metadata.json')) ? dir : undefined;
+}
+
 function firestoreImportFile(dataDir: string): string | undefined {
   const file = join(dataDir, 'firestore', 'data', 'data.overall_export_metadata');
   return existsSync(file) ? file : undefined;
@@ -310,10 +359,8 @@ function startAuth(
     config,
   ];
   // Saving is done from here (see `save`), so no --export-on-exit.
-  const authDir = dataDir ? join(dataDir, 'auth') : undefined;
-  if (authDir && existsSync(join(authDir, 'firebase-export-metadata.json'))) {
-    args.push('--import', authDir);
-  }
+  const authDir = dataDir ? authImportDir(dataDir) : undefined;
+  if (authDir) args.push('--import', authDir);
   return new Supervised(
     'Auth',
     join(logDir, 'auth.log'),
@@ -467,13 +514,25 @@ export async function startEmulators(opts: EmulatorOptions): Promise<RunningEmul
     }
     const timeout = opts.startTimeoutMs ?? 60_000;
     const [firestore, auth] = emulators as [Supervised, Supervised];
-    const ready = (e: Supervised, port: number) =>
-      waitUntilAnswering(e, `http://${opts.host}:${port}/`, timeout).then(() => {
-        if (!opts.quiet) console.log(`${e.label} emulator ready on ${opts.host}:${port}`);
-      });
-    await Promise.all([ready(firestore, opts.firestorePort), ready(auth, opts.authPort)]);
+    const ready = async (e: Supervised, port: number, loaded?: RegExp) => {
+      await waitUntilAnswering(e, `http://${opts.host}:${port}/`, timeout);
+      if (loaded) await waitForLogLine(e, loaded, timeout);
+      if (!opts.quiet) console.log(`${e.label} emulator ready on ${opts.host}:${port}`);
+    };
+    await Promise.all([
+      ready(firestore, opts.firestorePort),
+      // The Auth emulator answers before it has imported the saved accounts;
+      // firebase-tools says so once the import is done.
+      ready(auth, opts.authPort, AUTH_READY),
+    ]);
   } catch (error) {
     await stop();
+    if (dataDir && loadsSaved(dataDir) && error instanceof EmulatorError) {
+      throw new EmulatorError(
+        `${error.message}\nThe saved data in ${dataDir} was being loaded. If it is damaged, ` +
+          '`npm run reset` deletes it, and the next start begins empty.',
+      );
+    }
     throw error;
   }
   if (dataDir && opts.saveEveryMs) {

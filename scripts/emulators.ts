@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DEV_PORT_VARIABLES, devSettings } from './dev-settings';
 import { EmulatorError, startEmulators } from './emulator-lib';
-import { inBackground, watchParent } from './processes';
+import { inBackground, watchStarters } from './processes';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
       'Stopping the emulators',
     );
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => stop(0));
-  watchParent(() => stop(0));
+  watchStarters(() => stop(0));
   inBackground(
     emulators.failed.then((error) => {
       console.error(error.message);

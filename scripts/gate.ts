@@ -1,5 +1,6 @@
-// The one gate: typecheck, lint (zero warnings), dead code, format check, then every test
-// suite on the real emulators and in Chromium. CI runs exactly this. It ends
+// The one gate: typecheck, lint (zero warnings), dead code, format check (side by
+// side, while the emulators start and the app is built), then every test suite
+// on the real emulators and in Chromium. CI runs exactly this. It ends
 // with one line, "N passed, N failed", over everything it ran.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -26,6 +27,21 @@ function run(command: string[], env: NodeJS.ProcessEnv = process.env): Promise<n
   });
 }
 
+/** Runs a command with its output held back, for checks that run side by side. */
+function runHeld(command: string[]): Promise<{ code: number; output: string }> {
+  return new Promise((resolve) => {
+    const [file, ...args] = command;
+    const child = spawn(file!, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 1 : 0), output }));
+    child.on('error', (error) =>
+      resolve({ code: 1, output: `Could not run ${file}: ${error.message}\n` }),
+    );
+  });
+}
+
 type VitestReport = { numPassedTests: number; numFailedTests: number; success: boolean };
 
 async function main(): Promise<number> {
@@ -41,37 +57,58 @@ async function main(): Promise<number> {
     { name: 'dead code in the app', command: [bin('knip'), '--no-progress', '--production'] },
     { name: 'format', command: [bin('prettier'), '--check', '.'] },
   ];
-  if (only.length === 0) {
-    for (const step of checks) {
+  // The static checks run side by side, and beside the emulators' start and
+  // the production build, which they do not touch; each check's output is
+  // printed whole, in this order, before any test runs.
+  const checking =
+    only.length === 0 ? Promise.all(checks.map((step) => runHeld(step.command))) : undefined;
+  const reportChecks = async (): Promise<boolean> => {
+    if (!checking) return true;
+    const results = await checking;
+    checks.forEach((step, i) => {
+      const { code, output } = results[i]!;
       console.log(`\n== ${step.name}`);
-      if ((await run(step.command)) === 0) passed += 1;
+      if (output) process.stdout.write(output);
+      if (code === 0) passed += 1;
       else failed += 1;
-    }
-    if (failed > 0) {
-      console.log(`\n${passed} passed, ${failed} failed`);
-      return 1;
-    }
-  }
+    });
+    return failed === 0;
+  };
 
   const env = testSettings();
   console.log(`\n== emulators (project ${env.projectId})`);
   // firebase-tools' own ports are pinned too, so that runs side by side never meet.
   const { hubPort, loggingPort } = derivedPorts({ authPort: env.authPort, ...testToolPorts() });
-  const emulators = await startEmulators({
-    projectId: env.projectId,
-    host: env.host,
-    firestorePort: env.firestorePort,
-    authPort: env.authPort,
-    hubPort,
-    loggingPort,
-    rulesPath: join(root, 'firestore.rules'),
-    quiet: true,
-    portVariables: TEST_PORT_VARIABLES,
-  });
-  let server: { url: string; stop(): Promise<void> } | undefined;
+  let emulators: Awaited<ReturnType<typeof startEmulators>>;
+  try {
+    emulators = await startEmulators({
+      projectId: env.projectId,
+      host: env.host,
+      firestorePort: env.firestorePort,
+      authPort: env.authPort,
+      hubPort,
+      loggingPort,
+      rulesPath: join(root, 'firestore.rules'),
+      quiet: true,
+      portVariables: TEST_PORT_VARIABLES,
+    });
+  } catch (error) {
+    await reportChecks();
+    throw error;
+  }
+  let server: Awaited<ReturnType<typeof startAppServer>> | undefined;
   try {
     console.log('\n== production build for the end-to-end suite');
-    server = await startAppServer(env);
+    try {
+      server = await startAppServer(env);
+    } catch (error) {
+      await reportChecks();
+      throw error;
+    }
+    if (!(await reportChecks())) {
+      console.log(`\n${passed} passed, ${failed} failed`);
+      return 1;
+    }
     const reportDir = join(root, 'test-results');
     rmSync(reportDir, { recursive: true, force: true });
     mkdirSync(reportDir, { recursive: true });
@@ -89,7 +126,14 @@ async function main(): Promise<number> {
         `--outputFile.json=${report}`,
       ],
       // The production build above set NODE_ENV; the tests need React's development build.
-      { ...process.env, NODE_ENV: 'test', RW_EMULATORS_RUNNING: '1', RW_APP_URL: server.url },
+      // The build suite checks the same emulator build rather than making its own.
+      {
+        ...process.env,
+        NODE_ENV: 'test',
+        RW_EMULATORS_RUNNING: '1',
+        RW_APP_URL: server.url,
+        RW_APP_DIST: server.dir,
+      },
     );
     try {
       const result = JSON.parse(readFileSync(report, 'utf8')) as VitestReport;

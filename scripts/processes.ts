@@ -111,14 +111,55 @@ export async function stopGroup(pgid: number, graceMs: number): Promise<boolean>
   return !groupAlive(pgid);
 }
 
+/** The parent pid and process group of a process, from /proc; undefined when unreadable. */
+function parentAndGroup(pid: number): { ppid: number; pgid: number } | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { ppid: Number(fields[1]), pgid: Number(fields[2]) };
+  } catch (error) {
+    if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ESRCH') return undefined;
+    throw error;
+  }
+}
+
 /**
- * Calls `onGone` once when this process's parent is gone (it has been adopted
- * by another). npm, for one, exits on SIGTERM without passing it on.
+ * The processes between this one and the one the user started: every
+ * ancestor in this process's group, up to its leader. `npm start` from a
+ * terminal is `npm` (the job's group leader), then npm's `sh -c`, then this
+ * process. Without /proc, only the parent is known.
  */
-export function watchParent(onGone: () => void, everyMs = 500): NodeJS.Timeout {
+function startingChain(): ProcessId[] {
+  const chain: ProcessId[] = [];
+  const own = parentAndGroup(process.pid);
+  if (!own) {
+    const parent = identify(process.ppid);
+    return parent ? [parent] : [];
+  }
+  let pid = own.ppid;
+  while (pid > 1) {
+    const up = parentAndGroup(pid);
+    const id = identify(pid);
+    if (!up || !id) break;
+    // The parent always counts: it is the one that started this process.
+    if (chain.length > 0 && up.pgid !== own.pgid) break;
+    chain.push(id);
+    if (pid === own.pgid) break;
+    pid = up.ppid;
+  }
+  return chain;
+}
+
+/**
+ * Calls `onGone` once when any process of the chain that started this one is
+ * gone, or this process was adopted by another parent. A `kill -9` of npm
+ * leaves npm's `sh -c` running, so the parent alone would not tell.
+ */
+export function watchStarters(onGone: () => void, everyMs = 500): NodeJS.Timeout {
   const parent = process.ppid;
+  const chain = startingChain();
   const timer = setInterval(() => {
-    if (process.ppid === parent) return;
+    if (process.ppid === parent && chain.every(isSameProcess)) return;
     clearInterval(timer);
     onGone();
   }, everyMs);

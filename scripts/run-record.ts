@@ -59,6 +59,16 @@ export function liveOwner(file: string): ProcessId | undefined {
   return record && isSameProcess(record.owner) ? record.owner : undefined;
 }
 
+/** Throws, naming the run's pid, while the run that wrote the file is still alive. */
+export function assertNoLiveRun(file: string, where: string): void {
+  const owner = liveOwner(file);
+  if (owner) {
+    throw new EmulatorError(
+      `Another run of the emulators (pid ${owner.pid}) is using ${where}; stop it first.`,
+    );
+  }
+}
+
 /**
  * Stops the recorded processes of a run that is over and removes its pid
  * file; returns the labels and pids of those that were still running. A pid
@@ -71,12 +81,8 @@ export async function clearLeftovers(
   where: string,
 ): Promise<string[]> {
   if (!existsSync(file)) return [];
+  assertNoLiveRun(file, where);
   const record = parseRecord(readFileSync(file, 'utf8'));
-  if (record && isSameProcess(record.owner)) {
-    throw new EmulatorError(
-      `Another run of the emulators (pid ${record.owner.pid}) is using ${where}; stop it first.`,
-    );
-  }
   const stopped: string[] = [];
   for (const p of record?.processes ?? []) {
     if (!isSameProcess(p)) continue;

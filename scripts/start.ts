@@ -9,14 +9,17 @@ import { createServer, type ViteDevServer } from 'vite';
 
 import { emulatorBuildEnv } from './app-server';
 import { DEV_PORT_VARIABLES, devSettings } from './dev-settings';
-import { assertPortFree, EmulatorError, startEmulators } from './emulator-lib';
-import { inBackground, watchParent } from './processes';
+import { assertDataFree, assertPortFree, EmulatorError, startEmulators } from './emulator-lib';
+import { inBackground, watchStarters } from './processes';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const SAVE_EVERY_MS = 30_000;
 
 async function main(): Promise<void> {
   const dev = devSettings(process.env, ROOT);
+  // A first run still going holds the ports too; saying so, with its pid,
+  // tells more than which port is taken.
+  assertDataFree(dev.dataDir);
   await assertPortFree(dev.host, dev.webPort, 'the dev server', DEV_PORT_VARIABLES.web);
   const emulators = await startEmulators({
     ...dev,
@@ -37,9 +40,11 @@ async function main(): Promise<void> {
     }
     process.exit(code);
   };
+  // Read through a call: the stop can come from any callback meanwhile.
+  const stopRequested = () => stopping;
   const stopSoon = (code: number) => inBackground(stop(code), 'Stopping');
   for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(sig, () => stopSoon(0));
-  watchParent(() => stopSoon(0));
+  watchStarters(() => stopSoon(0));
   inBackground(
     emulators.failed.then((error) => {
       console.error(error.message);
@@ -60,6 +65,9 @@ async function main(): Promise<void> {
     await stop(1);
     return;
   }
+  // An emulator that failed meanwhile has been reported; an address now would
+  // read as if the app were ready.
+  if (stopRequested()) return;
   server.printUrls();
   console.log(
     `  Data: ${dev.dataDir}, saved every ${SAVE_EVERY_MS / 1000} s and when you stop; ` +

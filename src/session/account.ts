@@ -72,6 +72,7 @@ async function googleSignIn(restored: RestoredSession | null): Promise<User> {
   account.current = chosen;
   if (!chosen) throw new SignInCancelled();
 
+  await finishEarlierLogout(chosen.id);
   // Where the platform already holds this account's Firebase session, refresh
   // it (which fails for a disabled or deleted account, also one disabled since
   // the app started) instead of exchanging the Google tokens a second time;
@@ -142,6 +143,45 @@ export async function reauthenticateApple(user: User): Promise<void> {
 }
 
 /**
+ * How long a sign-in gives the writes of an account that logged out before
+ * it, still waiting for the store, to get there while that account's
+ * session is still on the device. Long enough for a queue to flush on a
+ * working connection; the sign-in waits no longer for a store out of reach.
+ */
+const HANDOVER_MS = 5000;
+
+/**
+ * Another account logged out here with writes still queued: its session is
+ * still on the device, and it alone can send them. The sign-in of another
+ * account gives them HANDOVER_MS to reach the store and then finishes that
+ * logout, deleting the device's copy, so the new account starts on a clean
+ * device and its own logout can delete everything. When the store cannot be
+ * reached in that time, the queue stays and the account is held
+ * (`accountSignedIn`) until it signs in here again.
+ */
+async function finishEarlierLogout(googleId: string): Promise<void> {
+  const loggedOut = pendingLogout();
+  if (loggedOut === null) return;
+  const instance = auth();
+  await instance.authStateReady();
+  const current = instance.currentUser;
+  if (current?.uid !== loggedOut) return;
+  if (isSessionOf(current, googleId)) return;
+  const { sendOwnWritesNow } = await import('../store');
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const flushed = await Promise.race([
+    sendOwnWritesNow().then(() => true),
+    new Promise<boolean>((resolve) => {
+      timer = setTimeout(() => resolve(false), HANDOVER_MS);
+    }),
+  ]).finally(() => clearTimeout(timer));
+  if (!flushed) return;
+  if (!othersHeld(loggedOut)) await discardDb();
+  await signOut(instance);
+  forgetPendingLogout();
+}
+
+/**
  * Opens the subject list of the session Authentication restored at this
  * start, if any, while the platform is still asked for the account: the list
  * then shows from the device's cache as soon as the signed-in screen is up.
@@ -181,6 +221,46 @@ export async function writeProfile(user: User): Promise<void> {
   );
 }
 
+/** How Authentication answers for an account that is gone: deleted, or disabled. */
+const GONE = new Set([
+  'auth/user-not-found',
+  'auth/user-disabled',
+  'auth/user-token-expired',
+  // How the Auth emulator answers the refresh of a deleted account's session.
+  'auth/invalid-refresh-token',
+]);
+
+/**
+ * After the store refused a write: whether the signed-in account was deleted
+ * meanwhile (on another phone, say). Its session stays valid for up to an
+ * hour, so the service is asked. When it is gone, the device signs out of it
+ * and deletes its copy (the account's queued writes can never land), unless
+ * another account's writes are held there.
+ */
+export async function signOutIfDeleted(uid: string): Promise<boolean> {
+  const instance = auth();
+  await instance.authStateReady();
+  const user = instance.currentUser;
+  if (user?.uid !== uid) return false;
+  try {
+    await user.getIdToken(true);
+    return false;
+  } catch (error: unknown) {
+    const code = errorCode(error);
+    if (code === undefined || !GONE.has(code)) {
+      console.debug('The account could not be checked after a refused write:', error);
+      return false;
+    }
+  }
+  accountChanges += 1;
+  leaveAlone(signIn().signOut(), 'Google sign-out');
+  await signOut(instance).catch((e: unknown) => console.debug('Firebase sign-out failed:', e));
+  if (!othersHeld(uid)) {
+    await discardDb().catch((e: unknown) => console.debug('Deleting the device’s copy failed:', e));
+  }
+  return true;
+}
+
 /**
  * Signs out of Google Sign-In at once, and of Firebase Authentication once
  * the account's pending writes have reached the store; then deletes the
@@ -189,6 +269,10 @@ export async function writeProfile(user: User): Promise<void> {
  */
 export function signOutEverywhere(): void {
   leaveAlone(signIn().signOut(), 'Google sign-out');
+  leaveAlone(
+    import('../platform/files').then((files) => files.removeExportedFiles()),
+    'Deleting the exported files',
+  );
   leaveAlone(logOutOfFirebase(), 'Firebase sign-out');
 }
 

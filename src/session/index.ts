@@ -9,7 +9,7 @@ import { appleSignInOffered, isAppleUser } from '../platform/signin/appleOffered
 import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
 import type { RestoredSession } from './account';
-import { pendingLogout } from './pendingLogout';
+import { HELD_MESSAGE, HELD_MESSAGE_MS, othersHeld, pendingLogout } from './pendingLogout';
 import { runSignin } from './signinPath';
 
 export type SessionHandlers = {
@@ -59,6 +59,11 @@ export async function startSession(options: StartOptions): Promise<void> {
   leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
   const { ads, auth, db, signIn: googleSignIn } = await services;
   leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
+  // The files of an export shared in an earlier run have done their work.
+  leaveAlone(
+    import('../platform/files').then((files) => files.removeExportedFiles()),
+    'Deleting the exported files',
+  );
   // Authentication restores a remembered session (a request to the service)
   // while the platform is asked for the account, rather than after it.
   leaveAlone(auth().authStateReady(), 'Restoring the session');
@@ -122,13 +127,42 @@ export function signInWithAppleAgain(handlers: SessionHandlers): Promise<boolean
 }
 
 /**
- * The logout: says so at once, and signs out of Google and Firebase behind
- * the signed-out view, which the screen shows without waiting.
+ * The logout of `uid`: says so at once, and signs out of Google and Firebase
+ * behind the signed-out view, which the screen shows without waiting.
  */
-export function endSession(): void {
+export function endSession(uid: string | null): void {
   showBar({ kind: 'information', message: 'Logout Successful!', durationMs: 2000 });
+  // The device's copy stays for another account's queued changes; say so.
+  if (uid !== null && othersHeld(uid)) {
+    showBar({ kind: 'information', message: HELD_MESSAGE, durationMs: HELD_MESSAGE_MS });
+  }
   leaveAlone(
     loadAccount().then(({ signOutEverywhere }) => signOutEverywhere()),
     'Signing out',
+  );
+}
+
+/**
+ * A write the store refuses may mean the account was deleted on another
+ * phone; then this one signs out of it (`signedOut`) and says so.
+ */
+export function watchForDeletion(uid: string, signedOut: () => void): void {
+  leaveAlone(
+    import('../store').then(({ listenForRefusedWrites }) => {
+      listenForRefusedWrites((refusedUid) => {
+        if (refusedUid !== uid) return;
+        leaveAlone(
+          loadAccount()
+            .then(({ signOutIfDeleted }) => signOutIfDeleted(uid))
+            .then((gone) => {
+              if (!gone) return;
+              signedOut();
+              showBar({ kind: 'information', message: 'This account was deleted.' });
+            }),
+          'Checking the account after a refused write',
+        );
+      });
+    }),
+    'Watching for a deleted account',
   );
 }

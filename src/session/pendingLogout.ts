@@ -58,3 +58,13 @@ export function accountSignedIn(uid: string): void {
 export function othersHeld(uid: string): boolean {
   return heldAccounts().some((h) => h !== uid);
 }
+
+/**
+ * Said when a logout or a deleted account leaves the device's copy for
+ * another account's queued changes, which deleting it would throw away.
+ */
+export const HELD_MESSAGE =
+  'Changes of another account are still waiting on this phone. Its data stays here until that account signs in again.';
+
+/** Long enough to read two sentences. */
+export const HELD_MESSAGE_MS = 8000;

@@ -1,15 +1,16 @@
 // The account as a whole, users/{uid}: its profile, the export's read of
 // everything it holds, and the deletes that run before the account itself goes.
-import { doc, getDocsFromCache, setDoc, waitForPendingWrites } from 'firebase/firestore';
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  setDoc,
+  waitForPendingWrites,
+} from 'firebase/firestore';
 
-import { errorCode } from '../errors';
 import { deleteInBatches, firestore, serverClient } from './clients';
 import {
-  logEntriesOf,
-  logs,
   PATHS,
-  subjects,
-  subjectsOf,
   toLogEntry,
   toSubject,
   type LogEntry,
@@ -38,45 +39,38 @@ export async function waitForOwnWrites(): Promise<void> {
   await waitForPendingWrites(await firestore());
 }
 
+/**
+ * Like `waitForOwnWrites`, but first has the client reconnect at once: after
+ * a spell without the store it would otherwise wait for its next retry, which
+ * can be most of a minute away.
+ */
+export async function sendOwnWritesNow(): Promise<void> {
+  const handle = await firestore();
+  await disableNetwork(handle);
+  await enableNetwork(handle);
+  await waitForPendingWrites(handle);
+}
+
 /** Everything an account holds that its owner can take away: subjects in id order, the log in id order. */
 export type AccountData = { subjects: Subject[]; logs: LogEntry[] };
 
-// How the cacheless client reports a server it could not reach: a refused or
-// dropped connection has no HTTP status, which it reports as `unknown`.
-const UNREACHED = new Set(['unavailable', 'unknown', 'deadline-exceeded']);
-
-function serverUnreached(error: unknown): boolean {
-  const code = errorCode(error);
-  return code !== undefined && UNREACHED.has(code);
-}
-
 /**
- * The subjects and the whole log, read once: from the server through the
+ * The subjects and the whole log, read once from the server through the
  * cacheless client (a long log read through the cached client costs far more
- * in copying it into the cache than in reading it), or from the device's
- * cache when the server cannot be reached. Offline, the cache holds what this
- * device has read or written, which may not be the whole log.
+ * in copying it into the cache than in reading it). Rejects when the server
+ * cannot be reached: the device's copy holds only what this device has read
+ * or written, and an export of part of the log would pass for the whole.
  */
 export async function readAccountData(uid: string): Promise<AccountData> {
-  try {
-    const { lite, handle } = await serverClient();
-    const [subs, entries] = await Promise.all([
-      lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.subs)),
-      lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs)),
-    ]);
-    return {
-      subjects: subs.docs.map((d) => toSubject(d.id, d.data())),
-      logs: entries.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp)),
-    };
-  } catch (error: unknown) {
-    if (!serverUnreached(error)) throw error;
-    console.debug('Reading the account from the server failed; reading the cache:', error);
-  }
+  const { lite, handle } = await serverClient();
   const [subs, entries] = await Promise.all([
-    getDocsFromCache(await subjects(uid)),
-    getDocsFromCache(await logs(uid)),
+    lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.subs)),
+    lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs)),
   ]);
-  return { subjects: subjectsOf(subs), logs: logEntriesOf(entries) };
+  return {
+    subjects: subs.docs.map((d) => toSubject(d.id, d.data())),
+    logs: entries.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp)),
+  };
 }
 
 /**

@@ -4,6 +4,7 @@
 import type { Firestore } from 'firebase/firestore';
 import type { Firestore as ServerOnlyFirestore } from 'firebase/firestore/lite';
 
+import { errorCode } from '../errors';
 import { db, serverReads } from '../services';
 
 type Source = {
@@ -29,6 +30,32 @@ export function setFirestoreSource(next: Source): () => void {
   return () => {
     source = previous;
   };
+}
+
+/** Told of a write the store refused, with the uid it was for. */
+type RefusalListener = (uid: string) => void;
+let refusalListener: RefusalListener | null = null;
+
+/**
+ * Hears of every write under an account that the store refused: a deleted
+ * account's profile is gone, and then the store takes nothing more under it.
+ * Returns the function that stops listening.
+ */
+export function listenForRefusedWrites(listener: RefusalListener): () => void {
+  refusalListener = listener;
+  return () => {
+    if (refusalListener === listener) refusalListener = null;
+  };
+}
+
+/** Passes the write's outcome on, telling the listener first when the store refused it. */
+export async function reportRefusal<T>(uid: string, write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (error: unknown) {
+    if (errorCode(error) === 'permission-denied') refusalListener?.(uid);
+    throw error;
+  }
 }
 
 /** The cacheless client's functions, loaded on first use. */

@@ -1,6 +1,7 @@
 // The layout of the app's data in Cloud Firestore and every read and write the
 // screens make, one file per collection. No other module (besides services)
 // talks to Firestore; the app imports it from here.
+export { listenForRefusedWrites } from './clients';
 export { deviceNow, type IssuedWrite, type LogEntry, type Subject } from './layout';
 export {
   addSubject,
@@ -12,11 +13,13 @@ export {
   updateSubject,
 } from './subjects';
 export {
+  deleteLogsOnServer,
   issueLogDeletes,
   issueLogEntryDelete,
   prepareServerReads,
   readLogsNewestFirst,
-  readLogsOnce,
+  readLogsFromCache,
+  readLogsFromServer,
   type IssuedDeletes,
 } from './logs';
 export {
@@ -24,6 +27,7 @@ export {
   deleteAllSubjects,
   deleteUserProfile,
   readAccountData,
+  sendOwnWritesNow,
   setUserProfile,
   waitForOwnWrites,
   type AccountData,

@@ -2,8 +2,6 @@
 // the export, and the clear.
 import { doc, getDocsFromCache, waitForPendingWrites, writeBatch } from 'firebase/firestore';
 
-import { errorCode } from '../errors';
-import { withTimeout } from '../timeout';
 import { deleteInBatches, firestore, serverClient } from './clients';
 import {
   LOG_KEYS,
@@ -34,41 +32,41 @@ export async function prepareServerReads(): Promise<void> {
   await serverClient();
 }
 
-/** How long the server may take before the device's copy stands in for it. */
-const SERVER_WAIT_MS = 10_000;
-
-function withinServerWait<T>(read: Promise<T>): Promise<T> {
-  return withTimeout(read, SERVER_WAIT_MS, () => new Error('The server did not answer in time'));
+/**
+ * Every log entry the device's copy holds, the app's own entries still on
+ * their way included. Offline, that is what this device wrote or read through
+ * its cache, which is not the whole log: the timeline reads past the cache.
+ */
+export async function readLogsFromCache(uid: string): Promise<LogEntry[]> {
+  return logEntriesOf(await getDocsFromCache(await logs(uid)));
 }
 
 /**
- * Every log entry, from the server, or from the device's cache when the
- * server cannot be reached; the app's own entries still on their way are
- * included either way. The server's answer goes past the cache: copying a
- * long log into it would cost far more than the read.
+ * Every log entry on the server, read through the cacheless client: copying a
+ * long log into the cache would cost far more than the read. Rejects when the
+ * server cannot be reached; on a network that answers nothing it may take long.
  */
-export async function readLogsOnce(uid: string): Promise<LogEntry[]> {
-  const ref = await logs(uid);
-  const cached = getDocsFromCache(ref).then(logEntriesOf);
-  // Awaited below unless the server refuses; a failure then is not left unhandled.
-  cached.catch(() => undefined);
-  let fromServer: LogEntry[] = [];
-  try {
-    fromServer = await withinServerWait(readLogsFromServer(uid));
-  } catch (error: unknown) {
-    // A refusal is the answer; only an unreachable server is made up for.
-    if (errorCode(error) === 'permission-denied') throw error;
-    console.debug('Reading the log from the server failed; the device’s copy is used:', error);
-  }
-  const byId = new Map(fromServer.map((entry) => [entry.id, entry]));
-  for (const entry of await cached) if (!byId.has(entry.id)) byId.set(entry.id, entry);
-  return [...byId.values()].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
-}
-
-async function readLogsFromServer(uid: string): Promise<LogEntry[]> {
+export async function readLogsFromServer(uid: string): Promise<LogEntry[]> {
   const { lite, handle } = await serverClient();
   const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs));
   return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
+}
+
+/**
+ * Deletes these log entries on the server through the cacheless client, in
+ * batches: each batch is stored or fails, and none waits in the device's
+ * queue behind other writes. Deleting what is gone already succeeds, so the
+ * same ids can be deleted again. Rejects with the first failure.
+ */
+export async function deleteLogsOnServer(uid: string, ids: readonly string[]): Promise<void> {
+  const { lite, handle } = await serverClient();
+  const ref = lite.collection(handle, PATHS.users, uid, PATHS.logs);
+  await Promise.all(
+    deleteInBatches(
+      ids.map((id) => lite.doc(ref, id)),
+      () => lite.writeBatch(handle),
+    ),
+  );
 }
 
 /**

@@ -11,7 +11,7 @@ import {
 } from 'firebase/firestore';
 
 import { newId } from '../ids';
-import { firestore } from './clients';
+import { firestore, reportRefusal } from './clients';
 import {
   atMicros,
   deviceTimestamp,
@@ -42,7 +42,7 @@ export async function addSubject(uid: string, name: string): Promise<string> {
   const batch = writeBatch(await firestore());
   batch.set(await subjectDoc(uid, id), subject);
   batch.set(doc(await logs(uid), logId), entry);
-  await batch.commit();
+  await reportRefusal(uid, batch.commit());
   return id;
 }
 
@@ -112,7 +112,7 @@ export async function markLecture(
       : { [SUBJECT_KEYS.total]: increment(1) },
   );
   batch.set(doc(await logs(uid), logId), log);
-  await batch.commit();
+  await reportRefusal(uid, batch.commit());
   return logId;
 }
 
@@ -149,7 +149,7 @@ export async function issueUndoMark(
 /** Sets all three fields of an existing subject; fails when it no longer exists. */
 export async function updateSubject(uid: string, id: string, fields: SubjectFields): Promise<void> {
   const data: SubjectDoc = { name: fields.name, present: fields.present, total: fields.total };
-  await updateDoc(await subjectDoc(uid, id), data);
+  await reportRefusal(uid, updateDoc(await subjectDoc(uid, id), data));
 }
 
 export async function deleteSubject(uid: string, id: string): Promise<void> {

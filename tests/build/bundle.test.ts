@@ -19,7 +19,9 @@ import {
   type Policy,
 } from '../../scripts/csp';
 import { FACE_FILES, GLYPH_STYLES, usedGlyphs } from '../../scripts/icon-fonts';
+import { emulatorBuildEnv } from '../../scripts/app-server';
 import { parseSettings } from '../../src/settings';
+import { testSettings } from '../helpers/env';
 import { componentsIn, componentsTheAppUses } from '../helpers/ionicComponents';
 import { codePointsOf } from '../helpers/fontFaces';
 
@@ -32,13 +34,11 @@ const REAL_PROJECT = {
   VITE_FIREBASE_PROJECT_ID: 'rollwise-bundle-check',
   VITE_FIREBASE_APP_ID: '1:123456789012:web:0123456789abcdef',
 };
-const EMULATORS = {
-  VITE_USE_EMULATORS: 'true',
-  VITE_FIREBASE_PROJECT_ID: 'demo-rollwise-bundle',
-  VITE_EMULATOR_HOST: '127.0.0.1',
-  VITE_FIRESTORE_EMULATOR_PORT: '8765',
-  VITE_AUTH_EMULATOR_PORT: '9876',
-};
+// The emulator build the end-to-end suite runs on: the gate hands its folder
+// over (RW_APP_DIST), so that build is made once; run alone, this file makes it.
+const EMULATORS = emulatorBuildEnv(testSettings());
+const FIRESTORE_EMULATOR = `http://${EMULATORS.VITE_EMULATOR_HOST}:${EMULATORS.VITE_FIRESTORE_EMULATOR_PORT}`;
+const AUTH_EMULATOR = `http://${EMULATORS.VITE_EMULATOR_HOST}:${EMULATORS.VITE_AUTH_EMULATOR_PORT}`;
 
 type Build = { dir: string; files: string[]; text: (file: string) => string };
 
@@ -47,6 +47,11 @@ function listFiles(dir: string): string[] {
     const path = join(dir, name);
     return statSync(path).isDirectory() ? listFiles(path) : [path];
   });
+}
+
+function builtIn(dir: string): Build {
+  const files = listFiles(dir).map((file) => relative(dir, file).split('\\').join('/'));
+  return { dir, files, text: (file) => readFileSync(join(dir, file), 'utf8') };
 }
 
 /** `vite build` in a child process with exactly these settings, as a user would run it. */
@@ -69,8 +74,7 @@ function build(settings: Record<string, string>): Promise<Build> {
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`vite build failed:\n${output}`));
-      const files = listFiles(dir).map((file) => relative(dir, file).split('\\').join('/'));
-      resolve({ dir, files, text: (file) => readFileSync(join(dir, file), 'utf8') });
+      resolve(builtIn(dir));
     });
   });
 }
@@ -81,7 +85,11 @@ let production: Build;
 let emulator: Build;
 
 beforeAll(async () => {
-  [production, emulator] = await Promise.all([build(REAL_PROJECT), build(EMULATORS)]);
+  const shared = process.env.RW_APP_DIST;
+  [production, emulator] = await Promise.all([
+    build(REAL_PROJECT),
+    shared ? builtIn(shared) : build(EMULATORS),
+  ]);
 }, 60_000);
 
 afterAll(() => {
@@ -191,11 +199,7 @@ describe('a production build for a real project', () => {
 
     // The emulator flavour opens exactly the two emulators instead.
     const local = metaPolicy(emulator);
-    expect(local['connect-src']).toEqual([
-      "'self'",
-      'http://127.0.0.1:8765',
-      'http://127.0.0.1:9876',
-    ]);
+    expect(local['connect-src']).toEqual(["'self'", FIRESTORE_EMULATOR, AUTH_EMULATOR]);
     expect(local['script-src']).toEqual(["'self'"]);
   });
 
@@ -400,6 +404,6 @@ describe('the Firebase Hosting header', () => {
         expect(admits(served[directive] ?? [], source), `${directive} ${source}`).toBe(true);
       }
     }
-    expect(admits(served['connect-src']!, 'http://127.0.0.1:8765')).toBe(false);
+    expect(admits(served['connect-src']!, FIRESTORE_EMULATOR)).toBe(false);
   });
 });

@@ -87,6 +87,12 @@ describe('adding and editing subjects', () => {
       ['  Physics  ', 'Physics Already Exists!'],
       ['', ' Already Exists!'],
       ['     ', ' Already Exists!'],
+      // Names that show nothing are refused as the empty one is.
+      ['\u200B', '\u200B Already Exists!'],
+      [' \u200B\u2060 ', '\u200B\u2060 Already Exists!'],
+      // A control character, as a paste may bring one.
+      ['Ma\u001Bths', 'Please Provide Vaild Data!'],
+      ['Ma\u0000ths', 'Please Provide Vaild Data!'],
     ])('refuses %j while Physics exists and writes nothing', async (typed, message) => {
       const { page, uid } = await openSignedIn(suite, {
         subjects: [{ name: 'Physics', present: 4, total: 6 }],
@@ -374,6 +380,22 @@ describe('adding and editing subjects', () => {
         return { background: style.backgroundColor, color: style.color };
       });
       expect(look).toEqual({ background: 'rgb(97, 97, 97)', color: 'rgb(255, 255, 255)' });
+      expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
+    });
+
+    it.each([
+      ['\u200B', 'Fill all Fields!'],
+      [' \u200D\u2060 ', 'Fill all Fields!'],
+      ['Ma\u001Bths', 'Please Provide Vaild Data!'],
+      ['Ma\u0000ths', 'Please Provide Vaild Data!'],
+    ])('refuses the name %j with %j and writes nothing', async (typed, message) => {
+      const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
+      await openEditor(page, 'Physics');
+      // Pasted in, as such a name would come.
+      await page.keyboard.insertText(typed);
+      await editor(page).getByRole('button', { name: 'Update' }).click();
+      await poll(() => toast(page).textContent()).toBe(message);
+      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
     });
 

@@ -225,6 +225,12 @@ async function seed(uid: string, collection: 'subs' | 'logs', rows: object[]): P
   const ids = rows.map(() => newId());
   // In batches of the store's limit, so thousands of entries take a few requests.
   await withoutRules(await admin(), async (firestore) => {
+    // Data stands under an account with its profile; the app's sign-in writes
+    // that first, a seed that comes before it does so here.
+    const profile = fsDoc(firestore, 'users', uid);
+    if (!(await getDoc(profile)).exists()) {
+      await setDoc(profile, { uid, name: null, email: null, photo: null });
+    }
     const batches: Promise<void>[] = [];
     for (let start = 0; start < rows.length; start += 500) {
       const batch = writeBatch(firestore);

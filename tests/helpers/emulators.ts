@@ -16,7 +16,13 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, type Firestore } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  initializeFirestore,
+  setDoc,
+  type Firestore,
+} from 'firebase/firestore';
 import {
   connectFirestoreEmulator as connectServerReadsEmulator,
   getFirestore as getServerReads,
@@ -149,6 +155,20 @@ export function signedOutTestClient(
   connectAuthEmulator(auth, `http://${env.host}:${env.authPort}`, { disableWarnings: true });
   const { firestore, serverReads } = clientsOf(app, env.host, env.firestorePort);
   return { app, auth, firestore, serverReads, close: () => deleteApp(app) };
+}
+
+/**
+ * Writes the client's profile document, as the app's sign-in does first: the
+ * store takes writes under an account only while its profile is there.
+ */
+export async function writeProfileOf(client: TestClient): Promise<void> {
+  const { uid, displayName, email, photoURL } = client.user;
+  await setDoc(doc(client.firestore, 'users', uid), {
+    uid,
+    name: displayName,
+    email,
+    photo: photoURL,
+  });
 }
 
 /** A port on the host that nothing listens on. */

@@ -25,7 +25,9 @@ export async function openAddDialog(page: PhonePage) {
  */
 export async function addThroughDialog(page: PhonePage, name: string) {
   await openAddDialog(page);
-  await page.keyboard.type(name);
+  // A control character comes in as pasted text; typed, ESC would be the key.
+  if (/\p{Cc}/u.test(name)) await page.keyboard.insertText(name);
+  else await page.keyboard.type(name);
   await addDialog(page).getByRole('button', { name: 'Add' }).click();
 }
 

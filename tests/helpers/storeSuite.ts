@@ -14,6 +14,7 @@ import {
   takeOwnProject,
   type GoogleClaims,
   type TestClient,
+  writeProfileOf,
 } from './emulators';
 
 type Source = Parameters<typeof setFirestoreSource>[0];
@@ -51,6 +52,7 @@ export function storeSuiteFor(claims: GoogleClaims): StoreSuite {
   beforeEach(async () => {
     await resetAll();
     client = await signInTestUser(claims);
+    await writeProfileOf(client);
     restore = setFirestoreSource(sourceOf(client));
   });
   afterEach(async () => {

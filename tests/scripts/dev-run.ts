@@ -1,14 +1,17 @@
 // Runs the dev commands as a user does, as real processes on ports of their
 // own, and looks at them from outside: their output, their ports, their data.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { stripVTControlCharacters } from 'node:util';
 
+import { afterAll, afterEach } from 'vitest';
+
 import { inBackground, signal } from '../../scripts/processes';
+import { PARTS, type Part } from '../../scripts/saved-data';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const HOST = '127.0.0.1';
@@ -143,7 +146,7 @@ export function startDev(ports: DevPorts, dataDir: string): Run {
   return npm(['start'], devEnv(ports, dataDir));
 }
 
-export function sleep(ms: number): Promise<void> {
+function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
@@ -220,4 +223,78 @@ export async function interrupt(run: Run, ports: DevPorts): Promise<void> {
   await run.exited;
   const left = await listenersLeft(ports, 30_000);
   if (left.length > 0) throw new Error(`ports ${left.join(', ')} still listened on after Ctrl-C`);
+}
+
+// ---- npm start as its tests drive it ----
+
+export const READY = /Local:\s+http:\/\/127\.0\.0\.1:\d+/;
+export const KILL_DEADLINE_MS = 10_000;
+
+/**
+ * Waits until the periodic save has put each text into its export in the data
+ * folder: the exports keep documents and accounts as plain bytes.
+ */
+export async function savedHolds(dataDir: string, texts: Record<Part, string>, ms = 90_000) {
+  const until = Date.now() + ms;
+  const holds = (part: Part) => {
+    const dir = join(dataDir, part);
+    if (!existsSync(dir)) return false;
+    const wanted = Buffer.from(texts[part]);
+    return filesUnder(dir).some((file) => readFileSync(file).includes(wanted));
+  };
+  while (!PARTS.every(holds)) {
+    if (Date.now() > until) throw new Error(`No save of ${JSON.stringify(texts)} within ${ms} ms`);
+    await sleep(500);
+  }
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+type PidFile = { owner: { pid: number }; processes: { pid: number; label: string }[] };
+export const readPidFile = (dataDir: string) =>
+  JSON.parse(readFileSync(join(dataDir, 'emulators.pid'), 'utf8')) as PidFile;
+
+const cleanups: Array<() => Promise<void>> = [];
+
+/** Runs `cleanup` after the test, before its runs are stopped. */
+export function afterTest(cleanup: () => Promise<void>): void {
+  cleanups.push(cleanup);
+}
+
+/** Every run a test starts is stopped again, even when the test fails half-way. Call once per file. */
+export function stopRunsAfterEach(): void {
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+    await killLeftRuns();
+  });
+  afterAll(removeTempDirs);
+}
+
+export async function started(ports: DevPorts, dataDir: string): Promise<Run> {
+  const run = startDev(ports, dataDir);
+  cleanups.push(async () => {
+    if (await isListening(ports.firestore)) await interrupt(run, ports);
+  });
+  await run.waitFor(READY);
+  return run;
+}
+
+/** A process of another program, holding a port, that npm start must leave alone. */
+export function foreignListener(port: number) {
+  const child = spawn(
+    process.execPath,
+    ['-e', `require('net').createServer().listen(${port}, '${HOST}', () => console.log('up'))`],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const up = new Promise<void>((done) => child.stdout.once('data', () => done()));
+  cleanups.push(() => {
+    child.kill('SIGKILL');
+    return Promise.resolve();
+  });
+  return { child, up, alive: () => child.exitCode === null && child.signalCode === null };
 }

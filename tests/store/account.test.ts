@@ -73,24 +73,19 @@ describe('reading an account for an export', () => {
     }
   });
 
-  it("reads the device's cache when the server cannot be reached", async () => {
+  it('fails, rather than exporting the device’s part of the log, when the server cannot be reached', async () => {
     await addSubject(uid, 'Maths');
     await addLogEntry(uid, { name: 'Maths', status: false });
     const offline = await unreachableFirestore();
     try {
-      // This device's cache, with the server out of reach for the server read.
+      // This device's cache holds everything, but the server is out of reach.
       suite.useSource({
         firestore: () => client.firestore,
         serverReads: () => offline.serverReads,
       });
-      const data = await quietly(() => readAccountData(uid));
-      expect(summary(data)).toEqual({
-        subjects: [['Maths', 1, 1]],
-        logs: [
-          ['Maths', true, true],
-          ['Maths', false, true],
-        ],
-      });
+      await quietly(() =>
+        expect(readAccountData(uid)).rejects.toMatchObject({ name: 'FirebaseError' }),
+      );
     } finally {
       await offline.close();
     }
@@ -225,7 +220,7 @@ describe("deleting an account's data", () => {
         await expect(deleteAllSubjects(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
         await expect(deleteUserProfile(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
       });
-      expect(await stored(uid)).toEqual({ profile: false, subs: 1, logs: 1 });
+      expect(await stored(uid)).toEqual({ profile: true, subs: 1, logs: 1 });
     } finally {
       await offline.close();
     }
@@ -235,6 +230,7 @@ describe("deleting an account's data", () => {
     const bob = await signInTestUser(BOB);
     try {
       const bobsSource = setFirestoreSource(sourceOf(bob));
+      await setUserProfile({ uid: bob.user.uid, name: 'Bob', email: null, photo: null });
       await addSubject(bob.user.uid, 'Maths');
       bobsSource();
       await quietly(async () => {
@@ -245,7 +241,7 @@ describe("deleting an account's data", () => {
           code: 'permission-denied',
         });
       });
-      expect(await stored(bob.user.uid)).toEqual({ profile: false, subs: 1, logs: 1 });
+      expect(await stored(bob.user.uid)).toEqual({ profile: true, subs: 1, logs: 1 });
     } finally {
       await bob.close();
     }

@@ -186,9 +186,9 @@ const subjectCases: Case[] = [
   owner('name with an inner space', newSubject({ name: 'Ma ths' }), 'allow'),
   // Every character JavaScript's trim() removes, at either end, and kept inside.
   ...[
-    ['a vertical tab', '\v'],
-    ['a form feed', '\f'],
-    ['a line feed', '\n'],
+    ['a vertical tab', '\v', 'control'],
+    ['a form feed', '\f', 'control'],
+    ['a line feed', '\n', 'control'],
     ['a no-break space', '\u00A0'],
     ['an ogham space mark', '\u1680'],
     ['an en quad', '\u2000'],
@@ -199,14 +199,73 @@ const subjectCases: Case[] = [
     ['a medium mathematical space', '\u205F'],
     ['an ideographic space', '\u3000'],
     ['a byte-order mark', '\uFEFF'],
-  ].flatMap(([what, blank]) => [
+  ].flatMap(([what, blank, control]) => [
     owner(`name starting with ${what}`, newSubject({ name: `${blank}Maths` }), 'deny'),
     owner(`name ending with ${what}`, newSubject({ name: `Maths${blank}` }), 'deny'),
     owner(`name that is only ${what}`, newSubject({ name: blank }), 'deny'),
-    owner(`name with ${what} inside`, newSubject({ name: `Ma${blank}ths` }), 'allow'),
+    owner(
+      `name with ${what} inside`,
+      newSubject({ name: `Ma${blank}ths` }),
+      control ? 'deny' : 'allow',
+    ),
   ]),
-  // Not white space to trim(): these stay, so the rules take them.
+  // Not white space to trim(): these stay, so the rules take them beside a
+  // visible character, and refuse a name made of them alone.
   owner('name ending with a zero-width space', newSubject({ name: 'Maths\u200B' }), 'allow'),
+  ...[
+    ['a zero-width space', '\u200B'],
+    ['a zero-width joiner', '\u200D'],
+    ['a word joiner', '\u2060'],
+    ['a soft hyphen', '\u00AD'],
+    ['a left-to-right mark', '\u200E'],
+  ].map(([what, invisible]) =>
+    owner(`name that is only ${what}`, newSubject({ name: invisible }), 'deny'),
+  ),
+  owner('name of zero-width spaces around a space', newSubject({ name: '\u200B \u200B' }), 'deny'),
+  ...[
+    ['a NUL', '\u0000'],
+    ['an ESC', '\u001B'],
+    ['a CR LF', '\r\n'],
+    ['a tab', '\t'],
+    ['a DEL', '\u007F'],
+    ['a C1 control', '\u0085'],
+  ].map(([what, control]) =>
+    owner(`name with ${what} inside`, newSubject({ name: `Ma${control}ths` }), 'deny'),
+  ),
+  owner(
+    'rename to a name of a zero-width space',
+    update(`${subs}/${SUB}`, { name: '\u200B' }),
+    'deny',
+  ),
+  owner(
+    'rename to a name holding an ESC',
+    update(`${subs}/${SUB}`, { name: 'Ma\u001Bths' }),
+    'deny',
+  ),
+  // The profile stands for the account: without it nothing new is written.
+  owner(
+    'add a subject once the profile is deleted',
+    (fs) => remove(me)(fs).then(() => newSubject({})(fs)),
+    'deny',
+  ),
+  owner(
+    'mark a subject once the profile is deleted',
+    (fs) => remove(me)(fs).then(() => update(`${subs}/${SUB}`, { total: increment(1) })(fs)),
+    'deny',
+  ),
+  owner(
+    'delete a subject once the profile is deleted',
+    (fs) => remove(me)(fs).then(() => remove(`${subs}/${SUB}`)(fs)),
+    'allow',
+  ),
+  owner(
+    'add a subject after the profile is written again',
+    (fs) =>
+      remove(me)(fs)
+        .then(() => set(me, profile)(fs))
+        .then(() => newSubject({})(fs)),
+    'allow',
+  ),
   owner('name of one non-Latin letter', newSubject({ name: '数' }), 'allow'),
   owner('name that is a number', newSubject({ name: 5 }), 'deny'),
   owner('no name', set(`${subs}/${NEW_SUB}`, without(subject, 'name')), 'deny'),
@@ -323,17 +382,18 @@ const logCases: Case[] = [
   owner('replace a log entry with a valid one', set(`${logs}/${LOG}`, entry()), 'deny'),
   owner('log id of 19 characters', newEntry({}, NEW_LOG.slice(1)), 'deny'),
   owner('log id with a dollar sign', newEntry({}, '-NjEtLV-logEntry$AA2'), 'deny'),
-  owner(
-    'date 2000-01-01T00:00:00Z',
-    newEntry({ date: Timestamp.fromDate(new Date('2000-01-01T00:00:00Z')) }),
-    'allow',
+  // The device's clock is taken as it is, however wrong: a mark is never
+  // refused for its date.
+  ...[
+    ['1970-01-01T00:00:00Z (a clock reset by a flat battery)', '1970-01-01T00:00:00Z'],
+    ['just before 2000', '1999-12-31T23:59:59.999Z'],
+    ['in 1999', '1999-06-15T08:30:00Z'],
+    ['2000-01-01T00:00:00Z', '2000-01-01T00:00:00Z'],
+    ['in 2100', '2100-03-01T12:00:00Z'],
+  ].map(([what, iso]) =>
+    owner(`date ${what}`, newEntry({ date: Timestamp.fromDate(new Date(iso!)) }), 'allow'),
   ),
-  owner(
-    'date just before 2000',
-    newEntry({ date: Timestamp.fromDate(new Date('1999-12-31T23:59:59.999Z')) }),
-    'deny',
-  ),
-  owner('date in 1970', newEntry({ date: Timestamp.fromMillis(0) }), 'deny'),
+  owner('date before 1970', newEntry({ date: Timestamp.fromMillis(-86_400_000) }), 'allow'),
   owner('date 23 hours ahead', newEntry({ date: hoursFromNow(23) }), 'allow'),
   // A phone whose clock runs ahead must not lose its marks.
   owner('date 25 hours ahead', newEntry({ date: hoursFromNow(25) }), 'allow'),
@@ -351,6 +411,16 @@ const logCases: Case[] = [
   owner('no status', set(`${logs}/${NEW_LOG}`, without(entry(), 'status')), 'deny'),
   owner('no date', set(`${logs}/${NEW_LOG}`, without(entry(), 'date')), 'deny'),
   owner('add an entry under another user', set(`users/bob/logs/${NEW_LOG}`, entry()), 'deny'),
+  owner(
+    'add an entry once the profile is deleted',
+    (fs) => remove(me)(fs).then(() => newEntry({})(fs)),
+    'deny',
+  ),
+  owner(
+    'delete an entry once the profile is deleted',
+    (fs) => remove(me)(fs).then(() => remove(`${logs}/${LOG}`)(fs)),
+    'allow',
+  ),
 ];
 
 const otherCases: Case[] = [

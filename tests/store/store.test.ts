@@ -25,7 +25,8 @@ import {
   listenSubjects,
   markLecture,
   readLogsNewestFirst,
-  readLogsOnce,
+  readLogsFromCache,
+  readLogsFromServer,
   readSubjectsOnce,
   setUserProfile,
   updateSubject,
@@ -173,7 +174,7 @@ describe('subjects', () => {
     expect(await storedIds('users', uid, 'subs')).toEqual([id]);
     expect(await stored('users', uid, 'subs', id)).toEqual({ name: 'Maths', present: 1, total: 1 });
     expect(await readSubjectsOnce(uid)).toEqual([{ id, name: 'Maths', present: 1, total: 1 }]);
-    const logs = await readLogsOnce(uid);
+    const logs = await readLogsFromServer(uid);
     expect(logs).toEqual([
       { id: expect.stringMatching(ID), name: 'Maths', status: true, date: expect.any(Date) },
     ]);
@@ -591,26 +592,28 @@ describe('log entries', () => {
       await addLogEntry(uid, { name: 'Maths', status: true }),
       await addLogEntry(uid, { name: 'Art', status: false }),
     ];
-    const logs = await readLogsOnce(uid);
+    const logs = await readLogsFromServer(uid);
     expect(logs.map((l) => [l.id, l.name, l.status])).toEqual([
       [ids[0], 'Maths', true],
       [ids[1], 'Art', false],
     ]);
     await Promise.all(logs.map((l) => deleteLogEntry(uid, l.id)));
-    expect(await readLogsOnce(uid)).toEqual([]);
+    expect(await readLogsFromServer(uid)).toEqual([]);
   });
 
-  it('reads for a clear what the server holds together with the device’s own entries on their way', async () => {
+  it('reads for a clear the device’s own entries on their way from its copy, and the server’s past it', async () => {
     const [stored] = await seedLogs(1);
     await disableNetwork(client.firestore);
     const pending = addLogEntry(uid, { name: 'Pending', status: false });
     await vi.waitFor(async () => {
-      expect((await readLogsOnce(uid)).map((l) => l.id).sort()).toHaveLength(2);
+      expect(await readLogsFromCache(uid)).toHaveLength(1);
     });
-    const ids = (await readLogsOnce(uid)).map((l) => l.id);
-    expect(ids).toContain(stored);
+    const cached = (await readLogsFromCache(uid)).map((l) => l.id);
+    // The seeded entry never went through this device's copy.
+    expect(cached).not.toContain(stored);
+    expect((await readLogsFromServer(uid)).map((l) => l.id)).toEqual([stored]);
     await enableNetwork(client.firestore);
-    expect(ids).toContain(await pending);
+    expect(cached).toEqual([await pending]);
   });
 
   it('deletes a long log in batches of the store’s limit, keeping other entries', async () => {
@@ -775,7 +778,7 @@ describe('reading documents that the app did not write', () => {
     },
   ])('log entry with $case', async ({ data, expected }) => {
     await seed(data, 'users', uid, 'logs', 'seeded');
-    expect(await readLogsOnce(uid)).toEqual([{ id: 'seeded', ...expected }]);
+    expect(await readLogsFromServer(uid)).toEqual([{ id: 'seeded', ...expected }]);
   });
 
   it('leaves entries without a date out of the newest-first read', async () => {

@@ -11,3 +11,9 @@ export async function createFileHandOver(): Promise<FileHandOver> {
   }
   return (await import('./web')).createDownloadHandOver();
 }
+
+/** Deletes what earlier exports left in the phone's cache folder; a browser keeps none. */
+export async function removeExportedFiles(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await (await import('./native')).removeSharedFiles();
+}

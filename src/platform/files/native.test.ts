@@ -1,7 +1,7 @@
 import { Directory, Encoding } from '@capacitor/filesystem';
 import { describe, expect, it, vi } from 'vitest';
 
-import { createShareSheetHandOver, type SharePlugins } from './native';
+import { createShareSheetHandOver, removeSharedFiles, type SharePlugins } from './native';
 
 const FILES = [
   { name: 'a.csv', text: '\uFEFFName\r\nCafé 🧪\r\n', type: 'text/csv;charset=utf-8' },
@@ -11,7 +11,11 @@ const FILES = [
 function plugins(share: SharePlugins['share'] = async () => ({})) {
   const written: { path: string; data: unknown; directory?: string; encoding?: string }[] = [];
   const shared: unknown[] = [];
+  const removed: unknown[] = [];
   const stand: SharePlugins = {
+    rmdir: vi.fn<SharePlugins['rmdir']>(async (options) => {
+      removed.push(options);
+    }),
     writeFile: vi.fn<SharePlugins['writeFile']>(async (options) => {
       written.push(options);
       return { uri: `file:///cache/${options.path}` };
@@ -21,7 +25,7 @@ function plugins(share: SharePlugins['share'] = async () => ({})) {
       return share(options);
     }),
   };
-  return { stand, written, shared };
+  return { stand, written, shared, removed };
 }
 
 describe('the share-sheet hand-over', () => {
@@ -44,6 +48,23 @@ describe('the share-sheet hand-over', () => {
     ]);
   });
 
+  it('leaves the files of a share for the app that took them', async () => {
+    const { stand, removed } = plugins();
+    await createShareSheetHandOver(stand).handOver(FILES);
+    expect(removed).toEqual([]);
+  });
+
+  it('deletes the whole export folder from the cache, and takes a missing one calmly', async () => {
+    const { stand, removed } = plugins();
+    await removeSharedFiles(stand);
+    expect(removed).toEqual([{ path: 'exports', directory: Directory.Cache, recursive: true }]);
+    stand.rmdir = vi.fn(async () => {
+      throw new Error('Folder does not exist.');
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await expect(removeSharedFiles(stand)).resolves.toBeUndefined();
+  });
+
   it('tells a closed share sheet from a failure', async () => {
     const cancelled = plugins(async () => {
       throw new Error('Share canceled');
@@ -51,6 +72,8 @@ describe('the share-sheet hand-over', () => {
     await expect(createShareSheetHandOver(cancelled.stand).handOver(FILES)).resolves.toBe(
       'cancelled',
     );
+    // Nothing went out, so nothing is left in the cache folder.
+    expect(cancelled.removed).toHaveLength(1);
 
     const broken = plugins(async () => {
       throw new Error("Can't share while sharing is in progress");

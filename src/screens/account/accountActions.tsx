@@ -6,7 +6,7 @@ import { deleteUser } from 'firebase/auth';
 
 import { leaveAlone } from '../../ignore';
 import { isAppleUser } from '../../platform/signin/appleOffered';
-import { createFileHandOver } from '../../platform/files';
+import { createFileHandOver, removeExportedFiles } from '../../platform/files';
 import { ads, currentUser, discardDb, signIn } from '../../services';
 import {
   deleteAllLogEntries,
@@ -17,6 +17,7 @@ import {
 } from '../../store';
 import { withTimeout } from '../../timeout';
 import { confirmDelete, showBar } from '../../ui/bars';
+import { othersHeld } from '../../session/pendingLogout';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
 import { accountSheetButtons } from './sheetButtons';
@@ -87,7 +88,7 @@ async function runDelete(onDeleted: () => void): Promise<void> {
   const user = await currentUser();
   if (!user) return;
   const apple = isAppleUser(user) ? await import('../../session/account') : null;
-  await deleteAccount(user.uid, {
+  const deleted = await deleteAccount(user.uid, {
     online: () => navigator.onLine,
     revokeProvider: apple ? () => apple.revokeAppleSignIn(user) : undefined,
     // A subject added offline and still queued would come back after the deletes.
@@ -103,8 +104,11 @@ async function runDelete(onDeleted: () => void): Promise<void> {
     // No write is left waiting: the deletes went through the server, and the
     // queue was sent before them.
     clearCache: discardDb,
+    othersHeld,
     signedOut: onDeleted,
     showBar,
     progressBackground: 'var(--rw-primary)',
   });
+  // What earlier exports left in the phone's cache folder goes with the account.
+  if (deleted) await removeExportedFiles();
 }

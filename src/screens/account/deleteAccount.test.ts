@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { barEvents } from '../../../tests/helpers/barEvents';
-import { DELETE_FAILURES, deleteAccount, type DeleteAccountSteps } from './deleteAccount';
+import {
+  DELETE_FAILURES,
+  deleteAccount,
+  deleteFailure,
+  SERVER_LIMIT_MS,
+  type DeleteAccountSteps,
+} from './deleteAccount';
+import { HELD_MESSAGE } from '../../session/pendingLogout';
 
 type StepName =
   | 'sendOwnWrites'
@@ -23,14 +30,16 @@ const recentLogin = Object.assign(new Error('Requires recent login'), {
  * failures of its successive calls (undefined: the call succeeds).
  */
 function harness(
-  answers: Partial<Record<StepName, (Error | undefined)[]>> = {},
+  answers: Partial<Record<StepName, (Error | 'never' | undefined)[]>> = {},
   online = true,
   apple = false,
+  held = false,
 ) {
   const events: string[] = [];
   const run = (name: StepName) => async () => {
     events.push(name);
     const failure = answers[name]?.shift();
+    if (failure === 'never') return new Promise<void>(() => undefined);
     if (failure) throw failure;
   };
   const steps: DeleteAccountSteps = {
@@ -44,6 +53,7 @@ function harness(
     signInAgain: run('signInAgain'),
     signOutGoogle: run('signOutGoogle'),
     clearCache: run('clearCache'),
+    othersHeld: () => held,
     signedOut: () => events.push('signed out'),
     showBar: barEvents(events),
     progressBackground: '#222831',
@@ -101,7 +111,7 @@ describe('deleteAccount', () => {
       'bar loading: Deleting Account!',
       'revokeProvider',
       'dismiss loading',
-      `bar error: Error!: ${DELETE_FAILURES.revoke}`,
+      `bar error: Error!: ${deleteFailure(DELETE_FAILURES.revoke, [])}`,
     ]);
   });
 
@@ -111,18 +121,48 @@ describe('deleteAccount', () => {
     expect(h.events).toEqual([`bar error: Error!: ${DELETE_FAILURES.offline}`]);
   });
 
+  it('keeps the device’s copy, and says why, while another account’s writes are held on it', async () => {
+    const h = harness({}, true, false, true);
+    await expect(deleteAccount('u1', h.steps)).resolves.toBe(true);
+    expect(h.events).not.toContain('clearCache');
+    expect(h.events.slice(-3)).toEqual([
+      'dismiss loading',
+      'bar information: Account Deleted!',
+      `bar information: ${HELD_MESSAGE}`,
+    ]);
+  });
+
   it.each([
-    ['queued writes', 'sendOwnWrites', ['sendOwnWrites'], DELETE_FAILURES.ownWrites],
-    ['the log', 'deleteLogs', ['sendOwnWrites', 'deleteLogs'], DELETE_FAILURES.logs],
+    [
+      'queued writes',
+      'sendOwnWrites',
+      ['sendOwnWrites'],
+      `${DELETE_FAILURES.ownWrites} Nothing was deleted. Check your connection and try again.`,
+    ],
+    [
+      'the log',
+      'deleteLogs',
+      ['sendOwnWrites', 'deleteLogs'],
+      `${DELETE_FAILURES.logs} Nothing was deleted. Check your connection and try again.`,
+    ],
     [
       'the subjects',
       'deleteSubjects',
       ['sendOwnWrites', 'deleteLogs', '  of u1', 'deleteSubjects'],
-      DELETE_FAILURES.subjects,
+      `${DELETE_FAILURES.subjects} Already deleted: your log. Trying again finishes the deletion.`,
     ],
-    ['the profile', 'deleteProfile', FIRST_PASS, DELETE_FAILURES.profile],
-
-    ['the sign-in', 'deleteSignIn', [...DATA_STEPS, 'deleteSignIn'], DELETE_FAILURES.signIn],
+    [
+      'the profile',
+      'deleteProfile',
+      FIRST_PASS,
+      `${DELETE_FAILURES.profile} Already deleted: your log and your subjects. Trying again finishes the deletion.`,
+    ],
+    [
+      'the sign-in',
+      'deleteSignIn',
+      [...DATA_STEPS, 'deleteSignIn'],
+      `${DELETE_FAILURES.signIn} Already deleted: your log, your subjects and your profile. Trying again finishes the deletion.`,
+    ],
   ] as const)(
     'stops when %s cannot be sent or deleted, says so, and stays signed in',
     async (_what, failing, ran, message) => {
@@ -146,9 +186,43 @@ describe('deleteAccount', () => {
       'sendOwnWrites',
       'deleteLogs',
       'dismiss loading',
-      `bar error: Error!: ${DELETE_FAILURES.logs}`,
+      `bar error: Error!: ${deleteFailure(DELETE_FAILURES.logs, ['logs', 'subjects', 'profile'])}`,
     ]);
   });
+
+  it.each([
+    ['the log’s read', { deleteLogs: ['never' as const] }, DELETE_FAILURES.logs, []],
+    [
+      'the profile’s delete',
+      { deleteProfile: ['never' as const] },
+      DELETE_FAILURES.profile,
+      ['logs', 'subjects'] as const,
+    ],
+    [
+      'the sign-in’s delete',
+      { deleteSignIn: ['never' as const] },
+      DELETE_FAILURES.signIn,
+      ['logs', 'subjects', 'profile'] as const,
+    ],
+  ])(
+    'gives up on a server that never answers %s, with what was deleted, and no success',
+    async (_what, answers, failure, deleted) => {
+      vi.useFakeTimers();
+      try {
+        const h = harness(answers);
+        const outcome = deleteAccount('u1', h.steps);
+        await vi.advanceTimersByTimeAsync(SERVER_LIMIT_MS);
+        await expect(outcome).resolves.toBe(false);
+        expect(h.events.slice(-2)).toEqual([
+          'dismiss loading',
+          `bar error: Error!: ${deleteFailure(failure, deleted)}`,
+        ]);
+        expect(h.events).not.toContain('bar information: Account Deleted!');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('signs in again and retries once when the sign-in is not recent enough', async () => {
     const h = harness({ deleteSignIn: [recentLogin] });
@@ -172,13 +246,13 @@ describe('deleteAccount', () => {
       'the new sign-in is cancelled',
       { signInAgain: [new Error('cancelled')] },
       ['signInAgain'],
-      DELETE_FAILURES.signInAgain,
+      deleteFailure(DELETE_FAILURES.signInAgain, ['logs', 'subjects', 'profile']),
     ],
     [
       'it is refused a second time',
       { deleteSignIn: [recentLogin, recentLogin] },
       ['signInAgain', 'deleteSignIn'],
-      DELETE_FAILURES.signIn,
+      deleteFailure(DELETE_FAILURES.signIn, ['logs', 'subjects', 'profile']),
     ],
   ])('stays signed in when %s', async (_what, answers, after, message) => {
     const h = harness({ deleteSignIn: [recentLogin], ...answers });

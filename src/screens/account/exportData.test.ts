@@ -4,7 +4,7 @@ import type { FileHandOver, OutgoingFile } from '../../platform/files';
 import type { HandOverResult } from '../../platform/files/types';
 import type { AccountData } from '../../store';
 import { barEvents } from '../../../tests/helpers/barEvents';
-import { exportData } from './exportData';
+import { EXPORT_FAILURES, exportData, READ_LIMIT_MS } from './exportData';
 
 const DATA: AccountData = {
   subjects: [{ id: 's1', name: 'Maths', present: 3, total: 4 }],
@@ -71,19 +71,40 @@ describe('exportData', () => {
       async () => Promise.reject(new Error('permission-denied')),
       async () => 'handed' as const,
       ['bar loading: Exporting Data!', 'read u1', 'dismiss loading'],
-      'Could not read your data. Please try again.',
+      EXPORT_FAILURES.read,
     ],
     [
       'the files cannot be handed over',
       async () => DATA,
       async () => Promise.reject(new Error('No space left')),
       UNTIL_HAND_OVER,
-      'Could not save the exported files. Please try again.',
+      EXPORT_FAILURES.save,
     ],
   ])('reports an error and no success when %s', async (_what, read, handOver, before, message) => {
     const h = harness(read, handOver);
     await exportData('u1', h.steps);
     expect(h.events).toEqual([...before, `bar error: Error!: ${message}`]);
+  });
+
+  it('gives up on a server that never answers, says nothing was exported, and hands nothing over', async () => {
+    vi.useFakeTimers();
+    try {
+      const h = harness(
+        () => new Promise<AccountData>(() => undefined),
+        async () => 'handed',
+      );
+      const done = exportData('u1', h.steps);
+      await vi.advanceTimersByTimeAsync(READ_LIMIT_MS);
+      await done;
+      expect(h.events).toEqual([
+        'bar loading: Exporting Data!',
+        'read u1',
+        'dismiss loading',
+        `bar error: Error!: ${EXPORT_FAILURES.read}`,
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('claims nothing when the user closes the share sheet', async () => {

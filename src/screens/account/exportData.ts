@@ -3,12 +3,31 @@
 import { exportFiles } from '../../export/files';
 import type { FileHandOver, OutgoingFile } from '../../platform/files';
 import type { AccountData } from '../../store';
-import { READING_DURATION_MS, type BarHandle, type BarOptions } from '../../ui/bars';
+import { withTimeout } from '../../timeout';
+import type { BarHandle, BarOptions } from '../../ui/bars';
 
 const CSV_TYPE = 'text/csv;charset=utf-8';
+/** Long enough to read two sentences. */
+const ERROR_MS = 8000;
+
+/**
+ * How long the server's answer is waited for. Reading an account of
+ * thousands of entries takes a few seconds on a working connection, and
+ * Firestore itself gives up on a silent network after about ten; twice that
+ * leaves room for a slow line without a loading bar that never ends.
+ */
+export const READ_LIMIT_MS = 20_000;
+
+export const EXPORT_FAILURES = {
+  read: 'Your data could not be read from the server, so nothing was exported. Check your connection and try again.',
+  save: 'Could not save the exported files. Please try again.',
+} as const;
 
 export type ExportSteps = {
-  /** The subjects and the whole log: the server's, or the device's cache offline. */
+  /**
+   * The subjects and the whole log, from the server only: the device's copy
+   * may hold part of the log, and a part is no export.
+   */
   read: (uid: string) => Promise<AccountData>;
   handOver: () => Promise<FileHandOver>;
   showBar: (options: BarOptions) => BarHandle;
@@ -27,20 +46,26 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
     kind: 'loading',
     message: 'Exporting Data!',
     progressBackground: steps.progressBackground,
-    // It stays while the account is read, however long that takes.
+    // It stays while the account is read, which gives up in time.
     durationMs: Number.POSITIVE_INFINITY,
   });
   const fail = (message: string, error: unknown) => {
     console.debug(message, error);
-    steps.showBar({ kind: 'error', title: 'Error!', message, durationMs: READING_DURATION_MS });
+    steps.showBar({ kind: 'error', title: 'Error!', message, durationMs: ERROR_MS });
   };
 
   let files: OutgoingFile[];
   try {
-    files = exportedFiles(await steps.read(uid));
+    files = exportedFiles(
+      await withTimeout(
+        steps.read(uid),
+        READ_LIMIT_MS,
+        () => new Error(`The server did not answer within ${READ_LIMIT_MS} ms`),
+      ),
+    );
   } catch (error: unknown) {
     loading.dismiss();
-    fail('Could not read your data. Please try again.', error);
+    fail(EXPORT_FAILURES.read, error);
     return;
   }
   // The share sheet draws over the screen; the reading is done.
@@ -49,7 +74,7 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
   try {
     result = await (await steps.handOver()).handOver(files);
   } catch (error: unknown) {
-    fail('Could not save the exported files. Please try again.', error);
+    fail(EXPORT_FAILURES.save, error);
     return;
   }
   if (result === 'cancelled') {

@@ -38,6 +38,9 @@ export function AddSubjectDialog({ isOpen, uid, onDismiss }: Props) {
   );
 }
 
+/** A name holding a control character (pasted in) cannot be shown as typed. */
+const INVALID_NAME = 'Please Provide Vaild Data!';
+
 type FormProps = { uid: string; field: RefObject<HTMLIonInputElement | null>; onClose: () => void };
 
 function AddSubjectForm({ uid, field, onClose }: FormProps) {
@@ -68,6 +71,9 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
       if (outcome === 'refused') {
         close();
         showBar({ kind: 'error', message: { name, after: ' Already Exists!' } });
+      } else if (outcome === 'invalid') {
+        close();
+        showBar({ kind: 'error', message: INVALID_NAME });
       } else if (outcome === 'added') {
         close();
         showBar({ kind: 'success', message: { name, after: ' Added!' } });

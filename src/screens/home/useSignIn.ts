@@ -10,6 +10,7 @@ import {
   signInAgain,
   signInWithAppleAgain,
   startSession,
+  watchForDeletion,
   type SessionHandlers,
 } from '../../session';
 import { pendingClear } from '../logs/pendingClear';
@@ -39,8 +40,11 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
     () => ({
       onSignedIn: (user) => {
         setState({ user, signedIn: true });
+        watchForDeletion(user.uid, () =>
+          setState((s) => (s.user?.uid === user.uid ? { ...s, signedIn: false } : s)),
+        );
         // A clear of this user's log that a reload or a closed app cut short.
-        if (pendingClear()?.uid === user.uid) {
+        if (pendingClear(user.uid) !== null) {
           leaveAlone(
             import('../logs/unfinishedClear').then((m) => m.finishUnfinishedClear(user.uid)),
             'Finishing the clear of the log',
@@ -52,10 +56,11 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
     [],
   );
 
+  const uid = state.user?.uid ?? null;
   const signOut = useCallback(() => {
-    endSession();
+    endSession(uid);
     setState((s) => ({ ...s, signedIn: false }));
-  }, []);
+  }, [uid]);
 
   const signedOut = useCallback(() => {
     setState((s) => ({ ...s, signedIn: false }));

@@ -13,7 +13,12 @@ import { formatLogDate } from '../../dates';
 import { leaveAlone } from '../../ignore';
 import { settings } from '../../config';
 import { ads, currentUser } from '../../services';
-import { issueLogDeletes, readLogsNewestFirst, readLogsOnce, type LogEntry } from '../../store';
+import {
+  issueLogDeletes,
+  readLogsFromCache,
+  readLogsNewestFirst,
+  type LogEntry,
+} from '../../store';
 import { AdBanner } from '../../platform/ads/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../../ui/bars';
 import { Glyph } from '../../ui/Glyph';
@@ -21,7 +26,7 @@ import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { Name } from '../../ui/namedText';
 import { Timeline, type TimelineRow } from '../../ui/Timeline';
 import { clearLogs } from './clearLogs';
-import { finishUnfinishedClear } from './unfinishedClear';
+import { finishClearSteps, finishUnfinishedClear } from './unfinishedClear';
 import { useLatest } from '../../ui/useLatest';
 import { useMounted, type IsMounted } from '../../ui/useMounted';
 import { useCorrections } from './useCorrections';
@@ -153,7 +158,8 @@ export default function LogsContent() {
     if (uid === null) return;
     leaveAlone(
       clearLogs(uid, {
-        readLogsOnce,
+        ...finishClearSteps,
+        readLogsFromCache,
         issueLogDeletes,
         onScreen,
         showBar: bar,

@@ -3,30 +3,59 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogEntry } from '../../store';
 import type { BarHandle, BarOptions } from '../../ui/bars';
 import { isolatedPlainText } from '../../ui/namedText';
-import { clearLogs, resumeClear } from './clearLogs';
-import { pendingClear } from './pendingClear';
+import { clearLogs, resumeClear, SERVER_WAIT_MS } from './clearLogs';
+import { pendingClear, startPendingClear } from './pendingClear';
 import { useMemoryStorage } from '../../../tests/helpers/storage';
-import { deferred } from '../../../tests/helpers/deferred';
+import { deferred, type Deferred } from '../../../tests/helpers/deferred';
 
 const entry = (id: string): LogEntry => ({ id, name: `Subject ${id}`, date: null, status: true });
+const entries = (ids: string) => (ids === '' ? [] : ids.split(',').map(entry));
+const saved = () => pendingClear('u1');
+const savedIds = () => [...(saved()?.ids ?? [])].sort().join(',');
 
-/** Records every step of a clear in order, with the read and the deletes answered by hand. */
-function harness(options: { screenGone?: boolean; onScreen?: LogEntry[] | null } = {}) {
+/**
+ * Records every step of a clear in order, with the reads and the deletes
+ * answered by hand. Each delete notes what the saved clear held as it was
+ * issued, since the ids must be saved before any delete goes out.
+ */
+function harness(options: { screenGone?: boolean; onScreen?: string | null } = {}) {
   const events: string[] = [];
-  const read = deferred<LogEntry[]>();
-  const confirmed = deferred<void>();
+  const serverReads: Deferred<LogEntry[]>[] = [];
+  const cache = deferred<LogEntry[]>();
+  const confirmations: Deferred<void>[] = [];
+  const serverDeletes: Deferred<void>[] = [];
+  const retry = deferred<void>();
   const bars: { options: BarOptions; handle: BarHandle & { dismiss: ReturnType<typeof vi.fn> } }[] =
     [];
   const steps = {
-    readLogsOnce: vi.fn((uid: string) => {
-      events.push(`read ${uid}`);
+    readLogsFromServer: vi.fn((uid: string) => {
+      events.push(`server read ${uid}`);
+      const read = deferred<LogEntry[]>();
+      serverReads.push(read);
       return read.promise;
     }),
+    readLogsFromCache: vi.fn((uid: string) => {
+      events.push(`cache read ${uid}`);
+      return cache.promise;
+    }),
     issueLogDeletes: vi.fn(async (uid: string, ids: readonly string[]) => {
-      events.push(`delete ${uid}: ${[...ids].sort().join(',')}`);
+      events.push(`delete ${uid}: ${[...ids].sort().join(',')} (saved ${savedIds()})`);
+      const confirmed = deferred<void>();
+      confirmations.push(confirmed);
       return { confirmed: confirmed.promise };
     }),
-    onScreen: vi.fn(() => options.onScreen ?? null),
+    deleteLogsOnServer: vi.fn((uid: string, ids: readonly string[]) => {
+      events.push(`server delete ${uid}: ${[...ids].sort().join(',')} (saved ${savedIds()})`);
+      const done = deferred<void>();
+      serverDeletes.push(done);
+      return done.promise;
+    }),
+    waitToRetry: vi.fn(() => {
+      events.push('wait');
+      return retry.promise;
+    }),
+    stillSignedIn: vi.fn(async (_uid: string) => true),
+    onScreen: vi.fn(() => (options.onScreen == null ? null : entries(options.onScreen))),
     showBar: vi.fn((bar: BarOptions) => {
       if (options.screenGone) return null;
       events.push(`bar ${bar.kind}: ${isolatedPlainText(bar.message)}`);
@@ -40,184 +69,260 @@ function harness(options: { screenGone?: boolean; onScreen?: LogEntry[] | null }
     rebuild: vi.fn(() => events.push('rebuild')),
     progressBackground: '#222831',
   };
-  return { events, read, confirmed, bars, steps };
+  const server = (i: number) => serverReads[i]!;
+  const confirmAll = () => {
+    confirmations.forEach((c) => c.resolve());
+    serverDeletes.forEach((d) => d.resolve());
+  };
+  return { events, server, cache, retry, confirmAll, confirmations, serverDeletes, bars, steps };
 }
 
 async function flush() {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => {
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('clearLogs', () => {
-  it('reports success once the deletes are issued, before any is confirmed', async () => {
-    const h = harness();
+  useMemoryStorage();
+
+  it('saves each read’s ids before deleting them, and reports once the server’s deletes are issued', async () => {
+    const h = harness({ onScreen: 'a,s' });
     const done = clearLogs('u1', h.steps);
+    // Saved at the tap, before anything answers: a reload now still finishes it.
+    expect(saved()).toMatchObject({ ids: ['a', 's'], serverRead: false });
     await flush();
-    expect(h.events).toEqual(['bar loading: Deleting Logs!', 'read u1', 'rebuild']);
+    expect(h.events).toEqual([
+      'bar loading: Deleting Logs!',
+      'server read u1',
+      'cache read u1',
+      'rebuild',
+    ]);
     expect(h.bars[0]?.options).toEqual({
       kind: 'loading',
       message: 'Deleting Logs!',
       progressBackground: '#222831',
     });
 
-    h.read.resolve([entry('a'), entry('b'), entry('c')]);
+    // The device's copy and the screen go at once, into the device's queue.
+    h.cache.resolve(entries('a,c'));
     await flush();
-    expect(h.events.slice(3)).toEqual([
-      'delete u1: a,b,c',
+    expect(h.events.slice(4)).toEqual(['delete u1: a,c,s (saved a,c,s)']);
+    expect(saved()?.serverRead).toBe(false);
+
+    // The server's answer is saved, then every saved id is deleted on the server.
+    h.server(0).resolve(entries('a,c,d,e'));
+    await flush();
+    expect(h.events.slice(5)).toEqual([
+      'server delete u1: a,c,d,e,s (saved a,c,d,e,s)',
       'dismiss loading',
       'bar success: Logs Deleted Successfully!',
     ]);
+    expect(saved()?.serverRead).toBe(true);
     expect(h.bars[1]?.options).toEqual({ kind: 'success', message: 'Logs Deleted Successfully!' });
 
-    // The list is read once more only when the store has answered the deletes.
+    // Forgotten, and the list read again, once the server has taken the deletes.
     expect(h.steps.rebuild).toHaveBeenCalledTimes(1);
-    h.confirmed.resolve();
+    h.serverDeletes[0]!.resolve();
     await done;
+    expect(saved()).toBeNull();
     expect(h.events.at(-1)).toBe('rebuild');
-    expect(h.steps.rebuild).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports after the wait when the server is slow, and deletes what it adds when it comes', async () => {
+    vi.useFakeTimers();
+    const h = harness({ onScreen: 'a' });
+    const done = clearLogs('u1', h.steps);
+    h.cache.resolve(entries('b'));
+    await flush();
+    expect(h.events).not.toContain('bar success: Logs Deleted Successfully!');
+
+    await vi.advanceTimersByTimeAsync(SERVER_WAIT_MS);
+    expect(h.events.slice(-2)).toEqual([
+      'dismiss loading',
+      'bar success: Logs Deleted Successfully!',
+    ]);
+    h.confirmations[0]!.resolve();
+    await flush();
+    // The device's deletes are confirmed, but the server has not answered: the clear stays.
+    expect(saved()).toMatchObject({ serverRead: false });
+
+    h.server(0).resolve(entries('a,b,late'));
+    await flush();
+    expect(h.events).toContain('server delete u1: a,b,late (saved a,b,late)');
+    h.confirmAll();
+    await done;
+    expect(saved()).toBeNull();
+  });
+
+  it('asks the server again once back online when it could not be reached', async () => {
+    const h = harness();
+    const done = clearLogs('u1', h.steps);
+    h.cache.resolve(entries('a'));
+    h.server(0).reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    await flush();
+    expect(h.events.slice(-3)).toEqual([
+      'dismiss loading',
+      'bar success: Logs Deleted Successfully!',
+      'wait',
+    ]);
+    expect(saved()).toMatchObject({ ids: ['a'], serverRead: false });
+
+    h.retry.resolve();
+    await flush();
+    expect(h.steps.readLogsFromServer).toHaveBeenCalledTimes(2);
+    h.server(1).resolve(entries('a,b'));
+    await flush();
+    expect(h.events).toContain('server delete u1: a,b (saved a,b)');
+    h.confirmAll();
+    await done;
+    expect(saved()).toBeNull();
+  });
+
+  it('tries the server’s deletes again when they fail, without reading again', async () => {
+    const h = harness();
+    const done = clearLogs('u1', h.steps);
+    h.cache.resolve([]);
+    h.server(0).resolve(entries('a'));
+    await flush();
+    const offline = Object.assign(new Error('offline'), { code: 'unavailable' });
+    h.serverDeletes[0]!.reject(offline);
+    await flush();
+    // Tried once more at once, then after the wait for a retry.
+    h.serverDeletes[1]!.reject(offline);
+    await flush();
+    expect(h.events.at(-1)).toBe('wait');
+    h.retry.resolve();
+    await flush();
+    expect(h.steps.readLogsFromServer).toHaveBeenCalledTimes(1);
+    expect(h.steps.deleteLogsOnServer).toHaveBeenLastCalledWith('u1', ['a']);
+    h.confirmAll();
+    await done;
+    expect(saved()).toBeNull();
   });
 
   it.each([
     {
-      case: 'entries only the timeline showed (an offline read of the cache)',
-      read: ['a'],
-      onScreen: ['a', 'b', 'c'],
-      deleted: 'a,b,c',
+      case: 'the account signed out meanwhile',
+      setUp: (h: ReturnType<typeof harness>) => h.steps.stillSignedIn.mockResolvedValue(false),
+      error: { code: 'unavailable' },
     },
     {
-      case: 'entries only the one-off read found',
-      read: ['a', 'b', 'd'],
-      onScreen: ['b'],
-      deleted: 'a,b,d',
+      case: 'the server refused the read',
+      setUp: () => undefined,
+      error: { code: 'permission-denied' },
     },
-    { case: 'no timeline shown yet', read: ['a'], onScreen: null, deleted: 'a' },
-  ])('deletes both what it read and what the timeline showed: $case', async (row) => {
-    const h = harness({ onScreen: row.onScreen?.map(entry) ?? null });
+  ])('stops and keeps the clear for a later sign-in when $case', async ({ setUp, error }) => {
+    const h = harness();
+    setUp(h);
     const done = clearLogs('u1', h.steps);
-    h.read.resolve(row.read.map(entry));
-    await flush();
-    expect(h.steps.issueLogDeletes).toHaveBeenCalledTimes(1);
-    expect(h.events).toContain(`delete u1: ${row.deleted}`);
-    h.confirmed.resolve();
+    h.cache.resolve(entries('a'));
+    h.server(0).reject(Object.assign(new Error('no'), error));
+    h.retry.resolve();
+    h.confirmAll();
     await done;
+    expect(h.steps.readLogsFromServer).toHaveBeenCalledTimes(1);
+    expect(h.steps.deleteLogsOnServer).not.toHaveBeenCalled();
+    expect(saved()).toMatchObject({ ids: ['a'], serverRead: false });
+  });
+
+  it('claims nothing when the deletes cannot be handed over, and keeps the ids for the next sign-in', async () => {
+    const h = harness({ onScreen: 'a' });
+    h.steps.issueLogDeletes.mockRejectedValueOnce(new Error('terminated'));
+    const done = clearLogs('u1', h.steps);
+    h.cache.resolve([]);
+    await done;
+    expect(h.events).not.toContain('bar success: Logs Deleted Successfully!');
+    expect(h.bars[0]?.handle.dismiss).not.toHaveBeenCalled();
+    expect(saved()).toMatchObject({ ids: ['a'] });
   });
 
   it('still shows both bars for an empty log', async () => {
     const h = harness();
     const done = clearLogs('u1', h.steps);
-    h.read.resolve([]);
-    h.confirmed.resolve();
+    h.cache.resolve([]);
+    h.server(0).resolve([]);
+    await flush();
+    h.confirmAll();
     await done;
-    expect(h.events).toEqual([
+    expect(h.events.filter((e) => e.startsWith('bar'))).toEqual([
       'bar loading: Deleting Logs!',
-      'read u1',
-      'rebuild',
-      'delete u1: ',
-      'dismiss loading',
       'bar success: Logs Deleted Successfully!',
-      'rebuild',
     ]);
   });
 
-  describe('with the device remembering the clear', () => {
-    useMemoryStorage();
-
-    it('deletes nothing and claims nothing when the one-off read fails, and forgets the clear', async () => {
-      const h = harness({ onScreen: [entry('a')] });
-      const done = clearLogs('u1', h.steps);
-      expect(pendingClear()?.uid).toBe('u1');
-      h.read.reject(new Error('unavailable'));
-      await done;
-      expect(h.events).toEqual(['bar loading: Deleting Logs!', 'read u1', 'rebuild']);
-      expect(h.bars[0]?.handle.dismiss).not.toHaveBeenCalled();
-      // No later start finishes a clear whose read failed.
-      expect(pendingClear()).toBeNull();
-    });
-
-    it('forgets the clear when the deletes cannot be handed over', async () => {
-      const h = harness();
-      h.steps.issueLogDeletes.mockRejectedValueOnce(new Error('terminated'));
-      const done = clearLogs('u1', h.steps);
-      h.read.resolve([entry('a')]);
-      await done;
-      expect(pendingClear()).toBeNull();
-    });
-
-    it('keeps the clear until the store confirms the deletes', async () => {
-      const h = harness();
-      const done = clearLogs('u1', h.steps);
-      h.read.resolve([entry('a')]);
-      await flush();
-      expect(pendingClear()?.uid).toBe('u1');
-      h.confirmed.resolve();
-      await done;
-      expect(pendingClear()).toBeNull();
-    });
+  it('issues the deletes even when the screen has gone', async () => {
+    const h = harness({ screenGone: true, onScreen: 'a' });
+    const done = clearLogs('u1', h.steps);
+    h.cache.resolve(entries('b'));
+    h.server(0).resolve(entries('c'));
+    await flush();
+    h.confirmAll();
+    await done;
+    expect(h.events.filter((e) => e.includes('delete'))).toEqual([
+      'delete u1: a,b (saved a,b)',
+      'server delete u1: a,b,c (saved a,b,c)',
+    ]);
   });
 
-  it('reads the list again after refused deletes, and logs the failure', async () => {
+  it('takes an unfinished earlier clear of the account into a new one', async () => {
+    startPendingClear('u1', ['old']);
+    startPendingClear('u2', ['other']);
     const h = harness();
     const done = clearLogs('u1', h.steps);
-    h.read.resolve([entry('a')]);
+    h.cache.resolve(entries('a'));
     await flush();
-    h.confirmed.reject(new Error('permission-denied'));
-    await done;
-    expect(h.events.at(-1)).toBe('rebuild');
-    expect(console.debug).toHaveBeenCalledWith('Deleting log entries failed:', expect.any(Error));
-  });
-
-  it('issues the deletes even when the screen has gone', async () => {
-    const h = harness({ screenGone: true });
-    const done = clearLogs('u1', h.steps);
-    h.read.resolve([entry('a'), entry('b')]);
+    expect(h.events).toContain('delete u1: a,old (saved a,old)');
+    h.server(0).resolve([]);
     await flush();
-    expect(h.events).toEqual(['read u1', 'rebuild', 'delete u1: a,b']);
-    h.confirmed.resolve();
+    h.confirmAll();
     await done;
-    expect(h.steps.showBar).toHaveBeenCalledTimes(2);
+    expect(saved()).toBeNull();
+    // Another account's clear on the device is left as it was.
+    expect(pendingClear('u2')).toMatchObject({ ids: ['other'], serverRead: false });
   });
 });
 
 describe('resumeClear', () => {
-  it('deletes the entries dated up to the tap, and keeps those marked since', async () => {
-    const tap = Date.parse('2024-05-01T10:00:00Z');
-    const dated = (id: string, iso: string | null): LogEntry => ({
-      ...entry(id),
-      date: iso === null ? null : new Date(iso),
-    });
-    const issueLogDeletes = vi.fn(async (_uid: string, _ids: readonly string[]) => ({
-      confirmed: Promise.resolve(),
-    }));
-    await resumeClear(
-      { uid: 'u1', before: tap },
-      {
-        readLogsOnce: async () => [
-          dated('old', '2024-04-30T08:00:00Z'),
-          dated('at-tap', '2024-05-01T10:00:00Z'),
-          dated('undated', null),
-          dated('since', '2024-05-01T10:00:00.001Z'),
-        ],
-        issueLogDeletes,
-      },
-    );
-    expect(issueLogDeletes).toHaveBeenCalledWith('u1', ['old', 'at-tap', 'undated']);
+  useMemoryStorage();
+
+  it('deletes exactly the saved ids on the server, reading nothing, when the server had answered', async () => {
+    const h = harness();
+    const clear = { ...startPendingClear('u1', ['a', 'b']), serverRead: true };
+    const done = resumeClear(clear, h.steps);
+    await flush();
+    expect(h.steps.readLogsFromServer).not.toHaveBeenCalled();
+    expect(h.events).toEqual(['server delete u1: a,b (saved a,b)']);
+    h.confirmAll();
+    await done;
+    expect(saved()).toBeNull();
   });
 
-  it('fails when the store refuses the deletes, so the clear stays remembered', async () => {
-    await expect(
-      resumeClear(
-        { uid: 'u1', before: Date.now() },
-        {
-          readLogsOnce: async () => [entry('a')],
-          issueLogDeletes: async () => ({ confirmed: Promise.reject(new Error('refused')) }),
-        },
-      ),
-    ).rejects.toThrow('refused');
+  it('waits for the server’s read the clear did not get, and deletes what it holds too', async () => {
+    const h = harness();
+    const done = resumeClear(startPendingClear('u1', ['a']), h.steps);
+    await flush();
+    h.server(0).resolve(entries('a,b'));
+    await flush();
+    expect(h.events).toEqual(['server read u1', 'server delete u1: a,b (saved a,b)']);
+    h.confirmAll();
+    await done;
+    expect(saved()).toBeNull();
+  });
+});
+
+describe('pendingClear', () => {
+  useMemoryStorage();
+
+  it('drops a clear saved by date, with no ids', () => {
+    localStorage.setItem('rollwise.pendingClear', JSON.stringify({ uid: 'u1', before: 1 }));
+    expect(pendingClear('u1')).toBeNull();
+    expect(localStorage.getItem('rollwise.pendingClear')).toBeNull();
   });
 });

@@ -1,36 +1,112 @@
-// A clear of the log whose deletes the store has not all confirmed yet. The
-// deletes wait in the device's write queue, but a reload right after the tap
-// can come before all of them are in it, so the clear is remembered until
-// the store has confirmed them, and done again at the next sign-in otherwise.
+// A clear of the log that has not finished: the ids it is deleting, saved
+// before any delete is issued, and whether the server's read of the log has
+// answered yet. The deletes wait in the device's write queue, but a reload
+// right after the tap can come before all of them are in it, and the
+// server's read may not have arrived; so the clear is kept here until the
+// server has answered and the store has confirmed every delete, and is
+// finished at the next sign-in otherwise. A finished clear deletes exactly
+// these ids and nothing by date, so an entry marked after the tap by another
+// phone (whatever its clock says) is kept.
 import { deviceStorage } from '../../deviceStorage';
 
-const PENDING_CLEAR_KEY = 'rollwise.pendingClear' as const;
+/** One record per account, so a second account's clear on the device does not replace the first's. */
+const PENDING_CLEARS_KEY = 'rollwise.pendingClears' as const;
+/** Records of earlier builds: they deleted by date, and hold no ids, so they are dropped. */
+const DATED_CLEAR_KEY = 'rollwise.pendingClear' as const;
 
-/** Whose log was being cleared, and the device clock at the tap (ms since the epoch). */
-export type PendingClear = { uid: string; before: number };
+export type PendingClear = {
+  uid: string;
+  /** Tells this clear from a later one of the same account. */
+  token: string;
+  /** Every entry to delete: what the device's copy and the screen held, then what the server adds. */
+  ids: string[];
+  /** Whether the server's read has answered and its ids are in `ids`. */
+  serverRead: boolean;
+};
 
-export function pendingClear(): PendingClear | null {
-  const raw = deviceStorage()?.getItem(PENDING_CLEAR_KEY);
-  if (!raw) return null;
+function isClear(value: unknown): value is PendingClear {
+  if (typeof value !== 'object' || value === null) return false;
+  const { uid, token, ids, serverRead } = value as Record<string, unknown>;
+  return (
+    typeof uid === 'string' &&
+    typeof token === 'string' &&
+    typeof serverRead === 'boolean' &&
+    Array.isArray(ids) &&
+    ids.every((id) => typeof id === 'string')
+  );
+}
+
+function allClears(): PendingClear[] {
+  const storage = deviceStorage();
+  if (!storage) return [];
+  if (storage.getItem(DATED_CLEAR_KEY) !== null) storage.removeItem(DATED_CLEAR_KEY);
+  const raw = storage.getItem(PENDING_CLEARS_KEY);
+  if (!raw) return [];
   try {
     const value: unknown = JSON.parse(raw);
-    if (typeof value !== 'object' || value === null) return null;
-    const { uid, before } = value as { uid?: unknown; before?: unknown };
-    return typeof uid === 'string' && typeof before === 'number' ? { uid, before } : null;
+    return Array.isArray(value) ? value.filter(isClear) : [];
   } catch (error: unknown) {
-    console.debug('A remembered clear could not be read:', error);
-    return null;
+    console.debug('The unfinished clears could not be read:', error);
+    return [];
   }
 }
 
-export function rememberPendingClear(clear: PendingClear): void {
-  deviceStorage()?.setItem(PENDING_CLEAR_KEY, JSON.stringify(clear));
+function keepClears(clears: readonly PendingClear[]): void {
+  const storage = deviceStorage();
+  if (clears.length === 0) storage?.removeItem(PENDING_CLEARS_KEY);
+  else storage?.setItem(PENDING_CLEARS_KEY, JSON.stringify(clears));
 }
 
-/** Forgets the remembered clear, unless a later one has replaced it. */
+/** This account's unfinished clear, or null. */
+export function pendingClear(uid: string): PendingClear | null {
+  return allClears().find((c) => c.uid === uid) ?? null;
+}
+
+let tokens = 0;
+
+/**
+ * Saves a new clear with the ids it is about to delete (at the tap, those on
+ * screen), so a reload from then on finishes it. An unfinished earlier
+ * clear of the same account is taken into it: its ids are deleted too, and
+ * this clear's own read of the server stands for the earlier one's.
+ */
+export function startPendingClear(uid: string, ids: Iterable<string>): PendingClear {
+  tokens += 1;
+  const earlier = pendingClear(uid);
+  const clear: PendingClear = {
+    uid,
+    token: `${Date.now()}-${tokens}-${Math.random().toString(36).slice(2)}`,
+    ids: [...new Set([...(earlier?.ids ?? []), ...ids])],
+    serverRead: false,
+  };
+  keepClears([...allClears().filter((c) => c.uid !== uid), clear]);
+  return clear;
+}
+
+/**
+ * Adds ids read for the clear to its saved record, before their deletes are
+ * issued; `fromServer` marks the server's answer as taken. When a later clear
+ * of the account has taken this one's place, the ids go into that one, which
+ * still waits for its own read of the server.
+ */
+export function addClearIds(
+  clear: PendingClear,
+  ids: Iterable<string>,
+  { fromServer }: { fromServer: boolean },
+): void {
+  const base = pendingClear(clear.uid) ?? clear;
+  const own = base.token === clear.token;
+  const updated: PendingClear = {
+    ...base,
+    ids: [...new Set([...base.ids, ...ids])],
+    serverRead: own ? base.serverRead || fromServer : base.serverRead,
+  };
+  keepClears([...allClears().filter((c) => c.uid !== clear.uid), updated]);
+}
+
+/** Forgets the clear once it is done, unless a later clear of the account has replaced it. */
 export function forgetPendingClear(clear: PendingClear): void {
-  const now = pendingClear();
-  if (now && now.uid === clear.uid && now.before === clear.before) {
-    deviceStorage()?.removeItem(PENDING_CLEAR_KEY);
-  }
+  const clears = allClears();
+  const rest = clears.filter((c) => !(c.uid === clear.uid && c.token === clear.token));
+  if (rest.length !== clears.length) keepClears(rest);
 }

@@ -116,6 +116,11 @@ describe('checkUpdate', () => {
   it.each([
     [{ name: 'Physics', present: 7, total: 5 }, 'Please Provide Vaild Data!'],
     [{ name: '   ', present: 1, total: 1 }, 'Fill all Fields!'],
+    // A name that shows nothing is no name; one holding a control character is refused.
+    [{ name: '\u200B', present: 1, total: 1 }, 'Fill all Fields!'],
+    [{ name: ' \u2060\u200D ', present: 1, total: 1 }, 'Fill all Fields!'],
+    [{ name: 'Ma\u001Bths', present: 1, total: 1 }, 'Please Provide Vaild Data!'],
+    [{ name: 'Ma\u0000ths', present: 1, total: 1 }, 'Please Provide Vaild Data!'],
     // The counts are tested before the name.
     [{ name: '   ', present: 7, total: 5 }, 'Please Provide Vaild Data!'],
   ])('refuses %j with %j', (held, toast) => {

@@ -1,5 +1,6 @@
 // What the subject details editor holds while it is open, and how every change
 // of a field moves it. Nothing here touches the screen or the store.
+import { nameProblem } from '../../names';
 
 /**
  * A subject name takes at most 15 UTF-16 units, the unit the text field and its
@@ -65,7 +66,9 @@ export type UpdateCheck =
 export function checkUpdate(held: Held): UpdateCheck {
   const name = held.name.trim();
   if (held.present > held.total) return { ok: false, toast: 'Please Provide Vaild Data!' };
-  if (name === '') return { ok: false, toast: 'Fill all Fields!' };
+  const problem = nameProblem(name);
+  if (problem === 'control') return { ok: false, toast: 'Please Provide Vaild Data!' };
+  if (problem === 'blank') return { ok: false, toast: 'Fill all Fields!' };
   return { ok: true, fields: { name, present: held.present, total: held.total } };
 }
 

@@ -1,0 +1,242 @@
+// Accounts that share a phone or outlive another phone's deletion, and the
+// account actions on a network that never answers: no queued mark is thrown
+// away, a later account's data does not stay behind an earlier one's queue,
+// nothing is written under a deleted account, and no bar waits for ever.
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  ADA,
+  chooseAccount,
+  readLogs,
+  readSubjects,
+  readUserDoc,
+  seedSubjects,
+  signInFresh,
+  uidFor,
+  useAppSuite,
+  type TestAccount,
+} from '../helpers/app';
+import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
+import { cutStore } from '../helpers/cutStore';
+import { testSettings } from '../helpers/env';
+import { addDialog, card } from '../helpers/screens';
+import { DELETE_FAILURES, deleteFailure } from '../../src/screens/account/deleteAccount';
+import { EXPORT_FAILURES } from '../../src/screens/account/exportData';
+import { HELD_MESSAGE } from '../../src/session/pendingLogout';
+
+/** Bob, who shares Ada's phone: a new address in every test, as Ada's is. */
+const newBob = (): TestAccount => ({
+  name: 'Bob',
+  email: `bob.${Math.random().toString(36).slice(2, 10)}@example.com`,
+});
+
+const photo = (page: Page) => page.getByRole('button', { name: 'Account', exact: true });
+const sheet = (page: Page) => page.locator('ion-action-sheet.rw-account-sheet');
+const bar = (page: Page, kind: string, text: string) =>
+  page.locator(`[data-bar-kind="${kind}"]`, { hasText: text });
+
+/** A bar on screen now, not one sliding out. */
+const shown = (page: Page, kind: string, text: string) =>
+  page.locator(`[data-bar-kind="${kind}"][data-bar-state="in"]`, { hasText: text });
+
+function storeSettles<T>(read: () => Promise<T>, timeout = 45_000) {
+  return expect.poll(read, { timeout, interval: 250 });
+}
+
+/** Holds a finger on the photo until the account sheet is on screen, then picks the action. */
+async function chooseAction(page: Page, name: 'Export Data' | 'Delete Account') {
+  const box = await photo(page).boundingBox();
+  if (!box) throw new Error('The photo is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await sheet(page).waitFor();
+  } finally {
+    await page.mouse.up();
+  }
+  await sheet(page).getByRole('button', { name }).click();
+  await sheet(page).waitFor({ state: 'detached' });
+}
+
+async function deleteAccount(page: Page) {
+  await chooseAction(page, 'Delete Account');
+  const confirm = page.locator('[data-bar-kind="action"]', { hasText: 'Are You Sure?' });
+  await confirm.getByRole('button', { name: 'Delete' }).click();
+}
+
+async function logOut(page: Page) {
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+}
+
+/** Signs in again with an account the phone's chooser already knows. */
+async function signInAgain(page: Page, who: TestAccount) {
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page
+    .getByRole('button', { name: new RegExp(who.email.replace('.', '\\.')) })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+}
+
+/** The names of the Firestore databases the page's origin keeps in IndexedDB. */
+function firestoreDatabases(page: Page): Promise<string[]> {
+  return page.evaluate(async () =>
+    (await indexedDB.databases())
+      .map((d) => d.name ?? '')
+      .filter((name) => name.startsWith('firestore/')),
+  );
+}
+
+const counts = (docs: Record<string, unknown>[]) =>
+  docs.map((d) => ({ name: d.name, present: d.present, total: d.total }));
+
+describe('two accounts on one phone', () => {
+  const suite = useAppSuite();
+
+  /** Ada marks Maths with the store out of reach and logs out: the mark waits in her queue. */
+  async function adaLeavesAQueuedMark() {
+    const { page, context } = suite;
+    const ada = await uidFor(ADA);
+    await seedSubjects(ada, [{ name: 'Maths', present: 3, total: 4 }]);
+    await signInFresh(page, suite.url);
+    await card(page, 'Maths').waitFor();
+    const store = await cutStore(context);
+    await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
+    await page.locator('.rw-subject-name', { hasText: 'Maths (4/5)' }).waitFor();
+    await logOut(page);
+    return { ada, store };
+  }
+
+  it('keeps a logged-out account’s queued mark through another account’s deletion, and sends it at its next sign-in', async () => {
+    const { page } = suite;
+    const BOB = newBob();
+    const { ada, store } = await adaLeavesAQueuedMark();
+    // Bob signs in while the store is still out of reach: Ada's mark cannot go, so it is held.
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await chooseAccount(page, BOB);
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await store.restore();
+    const bob = await uidFor(BOB);
+    await expect.poll(() => readUserDoc(bob), { timeout: 30_000 }).toBeDefined();
+
+    await deleteAccount(page);
+    await bar(page, 'information', 'Account Deleted!').waitFor({ timeout: 60_000 });
+    await bar(page, 'information', HELD_MESSAGE).waitFor();
+    expect(await readUserDoc(bob)).toBeUndefined();
+    // The device's copy, with Ada's queue, is still there.
+    expect(await firestoreDatabases(page)).toHaveLength(1);
+    expect(await readLogs(ada)).toEqual([]);
+
+    await signInAgain(page, ADA);
+    await storeSettles(async () => counts(await readSubjects(ada))).toEqual([
+      { name: 'Maths', present: 4, total: 5 },
+    ]);
+    await storeSettles(async () => (await readLogs(ada)).map((l) => l.status)).toEqual([true]);
+  });
+
+  it('sends the earlier account’s mark at the next sign-in when the store is back, so the later logout leaves nothing', async () => {
+    const { page } = suite;
+    const BOB = newBob();
+    const { ada, store } = await adaLeavesAQueuedMark();
+    await store.restore();
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await chooseAccount(page, BOB);
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    // Ada's mark went before Bob's session took over.
+    await storeSettles(async () => (await readLogs(ada)).map((l) => l.status)).toEqual([true]);
+
+    await page.getByRole('button', { name: 'Add subject' }).click();
+    await addDialog(page).locator('input').fill('Physics');
+    await addDialog(page).getByRole('button', { name: 'Add' }).click();
+    await bar(page, 'success', 'Physics Added!').waitFor();
+    await logOut(page);
+    await expect(bar(page, 'information', HELD_MESSAGE).count()).resolves.toBe(0);
+    // Bob's subjects do not stay on the phone behind Ada's queue.
+    await expect.poll(() => firestoreDatabases(page), { timeout: 15_000 }).toEqual([]);
+  });
+});
+
+describe('an account deleted on another phone', () => {
+  const suite = useAppSuite();
+
+  it('takes no subject the other phone adds afterwards, and that phone signs out saying so', async () => {
+    const uid = await uidFor(ADA);
+    await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+    const other: { context: BrowserContext; page: PhonePage } = await (async () => {
+      const context = await newPhoneContext(suite.browser);
+      return { context, page: await newPhonePage(context) };
+    })();
+    try {
+      await signInFresh(suite.page, suite.url);
+      await signInFresh(other.page, suite.url);
+      await card(other.page, 'Maths').waitFor();
+
+      await deleteAccount(suite.page);
+      await bar(suite.page, 'information', 'Account Deleted!').waitFor({ timeout: 60_000 });
+
+      // The other phone still holds the session, which stays valid for a while.
+      await other.page.getByRole('button', { name: 'Add subject' }).click();
+      await addDialog(other.page).locator('input').fill('Physics');
+      await addDialog(other.page).getByRole('button', { name: 'Add' }).click();
+      await bar(other.page, 'information', 'This account was deleted.').waitFor({
+        timeout: 30_000,
+      });
+      await other.page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+      expect(await readSubjects(uid)).toEqual([]);
+      expect(await readLogs(uid)).toEqual([]);
+      expect(await readUserDoc(uid)).toBeUndefined();
+    } finally {
+      await other.context.close();
+    }
+  });
+});
+
+describe('the account actions on a network that never answers', () => {
+  const suite = useAppSuite();
+
+  /** Every request to the store is taken and never answered. */
+  async function silenceStore(context: BrowserContext) {
+    const { host, firestorePort } = testSettings();
+    await context.route(`http://${host}:${firestorePort}/**`, () => new Promise<void>(() => {}));
+  }
+
+  it.each([
+    {
+      action: 'Export Data' as const,
+      loading: 'Exporting Data!',
+      error: EXPORT_FAILURES.read,
+      success: 'Data Exported!',
+    },
+    {
+      action: 'Delete Account' as const,
+      loading: 'Deleting Account!',
+      error: deleteFailure(DELETE_FAILURES.logs, []),
+      success: 'Account Deleted!',
+    },
+  ])(
+    '$action gives up with an error bar, and no success',
+    async ({ action, loading, error, success }) => {
+      const { page, context } = suite;
+      const uid = await uidFor(ADA);
+      await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+      await signInFresh(page, suite.url);
+      await card(page, 'Maths').waitFor();
+      await silenceStore(context);
+
+      if (action === 'Delete Account') await deleteAccount(page);
+      else await chooseAction(page, action);
+      await bar(page, 'loading', loading).waitFor();
+      // The limit is 20 s; the bar must come well within a minute.
+      await bar(page, 'error', error).waitFor({ timeout: 40_000 });
+      await expect.poll(() => shown(page, 'loading', loading).count()).toBe(0);
+      await expect(bar(page, 'success', success).count()).resolves.toBe(0);
+      await expect(bar(page, 'information', success).count()).resolves.toBe(0);
+      // Nothing was deleted, and the student is still signed in.
+      expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 3, total: 4 }]);
+      await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    },
+    90_000,
+  );
+});
