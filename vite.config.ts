@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { css, paletteCss, primary, tertiary } from './src/colors.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
+import { firstScreen } from './scripts/first-screen.ts';
 import { iconFonts } from './scripts/icon-fonts.ts';
 import { ionicMdStylesOnly, ionicTreeshake } from './scripts/ionic-treeshake.ts';
 
@@ -99,6 +100,65 @@ function preloadFirstScreenFonts(): Plugin {
 }
 
 /**
+ * What a start with a remembered account runs next, in the order it needs
+ * them: the services (Firebase's app and Authentication), the account
+ * operations, the read-ahead of the subject list with its store, the toolkit's
+ * screens and the signed-in screen. The page names them, with what each
+ * imports, so the browser fetches them beside the start code rather than one
+ * after another as the code asks for them.
+ */
+const REMEMBERED_START = [
+  'src/services.ts',
+  'src/session/account.ts',
+  // The phone's own Google Sign-In, loaded on the silent sign-in's first call.
+  'src/platform/signin/native.ts',
+  'src/readAhead.ts',
+  'src/screens/Screens.tsx',
+  'src/screens/home/SignedInView.tsx',
+];
+
+/** The emulator build's account chooser, which answers its silent sign-in. */
+const EMULATOR_SIGN_IN = 'src/platform/signin/emulator/index.ts';
+
+function preloadRememberedStart(emulators: boolean): Plugin {
+  const sources = emulators
+    ? [...REMEMBERED_START.slice(0, 2), EMULATOR_SIGN_IN, ...REMEMBERED_START.slice(2)]
+    : REMEMBERED_START;
+  return {
+    name: 'rollwise-preload-remembered-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        const listed = new Set<string>(entry ? [entry.fileName] : []);
+        const order: string[] = [];
+        const add = (fileName: string) => {
+          if (listed.has(fileName)) return;
+          listed.add(fileName);
+          order.push(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+        };
+        for (const source of sources) {
+          const chunk = chunks.find((c) =>
+            c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${source}`)),
+          );
+          if (!chunk) throw new Error(`The build has no chunk holding ${source}`);
+          add(chunk.fileName);
+        }
+        return order.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+/**
  * The installable web app. The service worker precaches the whole shell (code,
  * fonts, pictures, the privacy page) and nothing else: Firestore, Auth and the
  * emulators are never routed through it, and Firestore's own IndexedDB cache
@@ -169,6 +229,11 @@ export default defineConfig(({ mode, command }) => {
       palette(),
       contentSecurity(settings),
       preloadFirstScreenFonts(),
+      preloadRememberedStart(settings.emulators !== null),
+      firstScreen({
+        root: fileURLToPath(new URL('.', import.meta.url)),
+        privacyPolicyUrl: settings.privacyPolicyUrl,
+      }),
       installableApp(),
     ],
     define: {

@@ -1,8 +1,5 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -12,38 +9,69 @@ import './fonts.css';
 import 'virtual:rw-palette.css';
 import './theme.css';
 
-import { HomePage } from './screens/home/HomePage';
-import { LogsPage } from './screens/logs/LogsPage';
+import { leaveAlone } from './ignore';
+import { SignedOutHome } from './screens/home/SignedOutHome';
+import { useSignIn } from './screens/home/useSignIn';
+import { SessionContext } from './screens/session';
 import { BarHost } from './ui/bars';
+import { preloadable } from './ui/preloadable';
 import './pwa';
 import './platform/backButton';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 
-// One look on every platform: Material Design, whatever the phone.
-setupIonicReact({ mode: 'md' });
+// The toolkit, its router and both screens. Fetched at once, beside the first
+// screen: a remembered account goes on to them without waiting.
+const loadScreens = () => import('./screens/Screens');
+const screens = preloadable(loadScreens);
+const Screens = screens.Component;
+leaveAlone(screens.load(), 'Fetching the screens');
+const loadSignedInScreens = () => loadScreens().then((module) => module.loadSignedInView());
 
-const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+// What a remembered account's start needs next starts now, beside React's
+// first render, rather than one step after another: the services with the
+// restore of the session (a request to the service), and the signed-in screen.
+// The page has drawn its first frame already, so none of it delays that.
+leaveAlone(
+  import('./services').then(({ auth }) => auth().authStateReady()),
+  'Restoring the session',
+);
+leaveAlone(loadSignedInScreens(), 'Fetching the signed-in screens');
 
-/** The application: its title, theme and first screen. It holds no state. */
+/** A start at the logs screen (its address typed or reloaded) opens the router at once. */
+const startsOnAnotherScreen = (window.location.pathname.replace(/\/+$/, '') || '/') !== '/';
+
+/**
+ * The application: the signed-out home screen, drawn without the toolkit,
+ * until the student signs in or opens another screen; from then on the
+ * toolkit's screens, for the rest of the run.
+ */
 export function MyApp() {
+  const session = useSignIn(loadSignedInScreens);
+  const [routed, setRouted] = useState(startsOnAnotherScreen);
+  if (session.signedIn && !routed) setRouted(true);
+  const signedOut = <SignedOutHome onSignIn={session.signIn} onAppleSignIn={session.appleSignIn} />;
   return (
-    <IonApp>
+    <>
       <ErrorBoundary>
-        {/* Both of React Router's v7 behaviours now; neither changes these two plain routes. */}
-        <IonReactRouter future={ROUTER_FUTURE}>
-          <IonRouterOutlet>
-            <Route path="/" element={<HomePage />} />
-            <Route path="/logs" element={<LogsPage />} />
-          </IonRouterOutlet>
-        </IonReactRouter>
+        <SessionContext value={session}>
+          {routed ? (
+            <Suspense fallback={signedOut}>
+              <Screens />
+            </Suspense>
+          ) : (
+            signedOut
+          )}
+        </SessionContext>
       </ErrorBoundary>
       <BarHost />
-    </IonApp>
+    </>
   );
 }
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html lost its #root element');
+// The page already shows the signed-out screen (written into index.html by the
+// build); React's first render replaces it with the same markup.
 createRoot(root).render(
   <StrictMode>
     <MyApp />

@@ -182,21 +182,29 @@ async function finishEarlierLogout(googleId: string): Promise<void> {
 }
 
 /**
- * When the platform still holds a Firebase session for this Google account,
- * opens its subject list while the sign-in runs: the list then shows from the
- * device's cache as soon as the signed-in screen is up. Resolves with the
- * function that closes it again should the sign-in fail.
+ * Opens the subject list of the session Authentication restored at this
+ * start, if any, while the platform is still asked for the account: the list
+ * then shows from the device's cache as soon as the signed-in screen is up.
+ * Resolves with the function that closes it again should the account the
+ * platform finds not be that session's (or the sign-in fail).
  */
-export async function warmRememberedSubjects(googleId: string): Promise<() => void> {
+export async function warmRestoredSubjects(): Promise<{
+  /** Whether the restored session is this Google account's. */
+  isOf: (googleId: string) => boolean;
+  release: () => void;
+}> {
   // Fetched beside the restore, so that the query opens as soon as the
   // session is there, before the signed-in screen's first drawing holds the
   // thread: its cache read then runs while the screen is drawn.
   const [existing, { warmSubjects }] = await Promise.all([
-    sessionOf(googleId),
+    restoredSession(),
     import('../readAhead'),
   ]);
-  if (!existing) return () => undefined;
-  return warmSubjects(existing.uid);
+  if (!existing) return { isOf: () => false, release: () => undefined };
+  return {
+    isOf: (googleId) => isSessionOf(existing, googleId),
+    release: warmSubjects(existing.uid),
+  };
 }
 
 /** Replaces the user's profile document; the write is started and not looked at. */

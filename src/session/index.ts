@@ -24,13 +24,8 @@ export type StartOptions = SessionHandlers & {
   loadSignedInView: () => Promise<unknown>;
 };
 
-// The services and the account operations load after the first paint.
 const loadAccount = () => import('./account');
 const loadServices = () => import('../services');
-
-/** Resolves once the frame that is being drawn now is on screen. */
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 /** The whole sign-in path; resolves with whether the student is now signed in. */
 function signInThrough(
@@ -49,16 +44,20 @@ function signInThrough(
 }
 
 /**
- * The start of a run, once: after the first paint it starts the services,
- * goes on with a logout the last run could not finish, and otherwise signs in
- * silently with the account the platform remembers. Finding none leaves the
- * signed-out view as it is.
+ * The start of a run, once. The page has drawn the first screen itself, so
+ * nothing waits for a paint: the services, the account operations and the
+ * signed-in screens are fetched at once; then it goes on with a logout the
+ * last run could not finish, and otherwise asks the platform for the account
+ * it remembers while the session Authentication restored opens its subject
+ * list. Finding no account leaves the signed-out view as it is.
  */
 export async function startSession(options: StartOptions): Promise<void> {
-  // Authentication's code would otherwise be fetched and run while the
-  // signed-out screen is still being drawn.
-  await afterPaint();
-  const { ads, auth, db, signIn: googleSignIn } = await loadServices();
+  const services = loadServices();
+  const operations = loadAccount();
+  // Fetched ahead; a start that signs in waits for them again.
+  leaveAlone(operations, 'Fetching the account operations');
+  leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
+  const { ads, auth, db, signIn: googleSignIn } = await services;
   leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
   // The files of an export shared in an earlier run have done their work.
   leaveAlone(
@@ -66,47 +65,55 @@ export async function startSession(options: StartOptions): Promise<void> {
     'Deleting the exported files',
   );
   // Authentication restores a remembered session (a request to the service)
-  // and the account operations load while the platform is asked for the
-  // account, rather than after it.
+  // while the platform is asked for the account, rather than after it.
   leaveAlone(auth().authStateReady(), 'Restoring the session');
-  const operations = loadAccount();
-  // Fetched ahead; a start that signs in waits for it again.
-  leaveAlone(operations, 'Fetching the account operations');
   // The last run logged out but closed before that logout was done; the
-  // session it keeps for the pending writes must not sign in silently.
+  // session it keeps for the pending writes must not sign in silently, nor
+  // its list be read.
   if (pendingLogout() !== null) {
     const { resumePendingLogout } = await operations;
     if (await resumePendingLogout()) return;
   }
+  const warm = operations
+    .then(({ warmRestoredSubjects }) => warmRestoredSubjects())
+    .catch((error: unknown) => {
+      console.debug('Warming the subject list failed:', error);
+      return { isOf: () => false, release: () => undefined };
+    });
   // A failed silent attempt counts as finding no account.
   const found = await googleSignIn()
     .signInSilently()
     .catch(() => null);
   if (!found) {
     // Apple has no silent sign-in; a session it made is the one Authentication restored.
-    if (!appleSignInOffered()) return;
+    if (!appleSignInOffered()) {
+      (await warm).release();
+      return;
+    }
     const session = auth()
       .authStateReady()
       .then(() => auth().currentUser);
-    if (!isAppleUser(await session)) return;
-    leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
-    await signInThrough(options, session, true);
+    if (!isAppleUser(await session)) {
+      (await warm).release();
+      return;
+    }
+    if (!(await signInThrough(options, session, true))) (await warm).release();
     return;
   }
-  leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
   leaveAlone(db(), 'Opening the database');
-  const warm = operations
-    .then(({ warmRememberedSubjects }) => warmRememberedSubjects(found.id))
-    .catch((error: unknown) => {
-      console.debug('Warming the subject list failed:', error);
-      return () => undefined;
-    });
+  // The list read ahead belongs to another account than the one found.
+  leaveAlone(
+    warm.then((w) => {
+      if (!w.isOf(found.id)) w.release();
+    }),
+    'Checking the list read ahead',
+  );
   // This sign-in, and no later one, may take the session restored at this
   // start as checked (a chunk that failed to load is reported by the sign-in).
   const account = await operations.catch(() => null);
   const restored = account?.restoredSession();
   if (restored) leaveAlone(restored, 'Restoring the session');
-  if (!(await signInThrough(options, restored))) (await warm)();
+  if (!(await signInThrough(options, restored))) (await warm).release();
 }
 
 /** The sign-in button: the account choice, then the Firebase sign-in. */

@@ -263,8 +263,8 @@ describe('what the build ships of its libraries', () => {
   });
 
   it('leaves out the iOS styles of the components, the app running in md mode only', () => {
-    const main = readFileSync(join(root, 'src', 'main.tsx'), 'utf8');
-    expect(main).toMatch(/setupIonicReact\(\{ mode: 'md' \}\)/);
+    const screens = readFileSync(join(root, 'src', 'screens', 'Screens.tsx'), 'utf8');
+    expect(screens).toMatch(/setupIonicReact\(\{ mode: 'md' \}\)/);
     const code = allCode(production);
     const styles = [...code.matchAll(/get style\(\)\{return\{ios:(.)(.)/g)];
     expect(styles.length).toBeGreaterThan(10);
@@ -313,6 +313,71 @@ describe('what the build ships of its libraries', () => {
       ['latin', '500'],
       ['latin', '700'],
     ]);
+  });
+});
+
+/**
+ * The code a start runs before anything else: the page's own scripts and
+ * everything they import statically, in the order the browser fetches them.
+ */
+function startCode(made: Build): { files: string[]; code: string } {
+  const html = made.text('index.html');
+  const queue = [...html.matchAll(/<script type="module"[^>]* src="\/([^"]+)"/g)].map((m) => m[1]!);
+  expect(queue.length, 'the page’s start script').toBeGreaterThan(0);
+  const files: string[] = [];
+  while (queue.length > 0) {
+    const file = queue.shift()!;
+    if (files.includes(file)) continue;
+    files.push(file);
+    const code = made.text(file);
+    // Static imports only: `import("./x.js")` is fetched when the code asks for it.
+    for (const m of code.matchAll(
+      /(?:^|[;}\s])(?:import|export)\s*(?:[\w*{}\s,$]+from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g,
+    )) {
+      queue.push(`assets/${m[1]!}`);
+    }
+  }
+  return { files, code: files.map(made.text).join('\n') };
+}
+
+/** The Ionic components the start code may hold: none, the first screen is drawn without them. */
+const START_COMPONENTS: string[] = [];
+
+describe('the start of the app', () => {
+  it('carries the first screen alone: no Ionic component, no router, no Firebase', () => {
+    const { files, code } = startCode(production);
+    expect([...componentsIn(code)].sort()).toEqual(START_COMPONENTS);
+    // What the rest of the build holds, so that each check can fail.
+    const rest = allCode(production);
+    expect(componentsIn(rest)).toContain('ion-router-outlet');
+    const markers = {
+      // React Router DOM announces itself on window, which survives minification.
+      router: /__reactRouterVersion/,
+      // The SDK registers its core under this name.
+      firebase: /["'`]@firebase\/app["'`]/,
+    };
+    for (const [name, marker] of Object.entries(markers)) {
+      expect(marker.test(rest), `${name} in the build`).toBe(true);
+      expect(marker.test(code), `${name} in the start code (${files.join(', ')})`).toBe(false);
+    }
+  });
+
+  it('draws its first screen from the page: the signed-out markup and its styles are in index.html', () => {
+    const html = production.text('index.html');
+    const root = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
+    expect(root).toContain('<h1 class="rw-titlebar-title">Tallora</h1>');
+    expect(root).toMatch(
+      /<button type="button" class="rw-signin-card" aria-label="Sign in with Google">/,
+    );
+    expect(root).toContain('Privacy Policy');
+    // No stylesheet to wait for: the start's styles are in the page, the fonts' addresses built in.
+    expect(html).not.toMatch(/<link rel="stylesheet"/);
+    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!).join('');
+    expect(styles).toMatch(/\.rw-signin-card\{/);
+    expect(styles).toMatch(/\.rw-titlebar\{/);
+    for (const font of html.matchAll(/<link rel="preload" href="(\/assets\/[^"]+\.woff2)"/g)) {
+      expect(styles).toContain(`url(${font[1]!})`);
+    }
   });
 });
 

@@ -22,10 +22,10 @@ describe('the app at start', () => {
     await expect(page.locator('html').getAttribute('lang')).resolves.toBe('en-US');
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
     // The screen under the signed-out view is drawn in the app's grey.
-    const content = await page.locator('ion-content').boundingBox();
+    const content = await page.getByRole('main').boundingBox();
     if (!content) throw new Error('The home screen has no content area on screen');
     await expect(mostShownColour(page, content)).resolves.toBe('rgb(57, 62, 70)');
-    const title = page.locator('ion-title');
+    const title = page.getByRole('banner').getByRole('heading');
     await expect(title.textContent()).resolves.toBe('Tallora');
     await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);
   });

@@ -10,22 +10,21 @@ import {
 } from '@ionic/react';
 
 import { leaveAlone } from '../../ignore';
-import { appleSignInOffered } from '../../platform/signin/appleOffered';
 import { Glyph } from '../../ui/Glyph';
 import { preloadable } from '../../ui/preloadable';
 import { AccountPhoto } from '../account/AccountPhoto';
 import { loadAccountActions } from '../account/loadAccountActions';
-import { SignedOutView } from './SignedOutView';
-import { useSignIn } from './useSignIn';
+import { useSession } from '../session';
+import { SignedOutHome } from './SignedOutHome';
 import './HomePage.css';
 
 // The signed-in screen pulls in Firestore; a signed-out start never loads it.
 const signedInView = preloadable(() => import('./SignedInView'));
-const loadSignedInView = signedInView.load;
+export const loadSignedInView = signedInView.load;
 const SignedInView = signedInView.Component;
 
 export function HomePage() {
-  const { user, signedIn, signIn, appleSignIn, signOut, signedOut } = useSignIn(loadSignedInView);
+  const { user, signedIn, signIn, appleSignIn, signOut, signedOut } = useSession();
 
   const openAccountActions = useCallback(() => {
     const email = user?.email ?? null;
@@ -37,42 +36,34 @@ export function HomePage() {
     );
   }, [user, signedOut]);
 
+  if (!signedIn || !user) {
+    return (
+      <IonPage>
+        <SignedOutHome onSignIn={signIn} onAppleSignIn={appleSignIn} />
+      </IonPage>
+    );
+  }
   return (
     <IonPage>
-      <IonHeader className={signedIn ? 'rw-header-signed-in' : undefined}>
+      <IonHeader className="rw-header-signed-in">
         <IonToolbar className="rw-column-bar">
-          {signedIn && user ? (
-            <>
-              <IonButtons slot="start">
-                <AccountPhoto photoUrl={user.photoURL} onOpen={openAccountActions} />
-              </IonButtons>
-              <IonTitle>Tallora</IonTitle>
-              <IonButtons slot="end">
-                <IonButton routerLink="/logs" aria-label="Logs">
-                  <Glyph glyph="regular" code={0xf080} color="var(--rw-secondary)" />
-                </IonButton>
-                <IonButton onClick={signOut} aria-label="Sign out">
-                  <Glyph glyph="solid" code={0xf2f5} color="var(--rw-secondary)" />
-                </IonButton>
-              </IonButtons>
-            </>
-          ) : (
-            <IonTitle className="rw-title-centred">Tallora</IonTitle>
-          )}
+          <IonButtons slot="start">
+            <AccountPhoto photoUrl={user.photoURL} onOpen={openAccountActions} />
+          </IonButtons>
+          <IonTitle>Tallora</IonTitle>
+          <IonButtons slot="end">
+            <IonButton routerLink="/logs" aria-label="Logs">
+              <Glyph glyph="regular" code={0xf080} color="var(--rw-secondary)" />
+            </IonButton>
+            <IonButton onClick={signOut} aria-label="Sign out">
+              <Glyph glyph="solid" code={0xf2f5} color="var(--rw-secondary)" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      {signedIn && user ? (
-        <Suspense fallback={<IonContent />}>
-          <SignedInView user={user} />
-        </Suspense>
-      ) : (
-        <IonContent>
-          <SignedOutView
-            onSignIn={signIn}
-            onAppleSignIn={appleSignInOffered() ? appleSignIn : null}
-          />
-        </IonContent>
-      )}
+      <Suspense fallback={<IonContent />}>
+        <SignedInView user={user} />
+      </Suspense>
     </IonPage>
   );
 }

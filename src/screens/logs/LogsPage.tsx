@@ -11,7 +11,7 @@ import {
 import { preloadable } from '../../ui/preloadable';
 import './LogsPage.css';
 
-// The page itself stays in the start bundle: the router slides in an IonPage
+// The page itself loads with the router: the router slides in an IonPage
 // that is already drawn. Its content, with the log and the store it reads,
 // loads with the signed-in screens instead.
 const logsContent = preloadable(() => import('./LogsContent'));
