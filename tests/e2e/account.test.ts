@@ -18,32 +18,21 @@ import {
 } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
-import { laterMark } from '../helpers/screens';
+import {
+  accountPhoto,
+  accountSheet,
+  chooseAccountAction,
+  holdPhoto,
+  laterMark,
+} from '../helpers/screens';
 import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
 
-const photo = (page: PhonePage) => page.getByRole('button', { name: 'Account', exact: true });
-const sheet = (page: PhonePage) => page.locator('ion-action-sheet.rw-account-sheet');
+const photo = accountPhoto;
+const sheet = accountSheet;
 const bar = (page: PhonePage, kind: string) =>
   page.locator(`[data-bar-kind="${kind}"][data-bar-state="in"]`);
 
-/** Holds a finger on the photo until the account sheet is on screen. */
-async function holdPhoto(page: PhonePage) {
-  const box = await photo(page).boundingBox();
-  if (!box) throw new Error('The photo is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  try {
-    await sheet(page).waitFor();
-  } finally {
-    await page.mouse.up();
-  }
-}
-
-async function chooseAction(page: PhonePage, name: 'Export Data' | 'Delete Account') {
-  await holdPhoto(page);
-  await sheet(page).getByRole('button', { name }).click();
-  await sheet(page).waitFor({ state: 'detached' });
-}
+const chooseAction = chooseAccountAction;
 
 /** The Auth emulator's record of this user, or null when it has none. */
 async function authAccount(uid: string): Promise<unknown> {

@@ -20,7 +20,7 @@ import {
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { testSettings } from '../helpers/env';
-import { addDialog, card } from '../helpers/screens';
+import { addDialog, card, chooseAccountAction } from '../helpers/screens';
 import { DELETE_FAILURES, deleteFailure } from '../../src/screens/account/deleteAccount';
 import { EXPORT_FAILURES } from '../../src/screens/account/exportData';
 import { HELD_MESSAGE } from '../../src/session/pendingLogout';
@@ -31,8 +31,6 @@ const newBob = (): TestAccount => ({
   email: `bob.${Math.random().toString(36).slice(2, 10)}@example.com`,
 });
 
-const photo = (page: Page) => page.getByRole('button', { name: 'Account', exact: true });
-const sheet = (page: Page) => page.locator('ion-action-sheet.rw-account-sheet');
 const bar = (page: Page, kind: string, text: string) =>
   page.locator(`[data-bar-kind="${kind}"]`, { hasText: text });
 
@@ -44,23 +42,8 @@ function storeSettles<T>(read: () => Promise<T>, timeout = 45_000) {
   return expect.poll(read, { timeout, interval: 250 });
 }
 
-/** Holds a finger on the photo until the account sheet is on screen, then picks the action. */
-async function chooseAction(page: Page, name: 'Export Data' | 'Delete Account') {
-  const box = await photo(page).boundingBox();
-  if (!box) throw new Error('The photo is not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  try {
-    await sheet(page).waitFor();
-  } finally {
-    await page.mouse.up();
-  }
-  await sheet(page).getByRole('button', { name }).click();
-  await sheet(page).waitFor({ state: 'detached' });
-}
-
 async function deleteAccount(page: Page) {
-  await chooseAction(page, 'Delete Account');
+  await chooseAccountAction(page, 'Delete Account');
   const confirm = page.locator('[data-bar-kind="action"]', { hasText: 'Are You Sure?' });
   await confirm.getByRole('button', { name: 'Delete' }).click();
 }
@@ -239,7 +222,7 @@ describe('the account actions on a network that never answers', () => {
       await silenceStore(context);
 
       if (action === 'Delete Account') await deleteAccount(page);
-      else await chooseAction(page, action);
+      else await chooseAccountAction(page, action);
       await bar(page, 'loading', loading).waitFor();
       // The limit is 20 s; the bar must come well within a minute.
       await bar(page, 'error', error).waitFor({ timeout: 40_000 });

@@ -1,12 +1,35 @@
 // Where the end-to-end suites find the app's screens and how they touch them.
 import { expect } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { readLogs } from './app';
 import type { PhonePage } from './browser';
 
 export const addDialog = (page: PhonePage) => page.locator('ion-modal.rw-add-dialog');
 export const editor = (page: PhonePage) => page.locator('ion-modal.rw-details-editor');
+export const accountPhoto = (page: Page) =>
+  page.getByRole('button', { name: 'Account', exact: true });
+export const accountSheet = (page: Page) => page.locator('ion-action-sheet.rw-account-sheet');
+
+/** Holds a finger (the mouse) on the photo until the account sheet is on screen. */
+export async function holdPhoto(page: Page) {
+  const box = await accountPhoto(page).boundingBox();
+  if (!box) throw new Error('The photo is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await accountSheet(page).waitFor();
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/** Opens the account sheet with a long press and picks one of its actions. */
+export async function chooseAccountAction(page: Page, name: 'Export Data' | 'Delete Account') {
+  await holdPhoto(page);
+  await accountSheet(page).getByRole('button', { name }).click();
+  await accountSheet(page).waitFor({ state: 'detached' });
+}
 
 /** Opens the add dialog from the list and waits until its field has the focus. */
 export async function openAddDialog(page: PhonePage) {
