@@ -6,7 +6,13 @@ import { Virtuoso } from 'react-virtuoso';
 import { settings } from '../../config';
 import { leaveAlone } from '../../ignore';
 import { ads } from '../../services';
-import { listenWaiting, prepareServerReads, type Subject, type Waiting } from '../../store';
+import {
+  listenWaiting,
+  prepareServerReads,
+  readLogsNewestFirst,
+  type Subject,
+  type Waiting,
+} from '../../store';
 import { AdBanner } from '../../platform/ads/AdBanner';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
@@ -14,6 +20,7 @@ import { AddSubjectDialog } from './AddSubjectDialog';
 import { useLiveSubjects, useLivePick, type LiveSubjects } from './liveSubjects';
 import { loadAccountActions } from '../account/loadAccountActions';
 import { loadLogsContent } from '../logs/LogsPage';
+import { provideLogReader } from '../logs/logReadAhead';
 import { averageOf } from '../subject/average';
 import { SubjectAvg } from '../subject/SubjectAvg';
 import { SubjectDetailsEditor } from '../subject/SubjectDetailsEditor';
@@ -131,6 +138,7 @@ function useReadAhead(listShown: boolean): void {
       done.current = true;
       leaveAlone(loadLogsContent(), 'Fetching the logs screen');
       leaveAlone(prepareServerReads(), 'Preparing the log read');
+      provideLogReader(readLogsNewestFirst);
       leaveAlone(loadAccountActions(), 'Fetching the account actions');
     };
     const timer = setTimeout(readAhead, READ_AHEAD_LATEST_MS);
