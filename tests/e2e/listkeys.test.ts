@@ -198,11 +198,16 @@ describe('the keys that scroll the subject list', () => {
     const at = (await focus(page)).card!;
     expect(at).toBeGreaterThan(41);
     await expectFocusOn(page, `Mark Subject ${at} attended`, at);
+    // A key pressed while the far end is still being drawn goes on from there.
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowUp');
+    await expectFocusOn(page, `Mark Subject ${COUNT - 1} attended`, COUNT - 1);
     expect(await lostFocus(page)).toEqual([]);
   });
 
-  it('leaves Tab and Shift+Tab walking the page: title bar, header, cards, add button', async () => {
+  it('leaves Tab and Shift+Tab walking the page, from the title bar through the header to the cards', async () => {
     const { page, url } = suite;
+    await page.setViewportSize({ width: 360, height: 640 });
     await openList(page, url);
     await card(page, 'Subject 2').waitFor();
 
@@ -231,6 +236,16 @@ describe('the keys that scroll the subject list', () => {
     await page.keyboard.press('Shift+Tab');
     await page.keyboard.press('Shift+Tab');
     await expectFocusOn(page, 'Mark Subject 3 missed', 3);
+    // Tab down to a card at the list's bottom shows it above the add button too.
+    await page.keyboard.press('End');
+    await page.keyboard.press('Home');
+    await expectFocusOn(page, 'Mark Subject 1 missed', 1);
+    for (let at = 2; at <= 4; at++) {
+      await page.keyboard.press('Tab');
+      await expectFocusOn(page, `card Subject ${at} (1/1)`, at);
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+    }
   });
 });
 

@@ -90,27 +90,40 @@ const clearOf =
  * and `count` how many cards it holds.
  */
 export function useListKeys(list: RefObject<VirtuosoHandle | null>, count: number) {
-  // A later key takes over from a move still waiting for its card to be drawn.
-  const moves = useRef(0);
+  // A move whose card far away is still to be drawn: keys pressed meanwhile
+  // go on from there, and a later move takes over from it.
+  const waiting = useRef<{ to: number; slot: number } | null>(null);
   return useCallback(
     (event: KeyboardEvent<HTMLElement>) => {
       const scroller = event.currentTarget;
       const target = event.target;
-      if (event.defaultPrevented || !(target instanceof HTMLElement)) return;
-      const card = target.closest<HTMLElement>(CARD);
-      const item = card?.closest<HTMLElement>(ITEM);
       const handle = list.current;
-      if (!card || !item || !handle || !scroller.contains(item)) return;
-      const key = listKey(event, target === card);
+      if (event.defaultPrevented || !(target instanceof HTMLElement) || !handle) return;
+      let from: number;
+      let slot: number;
+      let onCard: boolean;
+      if (target === scroller) {
+        // The list holds the focus only while a move waits for its card.
+        if (!waiting.current) return;
+        ({ to: from, slot } = waiting.current);
+        onCard = slot < 0;
+      } else {
+        const card = target.closest<HTMLElement>(CARD);
+        const item = card?.closest<HTMLElement>(ITEM);
+        if (!card || !item || !scroller.contains(item)) return;
+        from = Number(item.dataset.index);
+        slot = [...card.querySelectorAll(MARK_BUTTON)].indexOf(target);
+        onCard = target === card;
+      }
+      const key = listKey(event, onCard);
       if (key === null) return;
-      const from = Number(item.dataset.index);
-      const perPage = Math.max(1, Math.floor(scroller.clientHeight / item.offsetHeight));
+      const cardHeight = scroller.querySelector<HTMLElement>(ITEM)?.offsetHeight ?? 0;
+      const perPage =
+        cardHeight > 0 ? Math.max(1, Math.floor(scroller.clientHeight / cardHeight)) : 1;
       const to = listKeyTarget(key, from, count, perPage);
       if (to === null) return;
       event.preventDefault();
 
-      const slot = [...card.querySelectorAll(MARK_BUTTON)].indexOf(target);
-      const move = ++moves.current;
       const drawn = drawnControl(scroller, to, slot);
       // A card the list has drawn takes the focus at once; for one far away the
       // list itself holds it meanwhile, so it never falls to the page.
@@ -120,13 +133,16 @@ export function useListKeys(list: RefObject<VirtuosoHandle | null>, count: numbe
         behavior: 'auto',
         calculateViewLocation: clearOf(to, coveredBelow(scroller)),
       });
-      if (drawn) return;
+      const move = drawn ? null : { to, slot };
+      waiting.current = move;
+      if (!move) return;
       let frames = DRAW_FRAMES;
       const focusOnceDrawn = () => {
-        if (move !== moves.current || document.activeElement !== scroller) return;
+        if (waiting.current !== move || document.activeElement !== scroller) return;
         const control = drawnControl(scroller, to, slot);
+        if (control || --frames <= 0) waiting.current = null;
         if (control) control.focus({ preventScroll: true });
-        else if (--frames > 0) requestAnimationFrame(focusOnceDrawn);
+        else if (frames > 0) requestAnimationFrame(focusOnceDrawn);
       };
       requestAnimationFrame(focusOnceDrawn);
     },
