@@ -138,11 +138,13 @@ export function useListKeys(list: RefObject<VirtuosoHandle | null>, count: numbe
       if (!move) return;
       let frames = DRAW_FRAMES;
       const focusOnceDrawn = () => {
-        if (waiting.current !== move || document.activeElement !== scroller) return;
-        const control = drawnControl(scroller, to, slot);
-        if (control || --frames <= 0) waiting.current = null;
+        if (waiting.current !== move) return;
+        // The user may have put the focus elsewhere meanwhile: then the move is over.
+        const held = document.activeElement === scroller;
+        const control = held ? drawnControl(scroller, to, slot) : null;
+        if (!held || control || --frames <= 0) waiting.current = null;
         if (control) control.focus({ preventScroll: true });
-        else if (frames > 0) requestAnimationFrame(focusOnceDrawn);
+        else if (waiting.current === move) requestAnimationFrame(focusOnceDrawn);
       };
       requestAnimationFrame(focusOnceDrawn);
     },
