@@ -23,6 +23,7 @@ export {
   type IssuedDeletes,
 } from './logs';
 export {
+  confirmOwnWrites,
   deleteAllLogEntries,
   deleteAllSubjects,
   deleteUserProfile,
