@@ -48,30 +48,24 @@ const NO_SUBJECT_ID = 'none';
  * one has been answered too. Offline it resolves once the store is back, and
  * the harmless delete stays queued until then.
  */
-export async function confirmOwnWrites(uid: string): Promise<void> {
+async function confirmOwnWrites(uid: string): Promise<void> {
   await deleteDoc(doc(await firestore(), PATHS.users, uid, PATHS.subs, NO_SUBJECT_ID));
-}
-
-/**
- * The SDK's own wait for pending writes resolves at once when this account
- * has none queued, also offline, but it looks for the last queued write at or
- * below this account's key: when another account's writes are queued beside
- * them and this account has none, it can wait for the other account's, which
- * only that account's session can send. Then `confirmOwnWrites` is used.
- */
-async function waitForQueue(uid: string, othersQueued: boolean): Promise<void> {
-  if (othersQueued) await confirmOwnWrites(uid);
-  else await waitForPendingWrites(await firestore());
 }
 
 /**
  * Resolves once every write this device still holds for the signed-in
  * account `uid` has reached the store (those queued before a restart
  * included); offline, that is when the store is back. `othersQueued` says
- * whether another account's writes may be queued on the device too.
+ * whether another account's writes may be queued on the device too. The
+ * SDK's own wait resolves at once when this account has nothing queued, also
+ * offline, but it looks for the last queued write at or below this account's
+ * key: with another account's writes queued here and none of this one's, it
+ * can wait for the other account's, which only that account's session can
+ * send. Then `confirmOwnWrites` is used instead.
  */
-export function waitForOwnWrites(uid: string, othersQueued: boolean): Promise<void> {
-  return waitForQueue(uid, othersQueued);
+export async function waitForOwnWrites(uid: string, othersQueued: boolean): Promise<void> {
+  if (othersQueued) await confirmOwnWrites(uid);
+  else await waitForPendingWrites(await firestore());
 }
 
 /**
@@ -83,7 +77,7 @@ export async function sendOwnWritesNow(uid: string, othersQueued: boolean): Prom
   const handle = await firestore();
   await disableNetwork(handle);
   await enableNetwork(handle);
-  await waitForQueue(uid, othersQueued);
+  await waitForOwnWrites(uid, othersQueued);
 }
 
 /** Everything an account holds that its owner can take away: subjects in id order, the log in id order. */

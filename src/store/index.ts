@@ -23,7 +23,6 @@ export {
   type IssuedDeletes,
 } from './logs';
 export {
-  confirmOwnWrites,
   deleteAllLogEntries,
   deleteAllSubjects,
   deleteUserProfile,

@@ -285,14 +285,14 @@ describe('an account deleted on another phone, at this phone’s next start', ()
       expect(await accountsWithEmail(ADA.email)).toEqual([]);
 
       // Without a connection the start cannot ask whether the account is
-      // still there: the session and the device's copy stand.
+      // still there: the session stands.
       const { host, authPort, firestorePort } = testSettings();
       const services = [authPort, firestorePort].map((port) => `http://${host}:${port}/**`);
       for (const service of services) {
         await context.route(service, (route) => route.abort('internetdisconnected'));
       }
+      // (Its copy holds no subject: its listener saw the deletion.)
       await other.reload();
-      await card(other, 'Maths').waitFor();
       await other.getByRole('button', { name: 'Sign out' }).waitFor();
       expect(await bar(other, 'information', 'This account was deleted.').count()).toBe(0);
       // The app is closed before the phone is online again.

@@ -9,11 +9,11 @@ import { isAppleUser } from '../../platform/signin/appleOffered';
 import { createFileHandOver, removeExportedFiles } from '../../platform/files';
 import { ads, currentUser, discardDb, signIn } from '../../services';
 import {
-  confirmOwnWrites,
   deleteAllLogEntries,
   deleteAllSubjects,
   deleteUserProfile,
   readAccountData,
+  waitForOwnWrites,
 } from '../../store';
 import { withTimeout } from '../../timeout';
 import { confirmDelete, showBar } from '../../ui/bars';
@@ -91,10 +91,13 @@ async function runDelete(onDeleted: () => void): Promise<void> {
   const deleted = await deleteAccount(user.uid, {
     online: () => navigator.onLine,
     revokeProvider: apple ? () => apple.revokeAppleSignIn(user) : undefined,
-    // A subject added offline and still queued would come back after the
-    // deletes. The deletion runs online only, so the check that is exact
-    // whatever other accounts left queued here costs one answer of the store.
-    sendOwnWrites: () => within(OWN_WRITES_MS, confirmOwnWrites(user.uid), 'Sending queued writes'),
+    // A subject added offline and still queued would come back after the deletes.
+    sendOwnWrites: () =>
+      within(
+        OWN_WRITES_MS,
+        waitForOwnWrites(user.uid, othersHeld(user.uid)),
+        'Sending queued writes',
+      ),
     deleteLogs: deleteAllLogEntries,
     deleteSubjects: deleteAllSubjects,
     deleteProfile: deleteUserProfile,
