@@ -181,7 +181,8 @@ describe('two accounts on one phone', () => {
   it('deletes the copy kept for a held account as soon as its queued mark has gone, and keeps it signed in', async () => {
     const { page } = suite;
     const { ada, store } = await adaLeavesAQueuedMark();
-    const BOB = newBob();
+    // Bob's logout, with nothing of his own queued, then waits on the right queue too.
+    const BOB = await newBobAfter(ada);
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await chooseAccount(page, BOB);
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
@@ -208,6 +209,10 @@ describe('two accounts on one phone', () => {
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     expect(counts(await readSubjects(ada))).toEqual([{ name: 'Maths', present: 4, total: 5 }]);
     expect(await copyMentions(page, ada)).toBe(true);
+    // Nobody is held any more: Ada's logout leaves nothing.
+    await logOut(page);
+    await expect(bar(page, 'information', HELD_MESSAGE).count()).resolves.toBe(0);
+    await expect.poll(() => firestoreDatabases(page), { timeout: 15_000 }).toEqual([]);
   }, 150_000);
 
   it('sends the earlier account’s mark at the next sign-in when the store is back, so the later logout leaves nothing', async () => {
