@@ -200,6 +200,8 @@ describe('two accounts on one phone', () => {
     // Bob's subject stays on the phone behind Ada's queue, for now.
     await expect.poll(() => copyMentions(page, bob), { timeout: 15_000 }).toBe(true);
     expect(await readLogs(ada)).toEqual([]);
+    // Gone before Ada's turn, so that a held bar at her logout is her logout's.
+    await bar(page, 'information', HELD_MESSAGE).waitFor({ state: 'detached', timeout: 20_000 });
 
     await signInAgain(page, ADA);
     await storeSettles(async () => (await readLogs(ada)).map((l) => l.status)).toEqual([true]);
