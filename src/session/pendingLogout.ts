@@ -1,8 +1,10 @@
 // A logout whose clean-up has not finished: the account's writes still on
 // their way, then the device's copy of its data to delete. It is remembered
 // across restarts, since the store may stay unreachable until the app is
-// closed. Kept apart from the account operations so the start can look at it
-// without loading the authentication SDK.
+// closed. Beside it, the accounts whose writes are held here, and the account
+// signed in last, which tells a session the service dropped from one the
+// student ended. Kept apart from the account operations so the start can look
+// at them without loading the authentication SDK.
 import { deviceStorage } from '../deviceStorage';
 
 const PENDING_LOGOUT_KEY = 'rollwise.pendingLogout' as const;
