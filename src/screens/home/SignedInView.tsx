@@ -1,7 +1,7 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import type { User } from 'firebase/auth';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 
 import { settings } from '../../config';
 import { leaveAlone } from '../../ignore';
@@ -17,6 +17,7 @@ import { AdBanner } from '../../platform/ads/AdBanner';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { AddSubjectDialog } from './AddSubjectDialog';
+import { useListKeys } from './listKeys';
 import { useLiveSubjects, useLivePick, type LiveSubjects } from './liveSubjects';
 import { loadAccountActions } from '../account/loadAccountActions';
 import { loadLogsContent } from '../logs/LogsPage';
@@ -33,9 +34,14 @@ const whole = (subjects: Subject[] | null) => subjects;
 // Redrawn by every delivery that changes a subject, apart from the list.
 const AverageHeader = memo(function AverageHeader({ live }: { live: LiveSubjects }) {
   const average = averageOf(useLivePick(live, whole));
+  const captionId = useId();
+  // A stop of the Tab order between the title bar and the cards, so the
+  // average is read out on the way down the screen, as a card is.
   return (
-    <div className="rw-average-card">
-      <span className="rw-average-caption">Average Tallora</span>
+    <div className="rw-average-card" role="group" aria-labelledby={captionId} tabIndex={0}>
+      <span className="rw-average-caption" id={captionId}>
+        Average Tallora
+      </span>
       <SubjectAvg average={average} />
     </div>
   );
@@ -91,6 +97,8 @@ function SubjectList({ live, onOpenDetails }: ListProps) {
     (index: number) => <SubjectSlot live={live} index={index} onOpenDetails={onOpenDetails} />,
     [live, onOpenDetails],
   );
+  const list = useRef<VirtuosoHandle>(null);
+  const onKeyDown = useListKeys(list, count ?? 0);
   if (count === null) {
     return <ListLoading label="Loading subjects" />;
   }
@@ -99,7 +107,11 @@ function SubjectList({ live, onOpenDetails }: ListProps) {
   }
   return (
     <Virtuoso
+      ref={list}
       className="rw-subject-list"
+      // The cards are the list's stops; the list itself is not one more.
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
       totalCount={count}
       computeItemKey={cardKey}
       fixedItemHeight={CARD_HEIGHT}
