@@ -2,22 +2,34 @@
 // Firebase user, the profile write and the sign-out with its clean-up. The
 // session loads this module on first use, so the first paint does not wait
 // for the authentication SDK.
-import { GoogleAuthProvider, signInWithCredential, signOut, type User } from 'firebase/auth';
+import {
+  deleteUser,
+  getAdditionalUserInfo,
+  GoogleAuthProvider,
+  signInWithCredential,
+  signOut,
+  type User,
+  type UserCredential,
+} from 'firebase/auth';
 
 import { errorCode } from '../errors';
 import { leaveAlone } from '../ignore';
 import type { AppleSignInClient } from '../platform/signin/apple';
 import { isAppleUser } from '../platform/signin/appleOffered';
 import { isSessionOf } from '../platform/signin/session';
-import { account, auth, discardDb, signIn } from '../services';
+import { account, auth, db, discardDb, signIn } from '../services';
 import {
   accountSignedIn,
   forgetPendingLogout,
+  forgetSignedIn,
+  heldAlone,
   othersHeld,
   pendingLogout,
   rememberPendingLogout,
+  rememberSignedIn,
+  signedInBefore,
 } from './pendingLogout';
-import { SignInCancelled } from './signInErrors';
+import { AccountWasDeleted, SignInCancelled } from './signInErrors';
 
 /**
  * Counts sign-ins and logouts, so that a logout's clean-up still waiting for
@@ -58,7 +70,9 @@ export async function _googleSignIn(restored: RestoredSession | null = null): Pr
   accountChanges += 1;
   try {
     const user = await googleSignIn(restored);
+    await dropCopyKeptFor(user.uid);
     accountSignedIn(user.uid);
+    rememberSignedIn({ uid: user.uid, googleId: account.current?.id ?? null });
     return user;
   } catch (error: unknown) {
     // The previous account's clean-up goes on where it stopped.
@@ -94,7 +108,39 @@ async function googleSignIn(restored: RestoredSession | null): Promise<User> {
   const { idToken } = await chosen.authentication();
   const credential = GoogleAuthProvider.credential(idToken, accessToken);
   const result = await signInWithCredential(auth(), credential);
+  await refuseStandIn(result, chosen.id);
   return result.user;
+}
+
+/**
+ * Authentication made a new account for the Google account that was signed
+ * in here under another uid, with no logout or deletion in the app since:
+ * that account was deleted (on another phone, say), and Authentication
+ * dropped its session as it restored it at this start. A disabled account
+ * would have refused the sign-in instead; offline the session would have
+ * stayed. The student asked for no new account, so the one just made, which
+ * holds nothing yet, is deleted again, the device signs out of it and deletes
+ * its copy of the deleted account's data (whose queued writes can never
+ * land), unless another account's writes are held there.
+ */
+async function refuseStandIn(result: UserCredential, googleId: string): Promise<void> {
+  const before = signedInBefore();
+  if (before?.googleId !== googleId || before.uid === result.user.uid) return;
+  if (getAdditionalUserInfo(result)?.isNewUser !== true) return;
+  forgetSignedIn();
+  accountChanges += 1;
+  leaveAlone(signIn().signOut(), 'Google sign-out');
+  await deleteUser(result.user).catch((e: unknown) =>
+    console.debug('Deleting the account made in place of a deleted one failed:', e),
+  );
+  await signOut(auth()).catch((e: unknown) => console.debug('Firebase sign-out failed:', e));
+  if (!othersHeld(before.uid)) {
+    // At a start nothing may have opened the device's copy yet.
+    await db()
+      .then(() => discardDb())
+      .catch((e: unknown) => console.debug('Deleting the device’s copy failed:', e));
+  }
+  throw new AccountWasDeleted();
 }
 
 let appleClient: AppleSignInClient | null = null;
@@ -122,7 +168,9 @@ export async function _appleSignIn(restored: RestoredSession | null = null): Pro
     }
     account.current = null;
     if (!user) throw new SignInCancelled();
+    await dropCopyKeptFor(user.uid);
     accountSignedIn(user.uid);
+    rememberSignedIn({ uid: user.uid, googleId: null });
     return user;
   } catch (error: unknown) {
     leaveAlone(resumePendingLogout(), 'Finishing the logout');
@@ -167,18 +215,48 @@ async function finishEarlierLogout(googleId: string): Promise<void> {
   const current = instance.currentUser;
   if (current?.uid !== loggedOut) return;
   if (isSessionOf(current, googleId)) return;
+  if (!(await sentWithinHandover(loggedOut, othersHeld(loggedOut)))) return;
+  if (!othersHeld(loggedOut)) await discardDb();
+  await signOut(instance);
+  forgetPendingLogout();
+}
+
+/**
+ * Whether the signed-in account's queued writes reach the store within
+ * HANDOVER_MS; a failure to send them counts as not reaching it.
+ */
+async function sentWithinHandover(uid: string, othersQueued: boolean): Promise<boolean> {
   const { sendOwnWritesNow } = await import('../store');
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const flushed = await Promise.race([
-    sendOwnWritesNow().then(() => true),
+  const sent = sendOwnWritesNow(uid, othersQueued).then(
+    () => true,
+    (error: unknown) => {
+      console.debug('The queued writes could not be sent:', error);
+      return false;
+    },
+  );
+  return Promise.race([
+    sent,
     new Promise<boolean>((resolve) => {
       timer = setTimeout(() => resolve(false), HANDOVER_MS);
     }),
   ]).finally(() => clearTimeout(timer));
-  if (!flushed) return;
-  if (!othersHeld(loggedOut)) await discardDb();
-  await signOut(instance);
-  forgetPendingLogout();
+}
+
+/**
+ * An account whose writes were held here signs in again: only its session
+ * could send them, and the device's copy was kept for them, with whatever
+ * the accounts after it read. Once the store confirms them (within
+ * HANDOVER_MS, before this account's screens open the copy), the copy is
+ * deleted, unless another account's writes are held there too; the screens
+ * then start on a fresh one. When the store cannot be reached in that time
+ * the copy stays, and this account's logout deletes it, as any other.
+ */
+async function dropCopyKeptFor(uid: string): Promise<void> {
+  if (!heldAlone(uid)) return;
+  // The check that holds whatever else the queue keeps (a deleted account’s writes, say).
+  if (!(await sentWithinHandover(uid, true))) return;
+  await discardDb().catch((e: unknown) => console.debug('Deleting the device’s copy failed:', e));
 }
 
 /**
@@ -253,6 +331,7 @@ export async function signOutIfDeleted(uid: string): Promise<boolean> {
     }
   }
   accountChanges += 1;
+  forgetSignedIn();
   leaveAlone(signIn().signOut(), 'Google sign-out');
   await signOut(instance).catch((e: unknown) => console.debug('Firebase sign-out failed:', e));
   if (!othersHeld(uid)) {
@@ -309,7 +388,7 @@ async function finishLogout(uid: string): Promise<void> {
   const change = accountChanges;
   const { waitForOwnWrites } = await import('../store');
   // The session stays while writes are pending: they need it to reach the store.
-  await waitForOwnWrites();
+  await waitForOwnWrites(uid, othersHeld(uid));
   if (change !== accountChanges) return;
   try {
     // Another account's marks still queued here would go with the device's copy.

@@ -9,7 +9,13 @@ import { appleSignInOffered, isAppleUser } from '../platform/signin/appleOffered
 import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
 import type { RestoredSession } from './account';
-import { HELD_MESSAGE, HELD_MESSAGE_MS, othersHeld, pendingLogout } from './pendingLogout';
+import {
+  forgetSignedIn,
+  HELD_MESSAGE,
+  HELD_MESSAGE_MS,
+  othersHeld,
+  pendingLogout,
+} from './pendingLogout';
 import { runSignin } from './signinPath';
 
 export type SessionHandlers = {
@@ -131,6 +137,8 @@ export function signInWithAppleAgain(handlers: SessionHandlers): Promise<boolean
  * behind the signed-out view, which the screen shows without waiting.
  */
 export function endSession(uid: string | null): void {
+  // The student ends this session: a start that finds it gone has nothing to report.
+  forgetSignedIn();
   showBar({ kind: 'information', message: 'Logout Successful!', durationMs: 2000 });
   // The device's copy stays for another account's queued changes; say so.
   if (uid !== null && othersHeld(uid)) {

@@ -1,7 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { useMemoryStorage } from '../../tests/helpers/storage';
-import { accountSignedIn, othersHeld, pendingLogout, rememberPendingLogout } from './pendingLogout';
+import {
+  accountSignedIn,
+  forgetSignedIn,
+  heldAlone,
+  othersHeld,
+  pendingLogout,
+  rememberPendingLogout,
+  rememberSignedIn,
+  signedInBefore,
+} from './pendingLogout';
 
 describe('a logout cut short by another account', () => {
   useMemoryStorage();
@@ -43,5 +52,42 @@ describe('a logout cut short by another account', () => {
     accountSignedIn('cy');
     expect(localStorage.getItem('rollwise.heldAccounts')).toBe(JSON.stringify(['ada', 'bob']));
     expect(othersHeld('cy')).toBe(true);
+  });
+});
+
+describe('the account whose copy can go once its writes are sent', () => {
+  useMemoryStorage();
+
+  it.each([
+    { case: 'it alone is held', held: ['ada'], pending: null, alone: true },
+    { case: 'its own logout is the unfinished one', held: ['ada'], pending: 'ada', alone: true },
+    { case: 'it was never held', held: [], pending: null, alone: false },
+    { case: 'another account is held too', held: ['ada', 'bob'], pending: null, alone: false },
+    { case: 'another account’s logout is unfinished', held: ['ada'], pending: 'bob', alone: false },
+  ])('signing in, Ada is held alone: $alone when $case', ({ held, pending, alone }) => {
+    if (held.length > 0) localStorage.setItem('rollwise.heldAccounts', JSON.stringify(held));
+    if (pending) rememberPendingLogout(pending);
+    expect(heldAlone('ada')).toBe(alone);
+  });
+});
+
+describe('the account signed in here before', () => {
+  useMemoryStorage();
+
+  it('is remembered with its Google account until forgotten', () => {
+    expect(signedInBefore()).toBeNull();
+    rememberSignedIn({ uid: 'u1', googleId: 'g1' });
+    expect(signedInBefore()).toEqual({ uid: 'u1', googleId: 'g1' });
+    rememberSignedIn({ uid: 'a1', googleId: null });
+    expect(signedInBefore()).toEqual({ uid: 'a1', googleId: null });
+    forgetSignedIn();
+    expect(signedInBefore()).toBeNull();
+  });
+
+  it.each(['not json', '42', 'null', '{"googleId":"g1"}'])('reads %s as no account', (raw) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    localStorage.setItem('rollwise.signedIn', raw);
+    expect(signedInBefore()).toBeNull();
+    vi.restoreAllMocks();
   });
 });

@@ -1,8 +1,10 @@
 // A logout whose clean-up has not finished: the account's writes still on
 // their way, then the device's copy of its data to delete. It is remembered
 // across restarts, since the store may stay unreachable until the app is
-// closed. Kept apart from the account operations so the start can look at it
-// without loading the authentication SDK.
+// closed. Beside it, the accounts whose writes are held here, and the account
+// signed in last, which tells a session the service dropped from one the
+// student ended. Kept apart from the account operations so the start can look
+// at them without loading the authentication SDK.
 import { deviceStorage } from '../deviceStorage';
 
 const PENDING_LOGOUT_KEY = 'rollwise.pendingLogout' as const;
@@ -54,9 +56,58 @@ export function accountSignedIn(uid: string): void {
   forgetPendingLogout();
 }
 
+/**
+ * Whether this account, signing in, is the only one whose writes the device
+ * holds: its copy was kept for them alone, and can go once they are sent.
+ * Call it before `accountSignedIn`, which lets the account go.
+ */
+export function heldAlone(uid: string): boolean {
+  const held = heldAccounts();
+  const unfinished = pendingLogout();
+  return (
+    held.includes(uid) &&
+    held.every((h) => h === uid) &&
+    (unfinished === null || unfinished === uid)
+  );
+}
+
 /** Whether another account than this one may still have writes queued on the device. */
 export function othersHeld(uid: string): boolean {
   return heldAccounts().some((h) => h !== uid);
+}
+
+/** The account signed in here last, until it logs out or is deleted in the app. */
+const SIGNED_IN_KEY = 'rollwise.signedIn' as const;
+
+/** An account signed in on this device: its uid and, for a Google sign-in, the Google account's id. */
+export type SignedInAccount = { uid: string; googleId: string | null };
+
+export function rememberSignedIn(account: SignedInAccount): void {
+  deviceStorage()?.setItem(SIGNED_IN_KEY, JSON.stringify(account));
+}
+
+/**
+ * The account that was signed in here and has not logged out or been
+ * deleted in the app since, or null: when Authentication no longer has its
+ * session at a start, the session was dropped, not ended by the student.
+ */
+export function signedInBefore(): SignedInAccount | null {
+  const raw = deviceStorage()?.getItem(SIGNED_IN_KEY);
+  if (!raw) return null;
+  try {
+    const value: unknown = JSON.parse(raw);
+    if (typeof value !== 'object' || value === null) return null;
+    const { uid, googleId } = value as Record<string, unknown>;
+    if (typeof uid !== 'string') return null;
+    return { uid, googleId: typeof googleId === 'string' ? googleId : null };
+  } catch (error: unknown) {
+    console.debug('The signed-in account could not be read:', error);
+    return null;
+  }
+}
+
+export function forgetSignedIn(): void {
+  deviceStorage()?.removeItem(SIGNED_IN_KEY);
 }
 
 /**

@@ -10,6 +10,17 @@ export class SignInCancelled extends Error {
   }
 }
 
+/**
+ * The account signed in here before was deleted (on another phone, say):
+ * the sign-in ends signed out, and says so in an information bar.
+ */
+export class AccountWasDeleted extends Error {
+  override name = 'AccountWasDeleted';
+  constructor() {
+    super('This account was deleted.');
+  }
+}
+
 const BY_CODE: Record<string, string> = {
   'auth/network-request-failed':
     'Could not reach the sign-in service. Check your connection and try again.',

@@ -3,7 +3,7 @@ import type { User } from 'firebase/auth';
 
 import type { BarOptions } from '../ui/bars';
 import { runSignin, type AccountOperations } from './signinPath';
-import { SignInCancelled } from './signInErrors';
+import { AccountWasDeleted, SignInCancelled } from './signInErrors';
 
 const ADA = { uid: 'u1', displayName: 'Ada', email: 'ada@example.com' } as User;
 
@@ -100,6 +100,27 @@ describe('the sign-in path', () => {
     );
     await expect(runSignin(steps)).resolves.toBe(false);
     expect(events).toEqual(['bar error Error!', 'signed out']);
+    expect(write).not.toHaveBeenCalled();
+  });
+
+  it('says in an information bar, not an error, that the account was deleted, and stays signed out', async () => {
+    const bars: BarOptions[] = [];
+    const write = vi.fn(() => Promise.resolve());
+    const { events, steps } = recorder({
+      _googleSignIn: () => Promise.reject(new AccountWasDeleted()),
+      writeProfile: write,
+    });
+    await expect(
+      runSignin({
+        ...steps,
+        showBar: (o) => {
+          bars.push(o);
+          steps.showBar(o);
+        },
+      }),
+    ).resolves.toBe(false);
+    expect(events).toEqual(['bar information ', 'signed out']);
+    expect(bars[0]?.message).toBe('This account was deleted.');
     expect(write).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,7 @@ import type { User } from 'firebase/auth';
 import { leaveAlone } from '../ignore';
 import { READING_DURATION_MS, type BarOptions } from '../ui/bars';
 import type { RestoredSession } from './account';
-import { describeSignInError, greetingName } from './signInErrors';
+import { AccountWasDeleted, describeSignInError, greetingName } from './signInErrors';
 
 export type AccountOperations = {
   _googleSignIn: (restored?: RestoredSession | null) => Promise<User>;
@@ -36,13 +36,17 @@ export async function runSignin(steps: SigninSteps): Promise<boolean> {
     const signInWith = steps.withApple ? account._appleSignIn : account._googleSignIn;
     user = await signInWith(steps.restored ?? null);
   } catch (error: unknown) {
-    steps.showBar({
-      kind: 'error',
-      title: 'Error!',
-      message: describeSignInError(error),
-      // Longer than other bars, so that its reason can be read.
-      durationMs: READING_DURATION_MS,
-    });
+    steps.showBar(
+      error instanceof AccountWasDeleted
+        ? { kind: 'information', message: error.message }
+        : {
+            kind: 'error',
+            title: 'Error!',
+            message: describeSignInError(error),
+            // Longer than other bars, so that its reason can be read.
+            durationMs: READING_DURATION_MS,
+          },
+    );
     steps.signedOut();
     return false;
   }

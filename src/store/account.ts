@@ -1,6 +1,7 @@
 // The account as a whole, users/{uid}: its profile, the export's read of
 // everything it holds, and the deletes that run before the account itself goes.
 import {
+  deleteDoc,
   disableNetwork,
   doc,
   enableNetwork,
@@ -31,12 +32,40 @@ export async function setUserProfile(profile: UserProfile): Promise<void> {
 }
 
 /**
- * Resolves once every write this device still holds for the signed-in
- * account has reached the store (those queued before a restart included);
- * offline, that is when the store is back.
+ * A subject id that never names a subject (the app's ids have 20
+ * characters): deleting it changes nothing in the store or on screen, and
+ * the rules let the owner delete under the account even once its profile is
+ * gone.
  */
-export async function waitForOwnWrites(): Promise<void> {
-  await waitForPendingWrites(await firestore());
+const NO_SUBJECT_ID = 'none';
+
+/**
+ * Resolves once the store has answered every write this device queued for
+ * the signed-in account before the call, however many other accounts' writes
+ * wait beside them. It queues a write of its own, the delete of a subject
+ * that never exists, and waits for the store to confirm it: the device sends
+ * one account's writes in the order they were made, so by then every earlier
+ * one has been answered too. Offline it resolves once the store is back, and
+ * the harmless delete stays queued until then.
+ */
+async function confirmOwnWrites(uid: string): Promise<void> {
+  await deleteDoc(doc(await firestore(), PATHS.users, uid, PATHS.subs, NO_SUBJECT_ID));
+}
+
+/**
+ * Resolves once every write this device still holds for the signed-in
+ * account `uid` has reached the store (those queued before a restart
+ * included); offline, that is when the store is back. `othersQueued` says
+ * whether another account's writes may be queued on the device too. The
+ * SDK's own wait resolves at once when this account has nothing queued, also
+ * offline, but it looks for the last queued write at or below this account's
+ * key: with another account's writes queued here and none of this one's, it
+ * can wait for the other account's, which only that account's session can
+ * send. Then `confirmOwnWrites` is used instead.
+ */
+export async function waitForOwnWrites(uid: string, othersQueued: boolean): Promise<void> {
+  if (othersQueued) await confirmOwnWrites(uid);
+  else await waitForPendingWrites(await firestore());
 }
 
 /**
@@ -44,11 +73,11 @@ export async function waitForOwnWrites(): Promise<void> {
  * a spell without the store it would otherwise wait for its next retry, which
  * can be most of a minute away.
  */
-export async function sendOwnWritesNow(): Promise<void> {
+export async function sendOwnWritesNow(uid: string, othersQueued: boolean): Promise<void> {
   const handle = await firestore();
   await disableNetwork(handle);
   await enableNetwork(handle);
-  await waitForPendingWrites(handle);
+  await waitForOwnWrites(uid, othersQueued);
 }
 
 /** Everything an account holds that its owner can take away: subjects in id order, the log in id order. */

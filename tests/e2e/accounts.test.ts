@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
+  accountsWithEmail,
   ADA,
   chooseAccount,
   readLogs,
@@ -31,6 +32,19 @@ const newBob = (): TestAccount => ({
   email: `bob.${Math.random().toString(36).slice(2, 10)}@example.com`,
 });
 
+/**
+ * A Bob whose uid sorts after `uid`: the device's queue keeps every account's
+ * writes in uid order, and the SDK's own wait for this account's writes then
+ * finds that account's just below his when he has none of his own.
+ */
+async function newBobAfter(uid: string): Promise<TestAccount> {
+  for (let tries = 0; tries < 50; tries++) {
+    const bob = newBob();
+    if ((await uidFor(bob)) > uid) return bob;
+  }
+  throw new Error(`No uid above ${uid} in 50 accounts`);
+}
+
 const bar = (page: Page, kind: string, text: string) =>
   page.locator(`[data-bar-kind="${kind}"]`, { hasText: text });
 
@@ -54,8 +68,8 @@ async function logOut(page: Page) {
 }
 
 /** Signs in again with an account the phone's chooser already knows. */
-async function signInAgain(page: Page, who: TestAccount) {
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+async function signInAgain(page: Page, who: TestAccount, tap = true) {
+  if (tap) await page.getByRole('button', { name: 'Sign in with Google' }).click();
   await page
     .getByRole('button', { name: new RegExp(who.email.replace('.', '\\.')) })
     .first()
@@ -70,6 +84,45 @@ function firestoreDatabases(page: Page): Promise<string[]> {
       .map((d) => d.name ?? '')
       .filter((name) => name.startsWith('firestore/')),
   );
+}
+
+/**
+ * Whether any record of the page's Firestore databases (the device's copy:
+ * cached documents, queries, the write queue) mentions this uid, in its key
+ * or its value.
+ */
+function copyMentions(page: Page, uid: string): Promise<boolean> {
+  return page.evaluate(async (uid) => {
+    const names = (await indexedDB.databases())
+      .map((d) => d.name ?? '')
+      .filter((name) => name.startsWith('firestore/'));
+    const text = (value: unknown) => String(JSON.stringify(value));
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error(`Opening ${name} failed`));
+      });
+      try {
+        for (const store of Array.from(db.objectStoreNames)) {
+          const found = await new Promise<boolean>((resolve, reject) => {
+            const cursor = db.transaction(store, 'readonly').objectStore(store).openCursor();
+            cursor.onerror = () => reject(cursor.error ?? new Error(`Reading ${store} failed`));
+            cursor.onsuccess = () => {
+              const at = cursor.result;
+              if (!at) return resolve(false);
+              if (text(at.key).includes(uid) || text(at.value).includes(uid)) return resolve(true);
+              at.continue();
+            };
+          });
+          if (found) return true;
+        }
+      } finally {
+        db.close();
+      }
+    }
+    return false;
+  }, uid);
 }
 
 const counts = (docs: Record<string, unknown>[]) =>
@@ -92,17 +145,10 @@ describe('two accounts on one phone', () => {
     return { ada, store };
   }
 
-  // Held back: with another account's writes queued here, the deletion's wait
-  // for this account's own writes can fasten on the other account's queue
-  // (the SDK looks for the highest unsent batch at or below this user's key,
-  // without a lower bound), so whether it finishes depends on how the two
-  // uids sort. It then stops with "Changes made on this phone have not
-  // reached the store yet" and deletes nothing; the wait needs its own check
-  // of this account's writes before this runs again.
-  it.skip('keeps a logged-out account’s queued mark through another account’s deletion, and sends it at its next sign-in', async () => {
+  it('keeps a logged-out account’s queued mark through another account’s deletion, and sends it at its next sign-in', async () => {
     const { page } = suite;
-    const BOB = newBob();
     const { ada, store } = await adaLeavesAQueuedMark();
+    const BOB = await newBobAfter(ada);
     // Bob signs in while the store is still out of reach: Ada's mark cannot go, so it is held.
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await chooseAccount(page, BOB);
@@ -130,6 +176,45 @@ describe('two accounts on one phone', () => {
       { name: 'Maths', present: 4, total: 5 },
     ]);
     await storeSettles(async () => (await readLogs(ada)).map((l) => l.status)).toEqual([true]);
+  }, 150_000);
+
+  it('deletes the copy kept for a held account as soon as its queued mark has gone, and keeps it signed in', async () => {
+    const { page } = suite;
+    const { ada, store } = await adaLeavesAQueuedMark();
+    // Bob's logout, with nothing of his own queued, then waits on the right queue too.
+    const BOB = await newBobAfter(ada);
+    await page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await chooseAccount(page, BOB);
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    await store.restore();
+    await page.getByRole('button', { name: 'Add subject' }).click();
+    await addDialog(page).locator('input').fill('Physics');
+    await addDialog(page).getByRole('button', { name: 'Add' }).click();
+    await bar(page, 'success', 'Physics Added!').waitFor();
+    const bob = await uidFor(BOB);
+    await storeSettles(async () => (await readSubjects(bob)).map((s) => s.name)).toEqual([
+      'Physics',
+    ]);
+    await logOut(page);
+    await bar(page, 'information', HELD_MESSAGE).waitFor();
+    // Bob's subject stays on the phone behind Ada's queue, for now.
+    await expect.poll(() => copyMentions(page, bob), { timeout: 15_000 }).toBe(true);
+    expect(await readLogs(ada)).toEqual([]);
+    // Gone before Ada's turn, so that a held bar at her logout is her logout's.
+    await bar(page, 'information', HELD_MESSAGE).waitFor({ state: 'detached', timeout: 20_000 });
+
+    await signInAgain(page, ADA);
+    await storeSettles(async () => (await readLogs(ada)).map((l) => l.status)).toEqual([true]);
+    await expect.poll(() => copyMentions(page, bob), { timeout: 15_000 }).toBe(false);
+    // Ada is still signed in, on a copy of her own.
+    await page.locator('.rw-subject-name', { hasText: 'Maths (4/5)' }).waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).waitFor();
+    expect(counts(await readSubjects(ada))).toEqual([{ name: 'Maths', present: 4, total: 5 }]);
+    expect(await copyMentions(page, ada)).toBe(true);
+    // Nobody is held any more: Ada's logout leaves nothing.
+    await logOut(page);
+    await expect(bar(page, 'information', HELD_MESSAGE).count()).resolves.toBe(0);
+    await expect.poll(() => firestoreDatabases(page), { timeout: 15_000 }).toEqual([]);
   }, 150_000);
 
   it('sends the earlier account’s mark at the next sign-in when the store is back, so the later logout leaves nothing', async () => {
@@ -187,6 +272,63 @@ describe('an account deleted on another phone', () => {
       await other.context.close();
     }
   });
+});
+
+describe('an account deleted on another phone, at this phone’s next start', () => {
+  const suite = useAppSuite();
+
+  it('keeps the session while the start cannot ask, then signs out saying so and makes no new account', async () => {
+    const uid = await uidFor(ADA);
+    await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+    const context = await newPhoneContext(suite.browser);
+    const other = await newPhonePage(context);
+    try {
+      await signInFresh(suite.page, suite.url);
+      await signInFresh(other, suite.url);
+      await card(other, 'Maths').waitFor();
+
+      await deleteAccount(suite.page);
+      await bar(suite.page, 'information', 'Account Deleted!').waitFor({ timeout: 60_000 });
+      expect(await accountsWithEmail(ADA.email)).toEqual([]);
+
+      // Without a connection the start cannot ask whether the account is
+      // still there: the session stands.
+      const { host, authPort, firestorePort } = testSettings();
+      const services = [authPort, firestorePort].map((port) => `http://${host}:${port}/**`);
+      for (const service of services) {
+        await context.route(service, (route) => route.abort('internetdisconnected'));
+      }
+      // (Its copy holds no subject: its listener saw the deletion.)
+      await other.reload();
+      await other.getByRole('button', { name: 'Sign out' }).waitFor();
+      expect(await bar(other, 'information', 'This account was deleted.').count()).toBe(0);
+      // The app is closed before the phone is online again.
+      await other.goto('about:blank');
+      for (const service of services) await context.unroute(service);
+
+      await other.goto(suite.url);
+      await bar(other, 'information', 'This account was deleted.').waitFor({ timeout: 30_000 });
+      await other.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+      expect(await other.getByRole('button', { name: 'Sign out' }).count()).toBe(0);
+      expect(await bar(other, 'success', 'Login Successful!').count()).toBe(0);
+      expect(await accountsWithEmail(ADA.email)).toEqual([]);
+      // The deleted account's copy, with the profile write queued offline, is gone.
+      await expect.poll(() => firestoreDatabases(other), { timeout: 15_000 }).toEqual([]);
+      expect(await readUserDoc(uid)).toBeUndefined();
+
+      // A new account comes only from the student's own sign-in.
+      await other.reload();
+      await other.getByRole('button', { name: 'Sign in with Google' }).click();
+      await other.getByRole('dialog', { name: 'Choose an account' }).waitFor();
+      await signInAgain(other, ADA, false);
+      const [fresh, ...more] = await accountsWithEmail(ADA.email);
+      expect(more).toEqual([]);
+      expect(fresh).toBeDefined();
+      expect(fresh).not.toBe(uid);
+    } finally {
+      await context.close();
+    }
+  }, 120_000);
 });
 
 describe('the account actions on a network that never answers', () => {

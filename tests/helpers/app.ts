@@ -210,6 +210,23 @@ export async function disableAccount(uid: string): Promise<void> {
     throw new Error(`Disabling ${uid}: ${response.status} ${await response.text()}`);
 }
 
+/** The uids of the Auth emulator's accounts with this e-mail address. */
+export async function accountsWithEmail(email: string): Promise<string[]> {
+  const { host, authPort, projectId } = testEnv();
+  const response = await fetch(
+    `http://${host}:${authPort}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:lookup`,
+    {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: [email.toLowerCase()] }),
+    },
+  );
+  if (!response.ok)
+    throw new Error(`Looking up ${email}: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as { users?: { localId: string }[] };
+  return (body.users ?? []).map((u) => u.localId);
+}
+
 export type StoredDoc = Record<string, unknown> & { id: string };
 
 async function docs(uid: string, collection: 'subs' | 'logs'): Promise<StoredDoc[]> {

@@ -172,6 +172,14 @@ const subjectCases: Case[] = [
     'allow',
   ),
   ...everyone('delete a subject', remove(`${subs}/${SUB}`), 'allow'),
+  // The check that the store has answered the device's writes is the delete
+  // of a subject that never exists, before and after the profile is gone.
+  ...everyone('delete a subject that was never there', remove(`${subs}/none`), 'allow'),
+  owner(
+    'delete a subject that was never there once the profile is deleted',
+    (fs) => remove(me)(fs).then(() => remove(`${subs}/none`)(fs)),
+    'allow',
+  ),
   owner('subject id of 19 characters', newSubject({}, NEW_SUB.slice(1)), 'deny'),
   owner('subject id of 21 characters', newSubject({}, `${NEW_SUB}x`), 'deny'),
   owner('subject id with a dot', newSubject({}, '-NjEtLV-subject.AAA3'), 'deny'),

@@ -17,7 +17,7 @@ import {
 } from '../../store';
 import { withTimeout } from '../../timeout';
 import { confirmDelete, showBar } from '../../ui/bars';
-import { othersHeld } from '../../session/pendingLogout';
+import { forgetSignedIn, othersHeld } from '../../session/pendingLogout';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
 import { accountSheetButtons } from './sheetButtons';
@@ -92,7 +92,12 @@ async function runDelete(onDeleted: () => void): Promise<void> {
     online: () => navigator.onLine,
     revokeProvider: apple ? () => apple.revokeAppleSignIn(user) : undefined,
     // A subject added offline and still queued would come back after the deletes.
-    sendOwnWrites: () => within(OWN_WRITES_MS, waitForOwnWrites(), 'Sending queued writes'),
+    sendOwnWrites: () =>
+      within(
+        OWN_WRITES_MS,
+        waitForOwnWrites(user.uid, othersHeld(user.uid)),
+        'Sending queued writes',
+      ),
     deleteLogs: deleteAllLogEntries,
     deleteSubjects: deleteAllSubjects,
     deleteProfile: deleteUserProfile,
@@ -105,7 +110,11 @@ async function runDelete(onDeleted: () => void): Promise<void> {
     // queue was sent before them.
     clearCache: discardDb,
     othersHeld,
-    signedOut: onDeleted,
+    signedOut: () => {
+      // Gone by the student's own hand: the next start has nothing to report.
+      forgetSignedIn();
+      onDeleted();
+    },
     showBar,
     progressBackground: 'var(--rw-primary)',
   });
