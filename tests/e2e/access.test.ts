@@ -31,8 +31,12 @@ function focused(page: PhonePage): Promise<string> {
     }
     // Ionic hands a control's label to the native button or link inside it.
     const inner = el.shadowRoot?.querySelector('button, a');
+    const labelledBy = el.getAttribute('aria-labelledby');
     const name =
-      el.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? el.textContent.trim();
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+      el.getAttribute('aria-label') ??
+      inner?.getAttribute('aria-label') ??
+      el.textContent.trim();
     // Icon-font glyphs are private-use characters that no screen reader speaks.
     return `${el.tagName.toLowerCase()} ${name.replace(/[\uE000-\uF8FF]/g, '').trim()}`;
   });
@@ -157,7 +161,7 @@ describe('the keyboard alone', () => {
     await privacy.close();
   });
 
-  it('reaches logs, sign-out, each card with its two buttons and the add button', async () => {
+  it('reaches logs, sign-out, the header, each card with its two buttons and the add button', async () => {
     const { page } = suite;
     await openSignedIn(suite, {
       subjects: [
@@ -171,6 +175,7 @@ describe('the keyboard alone', () => {
     expectInOrder(await tabThrough(page, 12), [
       'ion-button Logs',
       'ion-button Sign out',
+      'div Average Tallora',
       'card Physics (3/4)',
       'button Mark Physics attended',
       'button Mark Physics missed',

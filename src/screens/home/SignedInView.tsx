@@ -1,7 +1,16 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import type { User } from 'firebase/auth';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 
 import { settings } from '../../config';
 import { leaveAlone } from '../../ignore';
@@ -18,6 +27,7 @@ import { AdBanner } from '../../platform/ads/AdBanner';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { AddSubjectDialog } from './AddSubjectDialog';
+import { useListKeys } from './listKeys';
 import { loadAccountActions } from '../account/loadAccountActions';
 import { loadLogsContent } from '../logs/LogsPage';
 import { averageOf } from '../subject/average';
@@ -50,9 +60,14 @@ function useLiveSubjects(uid: string): Subject[] | null {
 // Its own live query: a delivery redraws the header alone.
 const AverageHeader = memo(function AverageHeader({ uid }: { uid: string }) {
   const average = averageOf(useLiveSubjects(uid));
+  const captionId = useId();
+  // A stop of the Tab order between the title bar and the cards, so the
+  // average is read out on the way down the screen, as a card is.
   return (
-    <div className="rw-average-card">
-      <span className="rw-average-caption">Average Tallora</span>
+    <div className="rw-average-card" role="group" aria-labelledby={captionId} tabIndex={0}>
+      <span className="rw-average-caption" id={captionId}>
+        Average Tallora
+      </span>
       <SubjectAvg average={average} />
     </div>
   );
@@ -99,6 +114,8 @@ function SubjectList({ subjects, onOpenDetails }: ListProps) {
     ),
     [onOpenDetails],
   );
+  const list = useRef<VirtuosoHandle>(null);
+  const onKeyDown = useListKeys(list, subjects?.length ?? 0);
   if (subjects === null) {
     return <ListLoading label="Loading subjects" />;
   }
@@ -107,7 +124,11 @@ function SubjectList({ subjects, onOpenDetails }: ListProps) {
   }
   return (
     <Virtuoso
+      ref={list}
       className="rw-subject-list"
+      // The cards are the list's stops; the list itself is not one more.
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
       data={subjects}
       computeItemKey={cardKey}
       fixedItemHeight={CARD_HEIGHT}

@@ -236,6 +236,9 @@ export function showAccountChooser(
     const appWasInert = app?.inert ?? false;
     const appHidden = app?.getAttribute('aria-hidden') ?? null;
     if (app) {
+      // The focus leaves first: a hidden part must not hold it, even for the
+      // moment until the chooser takes it.
+      if (before && app.contains(before)) before.blur();
       app.inert = true;
       app.setAttribute('aria-hidden', 'true');
     }
