@@ -12,7 +12,7 @@ import './theme.css';
 import { leaveAlone } from './ignore';
 import { SignedOutHome } from './screens/home/SignedOutHome';
 import { useSignIn } from './screens/home/useSignIn';
-import { ScreensShown, SessionContext } from './screens/session';
+import { SessionContext } from './screens/session';
 import { BarHost } from './ui/bars';
 import { preloadable } from './ui/preloadable';
 import './pwa';
@@ -43,10 +43,7 @@ const startsOnAnotherScreen = (window.location.pathname.replace(/\/+$/, '') || '
 /**
  * The application: the signed-out home screen, drawn without the toolkit,
  * until the student signs in or opens another screen; from then on the
- * toolkit's screens, for the rest of the run. Until then the toolkit's
- * screens are drawn all the same, hidden and out of reach, as soon as their
- * code is in: the toolkit's own start (its elements, its router, the small
- * modules it loads) then runs while the sign-in does, not after it.
+ * toolkit's screens, for the rest of the run.
  */
 export function MyApp() {
   const session = useSignIn(loadSignedInScreens);
@@ -57,14 +54,13 @@ export function MyApp() {
     <>
       <ErrorBoundary>
         <SessionContext value={session}>
-          {!routed && signedOut}
-          <ScreensShown value={routed}>
-            <div className={routed ? 'rw-screens' : 'rw-screens rw-screens-ahead'} inert={!routed}>
-              <Suspense fallback={routed ? signedOut : null}>
-                <Screens />
-              </Suspense>
-            </div>
-          </ScreensShown>
+          {routed ? (
+            <Suspense fallback={signedOut}>
+              <Screens />
+            </Suspense>
+          ) : (
+            signedOut
+          )}
         </SessionContext>
       </ErrorBoundary>
       <BarHost />

@@ -9,13 +9,6 @@ import type { SignIn } from './home/useSignIn';
  */
 export const SessionContext = createContext<SignIn | null>(null);
 
-/**
- * Whether the toolkit's screens are the ones on screen. Before the first
- * sign-in of a run they are drawn ahead, hidden behind the first screen, so
- * that a remembered account's list shows the moment its sign-in succeeds.
- */
-export const ScreensShown = createContext(true);
-
 export function useSession(): SignIn {
   const session = useContext(SessionContext);
   if (!session) throw new Error('A screen was drawn outside the session');

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useContext } from 'react';
+import { Suspense, useCallback } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -14,7 +14,7 @@ import { Glyph } from '../../ui/Glyph';
 import { preloadable } from '../../ui/preloadable';
 import { AccountPhoto } from '../account/AccountPhoto';
 import { loadAccountActions } from '../account/loadAccountActions';
-import { ScreensShown, useSession } from '../session';
+import { useSession } from '../session';
 import { SignedOutHome } from './SignedOutHome';
 import './HomePage.css';
 
@@ -25,7 +25,6 @@ const SignedInView = signedInView.Component;
 
 export function HomePage() {
   const { user, signedIn, signIn, appleSignIn, signOut, signedOut } = useSession();
-  const shown = useContext(ScreensShown);
 
   const openAccountActions = useCallback(() => {
     const email = user?.email ?? null;
@@ -38,9 +37,10 @@ export function HomePage() {
   }, [user, signedOut]);
 
   if (!signedIn || !user) {
-    // Drawn ahead, the page stays empty: the first screen shows the signed-out view.
     return (
-      <IonPage>{shown && <SignedOutHome onSignIn={signIn} onAppleSignIn={appleSignIn} />}</IonPage>
+      <IonPage>
+        <SignedOutHome onSignIn={signIn} onAppleSignIn={appleSignIn} />
+      </IonPage>
     );
   }
   return (
