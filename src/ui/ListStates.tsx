@@ -1,12 +1,25 @@
-import { IonSpinner } from '@ionic/react';
-
 import './ListStates.css';
+
+/**
+ * The endlessly turning ring of a list that waits for its first read: a
+ * three-quarter arc whose whole turn is a transform, so the compositor turns
+ * it and the page's own thread, busy reading the list, draws no frame for it.
+ */
+function Spinner({ label }: { label: string }) {
+  return (
+    <div className="rw-spinner" role="progressbar" aria-label={label}>
+      <svg viewBox="0 0 48 48" aria-hidden="true">
+        <circle className="rw-spinner-arc" cx="24" cy="24" r="20" />
+      </svg>
+    </div>
+  );
+}
 
 /** What a list shows before its first read arrives; `note` says, under the spinner, why it waits. */
 export function ListLoading({ label, note }: { label: string; note?: string | undefined }) {
   return (
     <div className="rw-list-state">
-      <IonSpinner name="circular" className="rw-spinner" aria-label={label} />
+      <Spinner label={label} />
       <div className="rw-list-note" role="status">
         {note}
       </div>

@@ -223,10 +223,10 @@ describe('faults the app survives', () => {
     await page.getByRole('link', { name: 'Logs' }).click();
     // A left screen may linger, hidden and empty, until the router tidies up.
     const logsScreen = page.locator('.rw-logs-page:not(.ion-page-hidden)');
-    await logsScreen.locator('ion-spinner').waitFor();
+    await logsScreen.locator('.rw-spinner').waitFor();
     // A read that did not wait for the marks would have been refused by now.
     await store.triedAgain();
-    await expect(logsScreen.locator('ion-spinner').isVisible()).resolves.toBe(true);
+    await expect(logsScreen.locator('.rw-spinner').isVisible()).resolves.toBe(true);
     await expect(logsScreen.locator('[data-timeline-row]').count()).resolves.toBe(0);
     await expect(reports(page).count()).resolves.toBe(0);
     expect(store.asked.filter((url) => url.includes(':runQuery'))).toEqual([]);

@@ -178,7 +178,16 @@ describe('the home screen signed in', () => {
     // Requests that never answer: the store neither delivers nor gives up yet.
     await suite.context.route(new RegExp(`:${firestorePort}/`), () => undefined);
     await openSignedIn(suite);
-    await suite.page.locator('.rw-list-state ion-spinner').waitFor();
+    const spinner = suite.page.locator('.rw-list-state .rw-spinner');
+    await spinner.waitFor();
+    // It turns for as long as it shows, by a transform that the compositor runs.
+    await expect(
+      spinner.evaluate((el) =>
+        el
+          .getAnimations()
+          .map((a) => [a.playState, (a.effect as KeyframeEffect).getKeyframes().at(-1)?.transform]),
+      ),
+    ).resolves.toEqual([['running', 'rotate(360deg)']]);
     await expect(suite.page.locator('.rw-average-card').innerText()).resolves.toContain('0%');
   });
 

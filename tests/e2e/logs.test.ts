@@ -65,7 +65,7 @@ function blankPicture(page: Page) {
 }
 
 function spinner(page: Page) {
-  return logsScreen(page).locator('ion-spinner');
+  return logsScreen(page).locator('.rw-spinner');
 }
 
 function bar(page: Page, kind: string, message: string) {
@@ -306,17 +306,17 @@ describe('the logs screen', () => {
     await failed;
 
     await expect(spinner(page).isVisible()).resolves.toBe(true);
-    await expect(spinner(page).getAttribute('class')).resolves.toContain('spinner-circular');
+    await expect(spinner(page).getAttribute('role')).resolves.toBe('progressbar');
     await expect(logsScreen(page).locator('[data-timeline-row]').count()).resolves.toBe(0);
     await expect(blankPicture(page).count()).resolves.toBe(0);
     await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);
     const stroke = await spinner(page).evaluate((s) => {
-      const circle = s.shadowRoot!.querySelector('circle')!;
-      const svg = s.shadowRoot!.querySelector('svg')!;
+      const circle = s.querySelector('circle')!;
+      const svg = s.querySelector('svg')!;
       const units = svg.viewBox.baseVal.width;
       return (
-        (parseFloat(getComputedStyle(circle).strokeWidth) * svg.getBoundingClientRect().width) /
-        units
+        // The layout width: the ring turns, and a turned box's bounds are wider.
+        (parseFloat(getComputedStyle(circle).strokeWidth) * (s as HTMLElement).clientWidth) / units
       );
     });
     expect(stroke).toBeCloseTo(4, 1);

@@ -57,7 +57,7 @@ describe('without a connection', () => {
     await suite.context.setOffline(true);
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
     const logs = page.locator('.rw-logs-page:not(.ion-page-hidden)');
-    await logs.locator('ion-spinner').waitFor();
+    await logs.locator('.rw-spinner').waitFor();
     await expect
       .poll(() => logs.locator('.rw-list-note').textContent(), { timeout: 20_000 })
       .toBe('Waiting for a connection to read the log');
