@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLogDate } from './dates';
+import { formatLogDate, isoLocal } from './dates';
 
 describe('formatLogDate', () => {
   it.each([
@@ -24,5 +24,45 @@ describe('formatLogDate', () => {
   it('uses the device zone when none is given', () => {
     const local = new Date(2021, 2, 7, 0, 30);
     expect(formatLogDate(local)).toBe('07-03-21 12:30 AM');
+  });
+});
+
+describe("the device's own zone", () => {
+  // Instants around daylight-saving changes, the date line and old offsets.
+  const instants = [
+    '2021-03-14T06:59:59.999Z',
+    '2021-03-14T07:00:00.000Z',
+    '2021-11-07T05:30:00.250Z',
+    '2021-11-07T06:30:00.000Z',
+    '2024-10-27T00:59:59.999Z',
+    '2024-10-27T01:00:00.000Z',
+    '2021-01-01T00:30:00.000Z',
+    '1950-06-01T12:00:00.000Z',
+    '2099-12-31T23:59:59.999Z',
+  ].map((iso) => new Date(iso));
+  const zones = [
+    'UTC',
+    'America/New_York',
+    'Europe/London',
+    'Asia/Kolkata',
+    'Asia/Kathmandu',
+    'Pacific/Chatham',
+    'Pacific/Kiritimati',
+    'America/St_Johns',
+  ];
+
+  it.each(zones)('reads %s as the same wall clock as that zone named', (zone) => {
+    const before = process.env.TZ;
+    // Node takes a new TZ at once, as a phone takes a new zone.
+    process.env.TZ = zone;
+    try {
+      for (const date of instants) {
+        expect(formatLogDate(date)).toBe(formatLogDate(date, zone));
+        expect(isoLocal(date)).toBe(isoLocal(date, zone));
+      }
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
   });
 });

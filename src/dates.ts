@@ -36,6 +36,19 @@ type WallClock = {
 
 /** The date and time a clock in that zone reads at this instant. */
 function wallClock(date: Date, timeZone: string | undefined): WallClock {
+  // In the device's own zone the date's local fields are that clock: reading
+  // them costs a small part of formatting, which an export of a long log
+  // does for every entry.
+  if (timeZone === undefined) {
+    return {
+      year: date.getFullYear(),
+      month: date.getMonth() + 1,
+      day: date.getDate(),
+      hour: date.getHours(),
+      minute: date.getMinutes(),
+      second: date.getSeconds(),
+    };
+  }
   const parts: Partial<Record<Intl.DateTimeFormatPartTypes, number>> = {};
   for (const part of formatFor(timeZone).formatToParts(date)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);

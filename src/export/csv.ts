@@ -4,7 +4,7 @@
 
 /** U+FEFF, written as the three bytes EF BB BF in UTF-8. */
 export const BOM = '\uFEFF';
-const CRLF = '\r\n';
+export const CRLF = '\r\n';
 
 // A spreadsheet takes a cell that starts with one of these as a formula (or,
 // for tab and carriage return, strips them and then may), so a subject named
@@ -18,7 +18,17 @@ export function csvCell(value: string | number): string {
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 
+/** One CRLF-terminated line. */
+function csvLine(row: readonly (string | number)[]): string {
+  return row.map(csvCell).join(',') + CRLF;
+}
+
+/** The start of a file: the byte-order mark and the heading line. */
+export function csvHeader(heading: readonly string[]): string {
+  return BOM + csvLine(heading);
+}
+
 /** The whole file: the byte-order mark, then one CRLF-terminated line per row. */
 export function csvText(rows: readonly (readonly (string | number)[])[]): string {
-  return BOM + rows.map((row) => row.map(csvCell).join(',') + CRLF).join('');
+  return BOM + rows.map(csvLine).join('');
 }

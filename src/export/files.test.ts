@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { LogEntry, Subject } from '../store';
 import { BOM } from './csv';
 import { isoLocal } from '../dates';
-import { exportFiles, logCsv, subjectsCsv } from './files';
+import { logCsv, logFile, subjectsCsv, subjectsFile } from './files';
 
 const lines = (text: string) => {
   expect(text.startsWith(BOM)).toBe(true);
@@ -112,8 +112,8 @@ describe('logCsv', () => {
   });
 });
 
-it('names the two files of an export, subjects first', () => {
-  expect(exportFiles([], []).map((f) => f.name)).toEqual([
+it('names the two files of an export', () => {
+  expect([subjectsFile([]).name, logFile([]).name]).toEqual([
     'rollwise-subjects.csv',
     'rollwise-log.csv',
   ]);

@@ -4,7 +4,7 @@
 import { adviceFor, calPercent } from '../attendance';
 import { isoLocal } from '../dates';
 import type { LogEntry, Subject } from '../store';
-import { csvText } from './csv';
+import { CRLF, csvCell, csvHeader, csvText } from './csv';
 
 const EXPORT_FILES = {
   subjects: 'rollwise-subjects.csv',
@@ -43,24 +43,23 @@ export function logCsv(entries: readonly LogEntry[], timeZone?: string): string 
     }
     return a.entry.id < b.entry.id ? 1 : a.entry.id > b.entry.id ? -1 : 0;
   });
-  return csvText([
-    ['Date', 'Subject', 'Status'],
-    ...dated.map(({ entry, time }) => [
-      time === null ? '' : isoLocal(new Date(time), timeZone),
-      entry.name,
-      entry.status ? 'attended' : 'missed',
-    ]),
-  ]);
+  // Written line by line in one pass: a long log makes no table of cells first.
+  // Only the name needs quoting or neutralising; the ISO date and the status
+  // words are plain.
+  let text = csvHeader(['Date', 'Subject', 'Status']);
+  for (const { entry, time } of dated) {
+    const date = time === null ? '' : isoLocal(new Date(time), timeZone);
+    text += `${date},${csvCell(entry.name)},${entry.status ? 'attended' : 'missed'}${CRLF}`;
+  }
+  return text;
 }
 
-/** Both files of an export, subjects first. */
-export function exportFiles(
-  subjects: readonly Subject[],
-  log: readonly LogEntry[],
-  timeZone?: string,
-): ExportFile[] {
-  return [
-    { name: EXPORT_FILES.subjects, text: subjectsCsv(subjects) },
-    { name: EXPORT_FILES.log, text: logCsv(log, timeZone) },
-  ];
+/** The subjects' file. */
+export function subjectsFile(subjects: readonly Subject[]): ExportFile {
+  return { name: EXPORT_FILES.subjects, text: subjectsCsv(subjects) };
+}
+
+/** The log's file. */
+export function logFile(log: readonly LogEntry[], timeZone?: string): ExportFile {
+  return { name: EXPORT_FILES.log, text: logCsv(log, timeZone) };
 }

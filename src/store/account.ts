@@ -80,25 +80,32 @@ export async function sendOwnWritesNow(uid: string, othersQueued: boolean): Prom
   await waitForOwnWrites(uid, othersQueued);
 }
 
-/** Everything an account holds that its owner can take away: subjects in id order, the log in id order. */
-export type AccountData = { subjects: Subject[]; logs: LogEntry[] };
+/**
+ * Everything an account holds that its owner can take away, subjects in id
+ * order and the log in id order: two reads that leave together and settle
+ * each on its own, so what comes first can be put to use while the other
+ * still arrives.
+ */
+export type AccountReads = { subjects: Promise<Subject[]>; logs: Promise<LogEntry[]> };
 
 /**
  * The subjects and the whole log, read once from the server through the
  * cacheless client (a long log read through the cached client costs far more
- * in copying it into the cache than in reading it). Rejects when the server
- * cannot be reached: the device's copy holds only what this device has read
- * or written, and an export of part of the log would pass for the whole.
+ * in copying it into the cache than in reading it). Each rejects when the
+ * server cannot be reached: the device's copy holds only what this device has
+ * read or written, and an export of part of the log would pass for the whole.
  */
-export async function readAccountData(uid: string): Promise<AccountData> {
-  const { lite, handle } = await serverClient();
-  const [subs, entries] = await Promise.all([
-    lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.subs)),
-    lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs)),
-  ]);
+export function readAccountData(uid: string): AccountReads {
+  const client = serverClient();
   return {
-    subjects: subs.docs.map((d) => toSubject(d.id, d.data())),
-    logs: entries.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp)),
+    subjects: client.then(async ({ lite, handle }) => {
+      const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.subs));
+      return snapshot.docs.map((d) => toSubject(d.id, d.data()));
+    }),
+    logs: client.then(async ({ lite, handle }) => {
+      const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs));
+      return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
+    }),
   };
 }
 

@@ -61,12 +61,20 @@ export async function reportRefusal<T>(uid: string, write: Promise<T>): Promise<
 /** The cacheless client's functions, loaded on first use. */
 export type Lite = typeof import('firebase/firestore/lite');
 
+// Asked for once: an import() answers through the browser's module loader
+// even for a module that is loaded already, which on a busy screen can come
+// well after the tap that reads.
+let liteModule: Promise<Lite> | undefined;
+
 /** The cacheless client's functions and its handle to the database, both loaded on first use. */
 export async function serverClient(): Promise<{ lite: Lite; handle: ServerOnlyFirestore }> {
-  const [lite, handle] = await Promise.all([
-    import('firebase/firestore/lite'),
-    source.serverReads(),
-  ]);
+  liteModule ??= import('firebase/firestore/lite');
+  const loading = liteModule;
+  // A failed load (no connection for the chunk, say) is tried again next time.
+  loading.catch(() => {
+    if (liteModule === loading) liteModule = undefined;
+  });
+  const [lite, handle] = await Promise.all([loading, source.serverReads()]);
   return { lite, handle };
 }
 

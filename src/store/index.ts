@@ -30,6 +30,6 @@ export {
   sendOwnWritesNow,
   setUserProfile,
   waitForOwnWrites,
-  type AccountData,
+  type AccountReads,
 } from './account';
 export { listenWaiting, type Waiting } from './waiting';

@@ -49,6 +49,9 @@ export function Timeline<T>({ items, renderRow, itemKey, ariaLabel, onRowMenu }:
       data={items}
       fixedItemHeight={ROW_HEIGHT}
       increaseViewportBy={ROW_HEIGHT * 4}
+      // The rows that fit the screen come with the list's first drawing, not a
+      // frame later once the list has measured its view.
+      initialItemCount={Math.min(items.length, Math.ceil(window.innerHeight / ROW_HEIGHT))}
       {...optional}
       components={COMPONENTS}
       itemContent={(index, item) => (

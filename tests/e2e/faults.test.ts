@@ -362,15 +362,15 @@ describe('faults the app survives', () => {
 
   it('replaces a screen that fails to draw with a retry, and draws it again on retry', async () => {
     const { page } = suite;
-    // A platform fault while drawing: the date formatting of the log fails
-    // whenever the page sets the flag.
+    // A platform fault while drawing: reading a date's wall clock, which the
+    // log's rows do, fails whenever the page sets the flag.
     await page.addInitScript(() => {
-      const original = Intl.DateTimeFormat.prototype.formatToParts;
-      Intl.DateTimeFormat.prototype.formatToParts = function (this: Intl.DateTimeFormat, date) {
+      const original = Date.prototype.getMinutes;
+      Date.prototype.getMinutes = function (this: Date) {
         if ((window as { __breakDates?: boolean }).__breakDates) {
-          throw new Error('date formatting is unavailable');
+          throw new Error('the clock is unavailable');
         }
-        return original.call(this, date);
+        return original.call(this);
       };
     });
     const { uid } = await openSignedIn(suite);

@@ -14,7 +14,7 @@ import {
   deleteUserProfile,
   readAccountData,
   setUserProfile,
-  type AccountData,
+  type AccountReads,
 } from '../../src/store';
 import { setFirestoreSource } from '../../src/store/clients';
 import { addLogEntry } from '../helpers/logWrites';
@@ -39,10 +39,20 @@ beforeEach(() => {
   ({ uid, client } = suite);
 });
 
-const summary = (data: AccountData) => ({
-  subjects: data.subjects.map((s) => [s.name, s.present, s.total]),
-  logs: data.logs.map((l) => [l.name, l.status, l.date instanceof Date]),
-});
+async function summary(reads: AccountReads) {
+  const [subjects, logs] = await Promise.all([reads.subjects, reads.logs]);
+  return {
+    subjects: subjects.map((s) => [s.name, s.present, s.total]),
+    logs: logs.map((l) => [l.name, l.status, l.date instanceof Date]),
+  };
+}
+
+/** Each of the two reads refuses on its own, with this error. */
+const eachRefuses = (reads: AccountReads, error: object) =>
+  Promise.all([
+    expect(reads.subjects).rejects.toMatchObject(error),
+    expect(reads.logs).rejects.toMatchObject(error),
+  ]);
 
 describe('reading an account for an export', () => {
   it('reads every subject and every log entry from the server', async () => {
@@ -55,7 +65,7 @@ describe('reading an account for an export', () => {
     const other = await signInTestUser(ADA);
     try {
       suite.useSource(sourceOf(other));
-      expect(summary(await readAccountData(uid))).toEqual({
+      expect(await summary(readAccountData(uid))).toEqual({
         subjects: [
           ['Maths', 1, 1],
           ['Art', 1, 1],
@@ -83,9 +93,7 @@ describe('reading an account for an export', () => {
         firestore: () => client.firestore,
         serverReads: () => offline.serverReads,
       });
-      await quietly(() =>
-        expect(readAccountData(uid)).rejects.toMatchObject({ name: 'FirebaseError' }),
-      );
+      await quietly(() => eachRefuses(readAccountData(uid), { name: 'FirebaseError' }));
     } finally {
       await offline.close();
     }
@@ -95,9 +103,7 @@ describe('reading an account for an export', () => {
     const bob = await signInTestUser(BOB);
     try {
       await quietly(() =>
-        expect(readAccountData(bob.user.uid)).rejects.toMatchObject({
-          code: 'permission-denied',
-        }),
+        eachRefuses(readAccountData(bob.user.uid), { code: 'permission-denied' }),
       );
     } finally {
       await bob.close();

@@ -2,18 +2,23 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FileHandOver, OutgoingFile } from '../../platform/files';
 import type { HandOverResult } from '../../platform/files/types';
-import type { AccountData } from '../../store';
+import type { AccountReads, LogEntry, Subject } from '../../store';
 import { barEvents } from '../../../tests/helpers/barEvents';
+import * as files from '../../export/files';
 import { EXPORT_FAILURES, exportData, READ_LIMIT_MS } from './exportData';
 
-const DATA: AccountData = {
-  subjects: [{ id: 's1', name: 'Maths', present: 3, total: 4 }],
-  logs: [{ id: 'l1', name: 'Maths', date: new Date('2021-03-07T09:00:00Z'), status: true }],
-};
+const SUBJECTS: Subject[] = [{ id: 's1', name: 'Maths', present: 3, total: 4 }];
+const LOGS: LogEntry[] = [
+  { id: 'l1', name: 'Maths', date: new Date('2021-03-07T09:00:00Z'), status: true },
+];
+const DATA = (): AccountReads => ({
+  subjects: Promise.resolve(SUBJECTS),
+  logs: Promise.resolve(LOGS),
+});
 
 /** Records the bars and the hand-over of one export, in order. */
 function harness(
-  read: () => Promise<AccountData>,
+  read: () => AccountReads,
   handOver: (files: readonly OutgoingFile[]) => Promise<HandOverResult>,
 ) {
   const events: string[] = [];
@@ -26,11 +31,14 @@ function harness(
     },
   };
   const steps = {
-    read: vi.fn(async (uid: string) => {
+    read: vi.fn((uid: string) => {
       events.push(`read ${uid}`);
       return read();
     }),
-    handOver: async () => adapter,
+    handOver: async () => {
+      events.push('hand-over ready');
+      return adapter;
+    },
     showBar: vi.fn(barEvents(events)),
     progressBackground: '#222831',
   };
@@ -44,14 +52,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const UNTIL_HAND_OVER = ['bar loading: Exporting Data!', 'read u1', 'dismiss loading', 'hand over'];
+// The reads leave before the loading bar is drawn, and the hand-over is made ready meanwhile.
+const STARTED = ['read u1', 'hand-over ready', 'bar loading: Exporting Data!'];
+const UNTIL_HAND_OVER = [...STARTED, 'dismiss loading', 'hand over'];
 
 describe('exportData', () => {
   it('shows loading while it reads, hands over both CSV files, then reports success', async () => {
-    const h = harness(
-      async () => DATA,
-      async () => 'handed',
-    );
+    const h = harness(DATA, async () => 'handed');
     await exportData('u1', h.steps);
     expect(h.events).toEqual([...UNTIL_HAND_OVER, 'bar success: Data Exported!']);
     const loading = h.steps.showBar.mock.calls[0]![0];
@@ -65,17 +72,25 @@ describe('exportData', () => {
     expect(files![0]!.text).toContain('Maths,3,4,75%,On Track!');
   });
 
+  const refused = () => Promise.reject(new Error('permission-denied'));
   it.each([
     [
-      'the read fails',
-      async () => Promise.reject(new Error('permission-denied')),
+      'the subjects cannot be read',
+      () => ({ subjects: refused(), logs: Promise.resolve(LOGS) }),
       async () => 'handed' as const,
-      ['bar loading: Exporting Data!', 'read u1', 'dismiss loading'],
+      [...STARTED, 'dismiss loading'],
+      EXPORT_FAILURES.read,
+    ],
+    [
+      'the log cannot be read',
+      () => ({ subjects: Promise.resolve(SUBJECTS), logs: refused() }),
+      async () => 'handed' as const,
+      [...STARTED, 'dismiss loading'],
       EXPORT_FAILURES.read,
     ],
     [
       'the files cannot be handed over',
-      async () => DATA,
+      DATA,
       async () => Promise.reject(new Error('No space left')),
       UNTIL_HAND_OVER,
       EXPORT_FAILURES.save,
@@ -86,19 +101,52 @@ describe('exportData', () => {
     expect(h.events).toEqual([...before, `bar error: Error!: ${message}`]);
   });
 
+  it('reports a read error, not the hand-over, when both fail', async () => {
+    const h = harness(
+      () => ({ subjects: refused(), logs: refused() }),
+      async () => 'handed',
+    );
+    h.steps.handOver = () => Promise.reject(new Error('No share sheet'));
+    await exportData('u1', h.steps);
+    expect(h.events).toEqual([
+      'read u1',
+      'bar loading: Exporting Data!',
+      'dismiss loading',
+      `bar error: Error!: ${EXPORT_FAILURES.read}`,
+    ]);
+  });
+
+  it('makes the subjects file while the log still arrives', async () => {
+    let logArrives: (logs: LogEntry[]) => void = () => undefined;
+    const logs = new Promise<LogEntry[]>((resolve) => {
+      logArrives = resolve;
+    });
+    const h = harness(
+      () => ({ subjects: Promise.resolve(SUBJECTS), logs }),
+      async () => 'handed',
+    );
+    const made = vi.spyOn(files, 'subjectsFile');
+    const done = exportData('u1', h.steps);
+    await vi.waitFor(() => expect(made).toHaveBeenCalledOnce());
+    expect(h.events).not.toContain('hand over');
+    logArrives(LOGS);
+    await done;
+    expect(h.events).toEqual([...UNTIL_HAND_OVER, 'bar success: Data Exported!']);
+  });
+
   it('gives up on a server that never answers, says nothing was exported, and hands nothing over', async () => {
     vi.useFakeTimers();
     try {
+      const never = <T>() => new Promise<T>(() => undefined);
       const h = harness(
-        () => new Promise<AccountData>(() => undefined),
+        () => ({ subjects: never(), logs: never() }),
         async () => 'handed',
       );
       const done = exportData('u1', h.steps);
       await vi.advanceTimersByTimeAsync(READ_LIMIT_MS);
       await done;
       expect(h.events).toEqual([
-        'bar loading: Exporting Data!',
-        'read u1',
+        ...STARTED,
         'dismiss loading',
         `bar error: Error!: ${EXPORT_FAILURES.read}`,
       ]);
@@ -108,10 +156,7 @@ describe('exportData', () => {
   });
 
   it('claims nothing when the user closes the share sheet', async () => {
-    const h = harness(
-      async () => DATA,
-      async () => 'cancelled',
-    );
+    const h = harness(DATA, async () => 'cancelled');
     await exportData('u1', h.steps);
     expect(h.events).toEqual(UNTIL_HAND_OVER);
   });

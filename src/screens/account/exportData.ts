@@ -1,8 +1,8 @@
 // Export Data: the subjects and the whole log as two CSV files, handed to the
 // user as downloads or through the phone's share sheet.
-import { exportFiles } from '../../export/files';
+import { logFile, subjectsFile, type ExportFile } from '../../export/files';
 import type { FileHandOver, OutgoingFile } from '../../platform/files';
-import type { AccountData } from '../../store';
+import type { AccountReads } from '../../store';
 import { withTimeout } from '../../timeout';
 import type { BarHandle, BarOptions } from '../../ui/bars';
 
@@ -28,20 +28,31 @@ export type ExportSteps = {
    * The subjects and the whole log, from the server only: the device's copy
    * may hold part of the log, and a part is no export.
    */
-  read: (uid: string) => Promise<AccountData>;
+  read: (uid: string) => AccountReads;
   handOver: () => Promise<FileHandOver>;
   showBar: (options: BarOptions) => BarHandle;
   /** The progress line's background behind the loading bar. */
   progressBackground: string;
 };
 
-/** The files of an export as they are handed over. */
-function exportedFiles(data: AccountData): OutgoingFile[] {
-  return exportFiles(data.subjects, data.logs).map((file) => ({ ...file, type: CSV_TYPE }));
-}
+/** A file of an export as it is handed over. */
+const outgoing = (file: ExportFile): OutgoingFile => ({ ...file, type: CSV_TYPE });
 
-/** Reads the account once, makes both files and hands them over; every outcome is reported. */
+/**
+ * Reads the account once, makes both files and hands them over; every outcome
+ * is reported. The reads leave first, and the hand-over's code loads while
+ * they run; each file is made as soon as its read has arrived.
+ */
 export async function exportData(uid: string, steps: ExportSteps): Promise<void> {
+  const reads = steps.read(uid);
+  const files = Promise.all([
+    reads.subjects.then((subjects) => outgoing(subjectsFile(subjects))),
+    reads.logs.then((logs) => outgoing(logFile(logs))),
+  ]);
+  const handing = steps.handOver();
+  // Awaited once the files are made, and its failure reported then; an export
+  // whose read failed never gets that far, and its hand-over is not needed.
+  handing.catch(() => undefined);
   const loading = steps.showBar({
     kind: 'loading',
     message: 'Exporting Data!',
@@ -54,14 +65,12 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
     steps.showBar({ kind: 'error', title: 'Error!', message, durationMs: ERROR_MS });
   };
 
-  let files: OutgoingFile[];
+  let made: OutgoingFile[];
   try {
-    files = exportedFiles(
-      await withTimeout(
-        steps.read(uid),
-        READ_LIMIT_MS,
-        () => new Error(`The server did not answer within ${READ_LIMIT_MS} ms`),
-      ),
+    made = await withTimeout(
+      files,
+      READ_LIMIT_MS,
+      () => new Error(`The server did not answer within ${READ_LIMIT_MS} ms`),
     );
   } catch (error: unknown) {
     loading.dismiss();
@@ -72,7 +81,7 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
   loading.dismiss();
   let result;
   try {
-    result = await (await steps.handOver()).handOver(files);
+    result = await (await handing).handOver(made);
   } catch (error: unknown) {
     fail(EXPORT_FAILURES.save, error);
     return;

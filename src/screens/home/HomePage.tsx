@@ -14,6 +14,7 @@ import { Glyph } from '../../ui/Glyph';
 import { preloadable } from '../../ui/preloadable';
 import { AccountPhoto } from '../account/AccountPhoto';
 import { loadAccountActions } from '../account/loadAccountActions';
+import { readLogAhead } from '../logs/logReadAhead';
 import { useSession } from '../session';
 import { SignedOutHome } from './SignedOutHome';
 import './HomePage.css';
@@ -52,7 +53,12 @@ export function HomePage() {
           </IonButtons>
           <IonTitle>Tallora</IonTitle>
           <IonButtons slot="end">
-            <IonButton routerLink="/logs" aria-label="Logs">
+            <IonButton
+              routerLink="/logs"
+              aria-label="Logs"
+              // The log's read leaves with the tap, before the screen is drawn.
+              onClick={() => readLogAhead(user.uid)}
+            >
               <Glyph glyph="regular" code={0xf080} color="var(--rw-secondary)" />
             </IonButton>
             <IonButton onClick={signOut} aria-label="Sign out">

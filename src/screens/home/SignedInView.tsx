@@ -1,13 +1,4 @@
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -15,11 +6,10 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { settings } from '../../config';
 import { leaveAlone } from '../../ignore';
 import { ads } from '../../services';
-import { handOver, warmedSubjects } from '../../readAhead';
 import {
-  listenSubjects,
   listenWaiting,
   prepareServerReads,
+  readLogsNewestFirst,
   type Subject,
   type Waiting,
 } from '../../store';
@@ -28,38 +18,22 @@ import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { AddSubjectDialog } from './AddSubjectDialog';
 import { useListKeys } from './listKeys';
+import { useLiveSubjects, useLivePick, type LiveSubjects } from './liveSubjects';
 import { loadAccountActions } from '../account/loadAccountActions';
 import { loadLogsContent } from '../logs/LogsPage';
+import { provideLogReader } from '../logs/logReadAhead';
 import { averageOf } from '../subject/average';
 import { SubjectAvg } from '../subject/SubjectAvg';
 import { SubjectDetailsEditor } from '../subject/SubjectDetailsEditor';
 import { SubjectItem } from '../subject/SubjectItem';
 import './SignedInView.css';
 
-/** Live subjects of one user: null until the first delivery, and again after a failed listener. */
-function useLiveSubjects(uid: string): Subject[] | null {
-  // A list read ahead during the sign-in shows at once.
-  const [subjects, setSubjects] = useState<Subject[] | null>(() => warmedSubjects(uid));
-  useLayoutEffect(
-    () =>
-      listenSubjects(
-        uid,
-        setSubjects,
-        (error) => {
-          // A failed query counts as having no data at hand; it is not reported.
-          console.debug('Subject listener failed:', error);
-          setSubjects(null);
-        },
-        () => handOver(uid),
-      ),
-    [uid],
-  );
-  return subjects;
-}
+const countOf = (subjects: Subject[] | null) => (subjects === null ? null : subjects.length);
+const whole = (subjects: Subject[] | null) => subjects;
 
-// Its own live query: a delivery redraws the header alone.
-const AverageHeader = memo(function AverageHeader({ uid }: { uid: string }) {
-  const average = averageOf(useLiveSubjects(uid));
+// Redrawn by every delivery that changes a subject, apart from the list.
+const AverageHeader = memo(function AverageHeader({ live }: { live: LiveSubjects }) {
+  const average = averageOf(useLivePick(live, whole));
   const captionId = useId();
   // A stop of the Tab order between the title bar and the cards, so the
   // average is read out on the way down the screen, as a card is.
@@ -100,26 +74,35 @@ const WaitingLine = memo(function WaitingLine({ uid }: { uid: string }) {
 /** A card's height with its margins, in px. */
 const CARD_HEIGHT = 118;
 
-type ListProps = { subjects: Subject[] | null; onOpenDetails: (s: Subject) => void };
+type ListProps = { live: LiveSubjects; onOpenDetails: (s: Subject) => void };
 
 // Cards follow positions, not subjects: after a delete the card below takes
 // the subject that now stands at its place and animates to it.
 const cardKey = (index: number) => index;
 
-function SubjectList({ subjects, onOpenDetails }: ListProps) {
-  // The same function at every delivery, so the list redraws only the cards whose subject changed.
+type SlotProps = ListProps & { index: number };
+
+/** The card at one place of the list: redrawn only when the subject there changes. */
+function SubjectSlot({ live, index, onOpenDetails }: SlotProps) {
+  const subject = useLivePick(live, (subjects) => subjects?.[index]);
+  // A place past the end is dropped by the list in the same redraw.
+  if (!subject) return null;
+  return <SubjectItem subject={subject} onOpenDetails={onOpenDetails} />;
+}
+
+function SubjectList({ live, onOpenDetails }: ListProps) {
+  // The list itself follows only how many subjects there are.
+  const count = useLivePick(live, countOf);
   const itemContent = useCallback(
-    (_index: number, subject: Subject) => (
-      <SubjectItem subject={subject} onOpenDetails={onOpenDetails} />
-    ),
-    [onOpenDetails],
+    (index: number) => <SubjectSlot live={live} index={index} onOpenDetails={onOpenDetails} />,
+    [live, onOpenDetails],
   );
   const list = useRef<VirtuosoHandle>(null);
-  const onKeyDown = useListKeys(list, subjects?.length ?? 0);
-  if (subjects === null) {
+  const onKeyDown = useListKeys(list, count ?? 0);
+  if (count === null) {
     return <ListLoading label="Loading subjects" />;
   }
-  if (subjects.length === 0) {
+  if (count === 0) {
     return <ListBlank alt="No subjects yet" />;
   }
   return (
@@ -129,13 +112,13 @@ function SubjectList({ subjects, onOpenDetails }: ListProps) {
       // The cards are the list's stops; the list itself is not one more.
       tabIndex={-1}
       onKeyDown={onKeyDown}
-      data={subjects}
+      totalCount={count}
       computeItemKey={cardKey}
       fixedItemHeight={CARD_HEIGHT}
       increaseViewportBy={2 * CARD_HEIGHT}
       // The cards that fit the screen come with the list's first drawing, not
       // a frame later once the list has measured its view.
-      initialItemCount={Math.min(subjects.length, Math.ceil(window.innerHeight / CARD_HEIGHT))}
+      initialItemCount={Math.min(count, Math.ceil(window.innerHeight / CARD_HEIGHT))}
       itemContent={itemContent}
       components={LIST_PARTS}
     />
@@ -167,6 +150,7 @@ function useReadAhead(listShown: boolean): void {
       done.current = true;
       leaveAlone(loadLogsContent(), 'Fetching the logs screen');
       leaveAlone(prepareServerReads(), 'Preparing the log read');
+      provideLogReader(readLogsNewestFirst);
       leaveAlone(loadAccountActions(), 'Fetching the account actions');
     };
     const timer = setTimeout(readAhead, READ_AHEAD_LATEST_MS);
@@ -187,22 +171,24 @@ export default function SignedInView({ user }: { user: User }) {
   const openAdding = useCallback(() => setAdding(true), []);
   const closeAdding = useCallback(() => setAdding(false), []);
   const closeDetails = useCallback(() => setEditingId(null), []);
-  const subjects = useLiveSubjects(uid);
-  useReadAhead(subjects !== null);
+  const live = useLiveSubjects(uid);
+  useReadAhead(useLivePick(live, countOf) !== null);
   // The editor reads the subject as last delivered, whenever it needs it.
-  const editing = editingId ? (subjects?.find((s) => s.id === editingId) ?? null) : null;
+  const editing = useLivePick(live, (subjects) =>
+    editingId ? (subjects?.find((s) => s.id === editingId) ?? null) : null,
+  );
 
-  // A delivery redraws the list (and an open editor); the parts that do not
-  // show the subjects are kept as they are.
+  // A delivery redraws only the parts that show what it changed; the others
+  // are kept as they are.
   const banner = useMemo(() => <AdBanner client={ads()} adUnitId={settings.admobBannerId} />, []);
   const header = useMemo(
     () => (
       <>
-        <AverageHeader uid={uid} />
+        <AverageHeader live={live} />
         <WaitingLine uid={uid} />
       </>
     ),
-    [uid],
+    [live, uid],
   );
   const addButton = useMemo(
     () => (
@@ -229,7 +215,7 @@ export default function SignedInView({ user }: { user: User }) {
         {banner}
         {header}
         <div className="rw-list-area">
-          <SubjectList subjects={subjects} onOpenDetails={openDetails} />
+          <SubjectList live={live} onOpenDetails={openDetails} />
         </div>
       </div>
       {addButton}

@@ -27,6 +27,7 @@ import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { Name } from '../../ui/namedText';
 import { Timeline, type TimelineRow } from '../../ui/Timeline';
 import { clearLogs } from './clearLogs';
+import { takeLogReadAhead } from './logReadAhead';
 import { finishClearSteps, finishUnfinishedClear } from './unfinishedClear';
 import { useLatest } from '../../ui/useLatest';
 import { useMounted, type IsMounted } from '../../ui/useMounted';
@@ -134,10 +135,10 @@ export default function LogsContent() {
   const online = useOnline();
 
   const rebuild = useCallback(
-    (forUid: string) => {
+    (forUid: string, read?: Promise<LogEntry[]>) => {
       if (!isMounted()) return;
       start(
-        readLogsNewestFirst(forUid).then(
+        (read ?? readLogsNewestFirst(forUid)).then(
           (entries) => {
             setUnreachable(false);
             return entries;
@@ -175,7 +176,8 @@ export default function LogsContent() {
         // With nobody signed in the screen keeps waiting, as it does for the id.
         if (!user || !isMounted()) return;
         setUid(user.uid);
-        rebuild(user.uid);
+        // The tap that opened the screen may have started this read already.
+        rebuild(user.uid, takeLogReadAhead(user.uid) ?? undefined);
         // Opened straight after a reload that cut a clear short: it is finished
         // first, and the list read again once it is.
         finishUnfinishedClear(user.uid).then(
