@@ -4,20 +4,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
-import type { PhonePage } from '../helpers/browser';
-
-/** The focused element: its screen (home or logs) and its name. */
-const focusIs = (page: PhonePage) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return '(body)';
-    const screen = el.closest('.rw-logs-page') ? 'logs' : 'home';
-    const name =
-      el.getAttribute('aria-label') ??
-      el.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') ??
-      el.textContent.trim();
-    return `${screen} ${el.tagName.toLowerCase()} ${name}`;
-  });
+import { focusIs } from '../helpers/screens';
 
 describe('the focus between the screens', () => {
   const suite = useAppSuite();

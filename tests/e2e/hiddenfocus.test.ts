@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 
 import { seedLogs, seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { card } from '../helpers/screens';
+import { card, focusIs } from '../helpers/screens';
 
 /** What the browser said: console messages above info, log entries and issues. */
 async function listen(page: PhonePage): Promise<string[]> {
@@ -73,19 +73,6 @@ async function watchHiddenFocus(page: PhonePage): Promise<void> {
 }
 const hiddenFocus = (page: PhonePage) =>
   page.evaluate(() => (window as unknown as { hiddenFocus: string[] }).hiddenFocus);
-
-/** The focused element: its screen and its name. */
-const focusIs = (page: PhonePage) =>
-  page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return '(body)';
-    const screen = el.closest('.rw-logs-page') ? 'logs' : 'home';
-    const name =
-      el.getAttribute('aria-label') ??
-      el.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') ??
-      el.textContent.trim();
-    return `${screen} ${el.tagName.toLowerCase()} ${name}`;
-  });
 
 const shownLogs = (page: PhonePage) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
 const homeHidden = (page: PhonePage) =>

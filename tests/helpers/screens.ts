@@ -11,6 +11,19 @@ export const accountPhoto = (page: Page) =>
   page.getByRole('button', { name: 'Account', exact: true });
 export const accountSheet = (page: Page) => page.locator('ion-action-sheet.rw-account-sheet');
 
+/** The focused element: its screen (home or logs), its tag and its name. */
+export const focusIs = (page: PhonePage) =>
+  page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return '(body)';
+    const screen = el.closest('.rw-logs-page') ? 'logs' : 'home';
+    const name =
+      el.getAttribute('aria-label') ??
+      el.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') ??
+      el.textContent.trim();
+    return `${screen} ${el.tagName.toLowerCase()} ${name}`;
+  });
+
 /** Holds a finger (the mouse) on the photo until the account sheet is on screen. */
 export async function holdPhoto(page: Page) {
   const box = await accountPhoto(page).boundingBox();
