@@ -199,10 +199,15 @@ function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-async function waitUntilAnswering(
+/**
+ * Asks `ready` every 200 ms until it says yes, failing at once if the
+ * emulator exits and with `late` (the log's last lines added) after `timeoutMs`.
+ */
+async function waitUntil(
   emulator: Supervised,
-  url: string,
+  ready: () => boolean | Promise<boolean>,
   timeoutMs: number,
+  late: string,
 ): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
@@ -211,42 +216,38 @@ async function waitUntilAnswering(
         `The ${emulator.label} emulator ${emulator.describeExit()} while starting.${emulator.logTail()}`,
       );
     }
-    try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(1_000) });
-      if (response.ok) return;
-    } catch {
-      // Not listening yet: try again shortly.
-    }
+    if (await ready()) return;
     await sleep(200);
   }
-  throw new EmulatorError(
-    `The ${emulator.label} emulator did not answer on ${url} within ${Math.round(timeoutMs / 1000)} s.` +
-      emulator.logTail(),
+  throw new EmulatorError(late + emulator.logTail());
+}
+
+function waitUntilAnswering(emulator: Supervised, url: string, timeoutMs: number): Promise<void> {
+  return waitUntil(
+    emulator,
+    async () => {
+      try {
+        const response = await fetch(url, { signal: AbortSignal.timeout(1_000) });
+        return response.ok;
+      } catch {
+        // Not listening yet: try again shortly.
+        return false;
+      }
+    },
+    timeoutMs,
+    `The ${emulator.label} emulator did not answer on ${url} within ${Math.round(timeoutMs / 1000)} s.`,
   );
 }
 
 const AUTH_READY = /All emulators ready/;
 
 /** Waits for the emulator to write a line matching `pattern` into its log. */
-async function waitForLogLine(
-  emulator: Supervised,
-  pattern: RegExp,
-  timeoutMs: number,
-): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    if (emulator.hasExited) {
-      throw new EmulatorError(
-        `The ${emulator.label} emulator ${emulator.describeExit()} while starting.${emulator.logTail()}`,
-      );
-    }
-    if (existsSync(emulator.logFile) && pattern.test(readFileSync(emulator.logFile, 'utf8')))
-      return;
-    await sleep(200);
-  }
-  throw new EmulatorError(
-    `The ${emulator.label} emulator did not get ready within ${Math.round(timeoutMs / 1000)} s.` +
-      emulator.logTail(),
+function waitForLogLine(emulator: Supervised, pattern: RegExp, timeoutMs: number): Promise<void> {
+  return waitUntil(
+    emulator,
+    () => existsSync(emulator.logFile) && pattern.test(readFileSync(emulator.logFile, 'utf8')),
+    timeoutMs,
+    `The ${emulator.label} emulator did not get ready within ${Math.round(timeoutMs / 1000)} s.`,
   );
 }
 
