@@ -145,15 +145,24 @@ describe('two accounts on one phone', () => {
     return { ada, store };
   }
 
-  it('keeps a logged-out account’s queued mark through another account’s deletion, and sends it at its next sign-in', async () => {
+  /**
+   * Then Bob, whose uid sorts after Ada's, signs in while the store is still
+   * out of reach, so Ada's mark cannot go and is held; then the store is back.
+   */
+  async function bobSignsInBesideAdasQueue() {
     const { page } = suite;
     const { ada, store } = await adaLeavesAQueuedMark();
     const BOB = await newBobAfter(ada);
-    // Bob signs in while the store is still out of reach: Ada's mark cannot go, so it is held.
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await chooseAccount(page, BOB);
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     await store.restore();
+    return { ada, BOB };
+  }
+
+  it('keeps a logged-out account’s queued mark through another account’s deletion, and sends it at its next sign-in', async () => {
+    const { page } = suite;
+    const { ada, BOB } = await bobSignsInBesideAdasQueue();
     const bob = await uidFor(BOB);
     await expect.poll(() => readUserDoc(bob), { timeout: 30_000 }).toBeDefined();
 
@@ -180,13 +189,8 @@ describe('two accounts on one phone', () => {
 
   it('deletes the copy kept for a held account as soon as its queued mark has gone, and keeps it signed in', async () => {
     const { page } = suite;
-    const { ada, store } = await adaLeavesAQueuedMark();
     // Bob's logout, with nothing of his own queued, then waits on the right queue too.
-    const BOB = await newBobAfter(ada);
-    await page.getByRole('button', { name: 'Sign in with Google' }).click();
-    await chooseAccount(page, BOB);
-    await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    await store.restore();
+    const { ada, BOB } = await bobSignsInBesideAdasQueue();
     await page.getByRole('button', { name: 'Add subject' }).click();
     await addDialog(page).locator('input').fill('Physics');
     await addDialog(page).getByRole('button', { name: 'Add' }).click();
