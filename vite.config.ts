@@ -100,59 +100,45 @@ function preloadFirstScreenFonts(): Plugin {
 }
 
 /**
- * What a start with a remembered account runs next, in the order it needs
- * them: the services (Firebase's app and Authentication), the account
- * operations, the read-ahead of the subject list with its store, the toolkit's
- * screens and the signed-in screen. The page names them, with what each
- * imports, so the browser fetches them beside the start code rather than one
- * after another as the code asks for them.
+ * The page's first script, `src/boot.ts`: a build entry of its own, loaded
+ * beside the start code without waiting for it (`async`), so that a start with
+ * a remembered account asks for everything it needs next at once. It comes
+ * with what it imports, named for the browser beside it.
  */
-const REMEMBERED_START = [
-  'src/services.ts',
-  'src/session/account.ts',
-  // The phone's own Google Sign-In, loaded on the silent sign-in's first call.
-  'src/platform/signin/native.ts',
-  'src/readAhead.ts',
-  'src/screens/Screens.tsx',
-  'src/screens/home/SignedInView.tsx',
-];
+const BOOT = 'src/boot.ts';
 
-/** The emulator build's account chooser, which answers its silent sign-in. */
-const EMULATOR_SIGN_IN = 'src/platform/signin/emulator/index.ts';
-
-function preloadRememberedStart(emulators: boolean): Plugin {
-  const sources = emulators
-    ? [...REMEMBERED_START.slice(0, 2), EMULATOR_SIGN_IN, ...REMEMBERED_START.slice(2)]
-    : REMEMBERED_START;
+function rememberedStart(root: string): Plugin {
   return {
-    name: 'rollwise-preload-remembered-start',
+    name: 'rollwise-remembered-start',
     apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          input: { index: `${root}/index.html`, boot: `${root}/${BOOT}` },
+        },
+      },
+    }),
     transformIndexHtml: {
       order: 'post',
       handler(_html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const listed = new Set<string>(entry ? [entry.fileName] : []);
-        const order: string[] = [];
-        const add = (fileName: string) => {
-          if (listed.has(fileName)) return;
-          listed.add(fileName);
-          order.push(fileName);
-          for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
-        };
-        for (const source of sources) {
-          const chunk = chunks.find((c) =>
-            c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${source}`)),
-          );
-          if (!chunk) throw new Error(`The build has no chunk holding ${source}`);
-          add(chunk.fileName);
-        }
-        return order.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        const boot = chunks.find(
+          (chunk) =>
+            chunk.isEntry && chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${BOOT}`),
+        );
+        if (!boot) throw new Error(`The build has no entry for ${BOOT}`);
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', async: true, crossorigin: '', src: `/${boot.fileName}` },
+            injectTo: 'head' as const,
+          },
+          ...boot.imports.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };
@@ -229,7 +215,7 @@ export default defineConfig(({ mode, command }) => {
       palette(),
       contentSecurity(settings),
       preloadFirstScreenFonts(),
-      preloadRememberedStart(settings.emulators !== null),
+      rememberedStart(fileURLToPath(new URL('.', import.meta.url))),
       firstScreen({
         root: fileURLToPath(new URL('.', import.meta.url)),
         privacyPolicyUrl: settings.privacyPolicyUrl,

@@ -27,10 +27,11 @@ const Screens = screens.Component;
 leaveAlone(screens.load(), 'Fetching the screens');
 const loadSignedInScreens = () => loadScreens().then((module) => module.loadSignedInView());
 
-// What a remembered account's start needs next starts now, beside React's
-// first render, rather than one step after another: the services with the
-// restore of the session (a request to the service), and the signed-in screen.
-// The page has drawn its first frame already, so none of it delays that.
+// The sign-in needs the services with the restore of the session (a request
+// to the service) and the signed-in screen: they start now, beside React's
+// first render. A remembered account's start asked for them already, from the
+// page's first script (boot.ts); these are then the same requests. The page
+// has drawn its first frame already, so none of it delays that.
 leaveAlone(
   import('./services').then(({ auth }) => auth().authStateReady()),
   'Restoring the session',
