@@ -120,25 +120,25 @@ function rememberedStart(root: string): Plugin {
     }),
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
         const boot = chunks.find(
           (chunk) =>
             chunk.isEntry && chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${BOOT}`),
         );
         if (!boot) throw new Error(`The build has no entry for ${BOOT}`);
-        return [
-          {
-            tag: 'script',
-            attrs: { type: 'module', async: true, crossorigin: '', src: `/${boot.fileName}` },
-            injectTo: 'head' as const,
-          },
-          ...boot.imports.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+        // First in the page after the policy that governs it, so the browser
+        // asks for it before anything else and runs it as soon as it is in.
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+        if (!policy.test(html)) throw new Error('index.html has no policy for its first script');
+        const preloads = boot.imports.map(
+          (file) => `<link rel="modulepreload" crossorigin href="/${file}">`,
+        );
+        const tags = [
+          `<script type="module" async crossorigin src="/${boot.fileName}"></script>`,
+          ...preloads,
         ];
+        return html.replace(policy, (meta) => [meta, ...tags].join('\n    '));
       },
     },
   };
