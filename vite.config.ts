@@ -103,9 +103,13 @@ function preloadFirstScreenFonts(): Plugin {
  * The page's first script, `src/boot.ts`: a build entry of its own, loaded
  * beside the start code without waiting for it (`async`), so that a start with
  * a remembered account asks for everything it needs next at once. It comes
- * with what it imports, named for the browser beside it.
+ * with what it imports, named for the browser beside it, and so do the
+ * services: every start needs them soon (the sign-in button, or the restore of
+ * a remembered session, the first thing that start runs), and fetched beside
+ * the page they are there the moment the first script asks for them.
  */
 const BOOT = 'src/boot.ts';
+const SERVICES = 'src/services.ts';
 
 function rememberedStart(root: string): Plugin {
   return {
@@ -131,7 +135,22 @@ function rememberedStart(root: string): Plugin {
         // asks for it before anything else and runs it as soon as it is in.
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
         if (!policy.test(html)) throw new Error('index.html has no policy for its first script');
-        const preloads = boot.imports.map(
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const services = chunks.find((chunk) =>
+          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${SERVICES}`)),
+        );
+        if (!services) throw new Error(`The build has no chunk holding ${SERVICES}`);
+        // Each file once, after what it imports.
+        const named = new Set<string>();
+        const order: string[] = [];
+        const add = (fileName: string) => {
+          if (named.has(fileName)) return;
+          named.add(fileName);
+          for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+          order.push(fileName);
+        };
+        for (const file of [...boot.imports, services.fileName]) add(file);
+        const preloads = order.map(
           (file) => `<link rel="modulepreload" crossorigin href="/${file}">`,
         );
         const tags = [

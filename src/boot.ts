@@ -13,12 +13,15 @@ import { leaveAlone } from './ignore';
 import { signedInBefore } from './session/pendingLogout';
 
 if (signedInBefore() !== null) {
-  const services = import('./services').then(({ auth }) => {
+  const services = import('./services').then(({ auth, signIn }) => {
     // IndexedDB, then a request to the service.
     leaveAlone(auth().authStateReady(), 'Restoring the session');
+    return signIn();
   });
   leaveAlone(
-    import('./session/ahead').then(({ askForAccountAhead }) => askForAccountAhead()),
+    Promise.all([services, import('./session/ahead')]).then(([client, { askForAccountAhead }]) =>
+      askForAccountAhead(client),
+    ),
     'Asking for the account',
   );
   // Each after the services, so that their code runs once the restore is under way.
