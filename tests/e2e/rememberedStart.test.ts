@@ -11,8 +11,11 @@ import type { PhonePage } from '../helpers/browser';
 /** The start code: index.html's module script (Firebase's own files are index.esm-…). */
 const START_CODE = /\/assets\/index-[\w-]+\.js$/;
 const BOOT = /\/assets\/boot-[\w-]+\.js$/;
-/** What a remembered start needs next, by the name its file is built under. */
-const NEXT = ['services', 'emulator', 'account', 'readAhead', 'Screens', 'SignedInView'] as const;
+/**
+ * What a remembered start needs next, by the name its file is built under.
+ * The services are not among them: every start fetches them beside the page.
+ */
+const NEXT = ['emulator', 'account', 'readAhead', 'Screens', 'SignedInView'] as const;
 const NEXT_FILE = new RegExp(`/assets/(${NEXT.join('|')})-[\\w-]+\\.js$`);
 
 type Held = {
@@ -22,8 +25,15 @@ type Held = {
   release: () => void;
 };
 
-/** Reloads the page with its start code held back until `release`. */
+/**
+ * Reloads the page with its start code held back until `release`. The page
+ * before has fetched the signed-in screen already, so none of its requests
+ * is taken for the new page's.
+ */
 async function reloadHoldingStartCode(page: PhonePage): Promise<Held> {
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/SignedInView-/.test(entry.name)),
+  );
   const requested = new Set<string>();
   const onRequest = (request: Request) => {
     const name = NEXT_FILE.exec(request.url())?.[1];
@@ -74,8 +84,8 @@ describe('the first script of the page', () => {
     await firstScriptRan(page);
     expect([...firstVisit.requested]).toEqual([]);
     firstVisit.release();
-    // The start code fetches the services itself, for the sign-in button.
-    await expect.poll(() => firstVisit.requested.has('services')).toBe(true);
+    // The start code fetches the screens itself, for the sign-in button.
+    await expect.poll(() => firstVisit.requested.has('Screens')).toBe(true);
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
 
     // A sign-in through the chooser, then a logout: nothing is remembered again.

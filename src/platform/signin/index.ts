@@ -30,15 +30,3 @@ export function createSignInClient(getAuth: () => Auth): GoogleSignInClient {
   }
   return createWebSignInClient(getAuth);
 }
-
-/**
- * Fetches the module that this platform's client loads on its first call,
- * ahead of that call: a start with a remembered account asks for the account
- * at once.
- */
-export function fetchSignInAdapter(): Promise<unknown> {
-  // The conditions are written out, as above, so the bundler can drop the chooser.
-  if (Capacitor.isNativePlatform()) return import('./native');
-  if (EMULATORS_POSSIBLE && settings.emulators !== null) return import('./emulator');
-  return Promise.resolve();
-}
