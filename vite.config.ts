@@ -7,6 +7,7 @@ import { css, paletteCss, primary, tertiary } from './src/colors.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
 import { firstScreen } from './scripts/first-screen.ts';
+import { IOS_FIRST_SCREEN } from './scripts/first-screen-page.ts';
 import { iconFonts } from './scripts/icon-fonts.ts';
 import { ionicMdStylesOnly, ionicTreeshake } from './scripts/ionic-treeshake.ts';
 
@@ -205,6 +206,8 @@ function installableApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png}'],
+      // The iOS app's own first screen, which its copy of the page takes in.
+      globIgnores: [IOS_FIRST_SCREEN],
       // The unsplit app bundle is near Workbox's 2 MiB default; skipping it would break offline starts.
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       mode: 'production',

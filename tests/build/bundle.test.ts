@@ -18,6 +18,7 @@ import {
   serializePolicy,
   type Policy,
 } from '../../scripts/csp';
+import { IOS_FIRST_SCREEN } from '../../scripts/first-screen-page';
 import { FACE_FILES, GLYPH_STYLES, usedGlyphs } from '../../scripts/icon-fonts';
 import { emulatorBuildEnv } from '../../scripts/app-server';
 import { parseSettings } from '../../src/settings';
@@ -402,6 +403,25 @@ describe('the start of the app', () => {
     for (const font of html.matchAll(/<link rel="preload" href="(\/assets\/[^"]+\.woff2)"/g)) {
       expect(styles).toContain(`url(${font[1]!})`);
     }
+  });
+});
+
+describe('the iOS app’s first screen', () => {
+  it('is the web’s with Sign in with Apple below the Google card, and no page of the web', () => {
+    const web = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(
+      production.text('index.html'),
+    )?.[1];
+    const ios = production.text(IOS_FIRST_SCREEN);
+    expect(web).not.toContain('Sign in with Apple');
+    expect(ios).toMatch(
+      /aria-label="Sign in with Google"[\s\S]*aria-label="Sign in with Apple"[\s\S]*Privacy Policy/,
+    );
+    // Without the Apple button, the two are the same screen.
+    expect(ios.replace(/<button[^>]*aria-label="Sign in with Apple"[\s\S]*?<\/button>/, '')).toBe(
+      web,
+    );
+    const worker = production.text('sw.js');
+    expect(worker).not.toContain(IOS_FIRST_SCREEN);
   });
 });
 
