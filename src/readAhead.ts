@@ -9,6 +9,8 @@ const WARM_UP_MS = 30_000;
 const warming = new Map<string, () => void>();
 /** What each open warm-up last read, by uid. */
 const warmed = new Map<string, Subject[]>();
+/** Settles once each open warm-up has read its first list, failed or closed, by uid. */
+const firstReads = new Map<string, Promise<void>>();
 
 /** The subjects an open warm-up of this user has read, or null. */
 export function warmedSubjects(uid: string): Subject[] | null {
@@ -24,21 +26,29 @@ export function warmedSubjects(uid: string): Subject[] | null {
 export function warmSubjects(uid: string): () => void {
   warming.get(uid)?.();
   let done = false;
+  let settle = () => {};
+  const firstRead = new Promise<void>((resolve) => (settle = resolve));
   const release = () => {
     if (done) return;
     done = true;
     clearTimeout(timer);
     stop();
+    settle();
     if (warming.get(uid) === release) {
       warming.delete(uid);
       warmed.delete(uid);
+      firstReads.delete(uid);
     }
   };
   const timer = setTimeout(release, WARM_UP_MS);
   warming.set(uid, release);
+  firstReads.set(uid, firstRead);
   const stop = listenSubjects(
     uid,
-    (subjects) => warmed.set(uid, subjects),
+    (subjects) => {
+      warmed.set(uid, subjects);
+      settle();
+    },
     (error) => {
       // The screen's own listener meets and handles the same failure.
       console.debug('Warming the subject list failed:', error);
@@ -46,6 +56,23 @@ export function warmSubjects(uid: string): () => void {
     },
   );
   return release;
+}
+
+/**
+ * Resolves once the user's open warm-up has read its first list (or has
+ * failed, or was closed), or after `latestMs` when the device's cache is slow
+ * to answer; at once when no warm-up of this user is open.
+ */
+export function warmedWithin(uid: string, latestMs: number): Promise<void> {
+  const firstRead = firstReads.get(uid);
+  if (!firstRead) return Promise.resolve();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    firstRead,
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, latestMs);
+    }),
+  ]).finally(() => clearTimeout(timer));
 }
 
 /**

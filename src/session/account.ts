@@ -266,24 +266,35 @@ async function dropCopyKeptFor(uid: string): Promise<void> {
  * Resolves with the function that closes it again should the account the
  * platform finds not be that session's (or the sign-in fail).
  */
-export async function warmRestoredSubjects(): Promise<{
-  /** Whether the restored session is this Google account's. */
-  isOf: (googleId: string) => boolean;
-  release: () => void;
-}> {
+export async function warmRestoredSubjects(): Promise<WarmList> {
   // Fetched beside the restore, so that the query opens as soon as the
-  // session is there, before the signed-in screen's first drawing holds the
-  // thread: its cache read then runs while the screen is drawn.
-  const [existing, { warmSubjects }] = await Promise.all([
+  // session is there, before the signed-in screen's first drawing.
+  const [existing, { warmSubjects, warmedWithin }] = await Promise.all([
     restoredSession(),
     import('../readAhead'),
   ]);
-  if (!existing) return { isOf: () => false, release: () => undefined };
+  if (!existing) return NO_WARM_LIST;
   return {
     isOf: (googleId) => isSessionOf(existing, googleId),
     release: warmSubjects(existing.uid),
+    read: (latestMs) => warmedWithin(existing.uid, latestMs),
   };
 }
+
+/** The subject list read ahead at a start, or none. */
+export type WarmList = {
+  /** Whether the restored session is this Google account's. */
+  isOf: (googleId: string) => boolean;
+  release: () => void;
+  /** Resolves once the list is read from the device (or cannot be), or after `latestMs`; never fails. */
+  read: (latestMs: number) => Promise<void>;
+};
+
+const NO_WARM_LIST: WarmList = {
+  isOf: () => false,
+  release: () => undefined,
+  read: () => Promise.resolve(),
+};
 
 /** Replaces the user's profile document; the write is started and not looked at. */
 export async function writeProfile(user: User): Promise<void> {

@@ -8,7 +8,7 @@ import { settings } from '../config';
 import { appleSignInOffered, isAppleUser } from '../platform/signin/appleOffered';
 import { leaveAlone } from '../ignore';
 import { showBar } from '../ui/bars';
-import type { RestoredSession } from './account';
+import type { RestoredSession, WarmList } from './account';
 import {
   forgetSignedIn,
   HELD_MESSAGE,
@@ -34,11 +34,22 @@ export type StartOptions = SessionHandlers & {
 const loadAccount = () => import('./account');
 const loadServices = () => import('../services');
 
+/**
+ * The longest the start's sign-in holds its greeting for the list read ahead
+ * from the device. The greeting and the signed-in view then come up with the
+ * subjects at once: the screen is drawn once, with its cards, rather than
+ * with the turning indicator while the cache is still read beside it, both
+ * sharing the one thread. A cache slower than this (or empty, so that the
+ * list waits for the server) shows the indicator, as any sign-in does.
+ */
+const LIST_READ_LATEST_MS = 1000;
+
 /** The whole sign-in path; resolves with whether the student is now signed in. */
 function signInThrough(
   handlers: SessionHandlers,
   restored?: RestoredSession,
   withApple = false,
+  listRead?: () => Promise<void>,
 ): Promise<boolean> {
   return runSignin({
     load: loadAccount,
@@ -47,6 +58,7 @@ function signInThrough(
     signedOut: handlers.onSignedOut,
     restored,
     withApple,
+    ready: listRead,
   });
 }
 
@@ -83,12 +95,13 @@ export async function startSession(options: StartOptions): Promise<void> {
     const { resumePendingLogout } = await operations;
     if (await resumePendingLogout()) return;
   }
-  const warm = operations
+  const warm: Promise<WarmList> = operations
     .then(({ warmRestoredSubjects }) => warmRestoredSubjects())
     .catch((error: unknown) => {
       console.debug('Warming the subject list failed:', error);
-      return { isOf: () => false, release: () => undefined };
+      return { isOf: () => false, release: () => undefined, read: () => Promise.resolve() };
     });
+  const listRead = () => warm.then((w) => w.read(LIST_READ_LATEST_MS));
   // A failed silent attempt counts as finding no account.
   const found = await (takeAccountAskedAhead() ??
     googleSignIn()
@@ -107,7 +120,7 @@ export async function startSession(options: StartOptions): Promise<void> {
       (await warm).release();
       return;
     }
-    if (!(await signInThrough(options, session, true))) (await warm).release();
+    if (!(await signInThrough(options, session, true, listRead))) (await warm).release();
     return;
   }
   leaveAlone(db(), 'Opening the database');
@@ -123,7 +136,7 @@ export async function startSession(options: StartOptions): Promise<void> {
   const account = await operations.catch(() => null);
   const restored = account?.restoredSession();
   if (restored) leaveAlone(restored, 'Restoring the session');
-  if (!(await signInThrough(options, restored))) (await warm).release();
+  if (!(await signInThrough(options, restored, false, listRead))) (await warm).release();
 }
 
 /** The sign-in button: the account choice, then the Firebase sign-in. */

@@ -53,6 +53,59 @@ describe('the sign-in path', () => {
     await done;
   });
 
+  type Settle = (done: () => void, fail: (error: Error) => void) => void;
+  it.each<[string, Settle]>([
+    ['is read', (done) => done()],
+    ['cannot be waited for', (_done, fail) => fail(new Error('gone'))],
+  ])(
+    'holds the greeting and the view until the list %s, and writes the profile after it',
+    async (_case, settle) => {
+      const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const { events, steps } = recorder({
+        writeProfile: () => {
+          events.push('profile');
+          return Promise.resolve();
+        },
+      });
+      let done = () => {};
+      let fail: (e: Error) => void = () => {};
+      const ready = vi.fn(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            done = () => {
+              events.push('ready');
+              resolve();
+            };
+            fail = reject;
+          }),
+      );
+      const signedIn = runSignin({ ...steps, ready });
+      await vi.waitFor(() => expect(ready).toHaveBeenCalledOnce());
+      // Signed in with Firebase, but nothing shows before the list is at hand.
+      expect(events).toEqual([]);
+      settle(done, fail);
+      await expect(signedIn).resolves.toBe(true);
+      expect(events.filter((e) => e !== 'ready')).toEqual([
+        'bar success Login Successful!',
+        'profile',
+        'signed in u1',
+      ]);
+      if (_case === 'is read') expect(events[0]).toBe('ready');
+      else expect(logged).toHaveBeenCalledWith('Waiting for the list failed:', expect.any(Error));
+      logged.mockRestore();
+    },
+  );
+
+  it('waits for no list when the sign-in fails', async () => {
+    const ready = vi.fn(() => Promise.resolve());
+    const { events, steps } = recorder({
+      _googleSignIn: () => Promise.reject(new SignInCancelled()),
+    });
+    await expect(runSignin({ ...steps, ready })).resolves.toBe(false);
+    expect(events).toEqual(['bar error Error!', 'signed out']);
+    expect(ready).not.toHaveBeenCalled();
+  });
+
   it('greets with the name set apart from the words around it', async () => {
     const bars: BarOptions[] = [];
     const { steps } = recorder({});

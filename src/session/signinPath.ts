@@ -1,6 +1,7 @@
 // The sign-in path's outcome handling, apart from the start so that its order
-// can be checked: the greeting, the profile write started and left alone, and
-// the switch to the signed-in view, with nothing awaited between them.
+// can be checked: once the signed-in view is ready to show, the greeting, the
+// profile write started and left alone, and the switch to the signed-in view,
+// with nothing awaited between them.
 import type { User } from 'firebase/auth';
 
 import { leaveAlone } from '../ignore';
@@ -24,6 +25,11 @@ export type SigninSteps = {
   restored?: RestoredSession;
   /** Sign in with Apple (iOS) instead of Google; the rest of the path is the same. */
   withApple?: boolean;
+  /**
+   * Resolves once the signed-in view has what it first shows at hand (the
+   * start's list read ahead); the greeting and the view wait for it.
+   */
+  ready?: () => Promise<void>;
 };
 
 /** Runs the whole sign-in path; resolves with whether the student is now signed in. */
@@ -49,6 +55,12 @@ export async function runSignin(steps: SigninSteps): Promise<boolean> {
     );
     steps.signedOut();
     return false;
+  }
+  if (steps.ready) {
+    // A wait that fails only means the list shows a moment after the greeting.
+    await steps
+      .ready()
+      .catch((error: unknown) => console.debug('Waiting for the list failed:', error));
   }
   steps.showBar({
     kind: 'success',

@@ -35,7 +35,7 @@ import {
 import { BATCH_LIMIT } from '../../src/store/clients';
 import { deviceTimestamp } from '../../src/store/layout';
 import { addLogEntry, deleteLogEntries, deleteLogEntry } from '../helpers/logWrites';
-import { handOver, warmedSubjects, warmSubjects } from '../../src/readAhead';
+import { handOver, warmedSubjects, warmedWithin, warmSubjects } from '../../src/readAhead';
 import { newId } from '../../src/ids';
 import {
   signInTestUser,
@@ -448,6 +448,40 @@ describe('warming the subject list during a sign-in', () => {
     expect(warmedSubjects(uid)).not.toBeNull();
     second();
     expect(warmedSubjects(uid)).toBeNull();
+  });
+
+  // Far longer than any answer here: a wait that ends has ended for its reason.
+  const LATEST = 60_000;
+
+  it('tells the sign-in once the list is read, with the list at hand', async () => {
+    await addSubject(uid, 'Maths');
+    // No warm-up of this user: nothing to wait for.
+    await warmedWithin(uid, LATEST);
+    const release = warmSubjects(uid);
+    await warmedWithin(uid, LATEST);
+    expect(warmedSubjects(uid)?.map((s) => s.name)).toEqual(['Maths']);
+    release();
+  });
+
+  it('ends the wait when the warm-up is closed before anything is read', async () => {
+    const release = warmSubjects(uid);
+    // The sign-in waits first; the account found then turns out to be another's.
+    const wait = warmedWithin(uid, LATEST);
+    release();
+    await wait;
+    expect(warmedSubjects(uid)).toBeNull();
+  });
+
+  it('ends the wait when the rules refuse the read', async () => {
+    const other = `${uid}-not-theirs`;
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    try {
+      warmSubjects(other);
+      await warmedWithin(other, LATEST);
+      expect(warmedSubjects(other)).toBeNull();
+    } finally {
+      debug.mockRestore();
+    }
   });
 
   it('keeps nothing when the rules refuse the read', async () => {
