@@ -14,6 +14,8 @@ const cssImports = (text: string): string =>
 
 const config: KnipConfig = {
   entry: [
+    // The page's first script, a build entry of its own named in vite.config.ts.
+    'src/boot.ts!',
     // Run by hand; every other script is an npm script's.
     'scripts/make-blank.ts',
     // Started by path, under each emulator, by scripts/supervised.ts.

@@ -7,6 +7,7 @@ import { css, paletteCss, primary, tertiary } from './src/colors.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
 import { firstScreen } from './scripts/first-screen.ts';
+import { IOS_FIRST_SCREEN } from './scripts/first-screen-page.ts';
 import { iconFonts } from './scripts/icon-fonts.ts';
 import { ionicMdStylesOnly, ionicTreeshake } from './scripts/ionic-treeshake.ts';
 
@@ -100,59 +101,64 @@ function preloadFirstScreenFonts(): Plugin {
 }
 
 /**
- * What a start with a remembered account runs next, in the order it needs
- * them: the services (Firebase's app and Authentication), the account
- * operations, the read-ahead of the subject list with its store, the toolkit's
- * screens and the signed-in screen. The page names them, with what each
- * imports, so the browser fetches them beside the start code rather than one
- * after another as the code asks for them.
+ * The page's first script, `src/boot.ts`: a build entry of its own, loaded
+ * beside the start code without waiting for it (`async`), so that a start with
+ * a remembered account asks for everything it needs next at once. It comes
+ * with what it imports, named for the browser beside it, and so do the
+ * services: every start needs them soon (the sign-in button, or the restore of
+ * a remembered session, the first thing that start runs), and fetched beside
+ * the page they are there the moment the first script asks for them.
  */
-const REMEMBERED_START = [
-  'src/services.ts',
-  'src/session/account.ts',
-  // The phone's own Google Sign-In, loaded on the silent sign-in's first call.
-  'src/platform/signin/native.ts',
-  'src/readAhead.ts',
-  'src/screens/Screens.tsx',
-  'src/screens/home/SignedInView.tsx',
-];
+const BOOT = 'src/boot.ts';
+const SERVICES = 'src/services.ts';
 
-/** The emulator build's account chooser, which answers its silent sign-in. */
-const EMULATOR_SIGN_IN = 'src/platform/signin/emulator/index.ts';
-
-function preloadRememberedStart(emulators: boolean): Plugin {
-  const sources = emulators
-    ? [...REMEMBERED_START.slice(0, 2), EMULATOR_SIGN_IN, ...REMEMBERED_START.slice(2)]
-    : REMEMBERED_START;
+function rememberedStart(root: string): Plugin {
   return {
-    name: 'rollwise-preload-remembered-start',
+    name: 'rollwise-remembered-start',
     apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          input: { index: `${root}/index.html`, boot: `${root}/${BOOT}` },
+        },
+      },
+    }),
     transformIndexHtml: {
       order: 'post',
-      handler(_html, context) {
+      handler(html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const boot = chunks.find(
+          (chunk) =>
+            chunk.isEntry && chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${BOOT}`),
+        );
+        if (!boot) throw new Error(`The build has no entry for ${BOOT}`);
+        // First in the page after the policy that governs it, so the browser
+        // asks for it before anything else and runs it as soon as it is in.
+        const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+        if (!policy.test(html)) throw new Error('index.html has no policy for its first script');
         const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const listed = new Set<string>(entry ? [entry.fileName] : []);
+        const services = chunks.find((chunk) =>
+          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${SERVICES}`)),
+        );
+        if (!services) throw new Error(`The build has no chunk holding ${SERVICES}`);
+        // Each file once, after what it imports.
+        const named = new Set<string>();
         const order: string[] = [];
         const add = (fileName: string) => {
-          if (listed.has(fileName)) return;
-          listed.add(fileName);
-          order.push(fileName);
+          if (named.has(fileName)) return;
+          named.add(fileName);
           for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+          order.push(fileName);
         };
-        for (const source of sources) {
-          const chunk = chunks.find((c) =>
-            c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${source}`)),
-          );
-          if (!chunk) throw new Error(`The build has no chunk holding ${source}`);
-          add(chunk.fileName);
-        }
-        return order.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-          injectTo: 'head' as const,
-        }));
+        for (const file of [...boot.imports, services.fileName]) add(file);
+        const preloads = order.map(
+          (file) => `<link rel="modulepreload" crossorigin href="/${file}">`,
+        );
+        const tags = [
+          `<script type="module" async crossorigin src="/${boot.fileName}"></script>`,
+          ...preloads,
+        ];
+        return html.replace(policy, (meta) => [meta, ...tags].join('\n    '));
       },
     },
   };
@@ -200,6 +206,8 @@ function installableApp(): Plugin[] {
     },
     workbox: {
       globPatterns: ['**/*.{js,css,html,woff2,png}'],
+      // The iOS app's own first screen, which its copy of the page takes in.
+      globIgnores: [IOS_FIRST_SCREEN],
       // The unsplit app bundle is near Workbox's 2 MiB default; skipping it would break offline starts.
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
       mode: 'production',
@@ -229,7 +237,7 @@ export default defineConfig(({ mode, command }) => {
       palette(),
       contentSecurity(settings),
       preloadFirstScreenFonts(),
-      preloadRememberedStart(settings.emulators !== null),
+      rememberedStart(fileURLToPath(new URL('.', import.meta.url))),
       firstScreen({
         root: fileURLToPath(new URL('.', import.meta.url)),
         privacyPolicyUrl: settings.privacyPolicyUrl,

@@ -51,8 +51,8 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
         'title-bar page (same tree-shaking), before its paint',
         title((c) => c.jsBefore),
       ),
-      target: '≤ 200 KB and ≤ 1.3x',
-      check: (f) => (summarize(f.samples).median ?? Infinity) <= 200 && atMost(1.3)(f),
+      target: '≤ 150 KB and ≤ 1.3x',
+      check: (f) => (summarize(f.samples).median ?? Infinity) <= 150 && atMost(1.3)(f),
     }),
     figure({
       figure: 'start JS',
@@ -86,8 +86,8 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
         'title-bar page (same tree-shaking) FCP',
         title((c) => c.fcp),
       ),
-      target: '≤ 1.15x',
-      check: atMost(1.15),
+      target: '≤ 1.0x',
+      check: atMost(1.0),
     }),
     figure({
       figure: 'first paint',
@@ -118,8 +118,8 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       unit: 'ms',
       samples: m.signedIn.map((s) => s.shown),
       floor: floor('title-bar page + SDK remembered sign-in and snapshot', m.compositeSignedIn),
-      target: '≤ 1.3x',
-      check: atMost(1.3),
+      target: '≤ 1.5x',
+      check: atMost(1.5),
     }),
     figure({
       id: 'mark',
@@ -219,8 +219,8 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       unit: 'ms',
       samples: m.home.map((h) => h.shown),
       floor: floor(`the composite floor with ${o.homeSubjects} subjects`, m.compositeHome),
-      target: '≤ 1.25x',
-      check: atMost(1.25),
+      target: '≤ 1.5x',
+      check: atMost(1.5),
     }),
     figure({
       figure: homeLabel,

@@ -7,6 +7,8 @@ import { createElement, type ComponentType } from 'react';
 import { renderToString } from 'react-dom/server';
 import { runnerImport, type Plugin } from 'vite';
 
+import { IOS_FIRST_SCREEN } from './first-screen-page';
+
 /** What src/screens/home/SignedOutScreen.tsx exports (this project compiles no JSX). */
 type ScreenModule = {
   SignedOutScreen: ComponentType<{
@@ -33,7 +35,11 @@ const withoutStyles: Plugin = {
 };
 
 /** The signed-out screen's markup, rendered from its component. */
-async function renderFirstScreen(root: string, privacyPolicyUrl: string): Promise<string> {
+async function renderFirstScreen(
+  root: string,
+  privacyPolicyUrl: string,
+  platform: 'web' | 'ios',
+): Promise<string> {
   const { module } = await runnerImport<ScreenModule>(SCREEN, {
     root,
     configFile: false,
@@ -43,8 +49,7 @@ async function renderFirstScreen(root: string, privacyPolicyUrl: string): Promis
   return renderToString(
     createElement(module.SignedOutScreen, {
       onSignIn: nothing,
-      // Offered on iOS alone, which React adds once it takes over.
-      onAppleSignIn: null,
+      onAppleSignIn: platform === 'ios' ? nothing : null,
       onOpenPrivacy: nothing,
       privacyPolicyUrl,
     }),
@@ -59,7 +64,7 @@ export function firstScreen(options: { root: string; privacyPolicyUrl: string })
       order: 'post',
       async handler(html, context) {
         if (!html.includes(ROOT_ELEMENT)) throw new Error('index.html lost its empty #root');
-        const markup = await renderFirstScreen(options.root, options.privacyPolicyUrl);
+        const markup = await renderFirstScreen(options.root, options.privacyPolicyUrl, 'web');
         const bundle = context.bundle ?? {};
         let inlined = 0;
         const styled = html.replace(STYLESHEET, (tag, file: string) => {
@@ -71,6 +76,13 @@ export function firstScreen(options: { root: string; privacyPolicyUrl: string })
         if (inlined === 0) throw new Error('The build has no stylesheet of the start to inline');
         return styled.replace(ROOT_ELEMENT, `<div id="root">${markup}</div>`);
       },
+    },
+    async generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: IOS_FIRST_SCREEN,
+        source: await renderFirstScreen(options.root, options.privacyPolicyUrl, 'ios'),
+      });
     },
   };
 }

@@ -8,12 +8,13 @@
 //
 // The values go to git-ignored files only; the committed manifest and
 // Info.plist refer to them.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadEnv } from 'vite';
 
 import { REVERSED_CLIENT_ID, SettingsError, parseSettings, type Settings } from '../src/settings';
+import { IOS_FIRST_SCREEN, withFirstScreen } from './first-screen-page';
 
 export const ADMOB_META = 'com.google.android.gms.ads.APPLICATION_ID';
 /** Git-ignored: it changes with each developer's .env. */
@@ -131,6 +132,30 @@ export function writeIosSettings(iosDir: string, settings: Settings, release: bo
   return IOS_SETTINGS;
 }
 
+/** Where `cap copy` puts the web bundle in each native project. */
+export const PUBLIC_DIRS: Record<Platform, string> = {
+  android: 'app/src/main/assets/public',
+  ios: 'App/App/public',
+};
+
+/**
+ * Gives the iOS copy of the page the iOS app's own first screen (with Sign in
+ * with Apple, as React then draws it there), and takes that screen's file out
+ * of every copy. Returns the page it changed, or null where there is no copy
+ * of a build yet.
+ */
+export function placeFirstScreen(platformDir: string, platform: Platform): string | null {
+  const dir = join(platformDir, PUBLIC_DIRS[platform]);
+  const screen = join(dir, IOS_FIRST_SCREEN);
+  if (!existsSync(screen)) return null;
+  const page = join(dir, 'index.html');
+  if (platform === 'ios') {
+    writeFileSync(page, withFirstScreen(readFileSync(page, 'utf8'), readFileSync(screen, 'utf8')));
+  }
+  rmSync(screen);
+  return platform === 'ios' ? `${PUBLIC_DIRS[platform]}/index.html` : null;
+}
+
 export type Options = { root: string; mode: string; platforms: readonly Platform[] | null };
 
 /** Writes the settings of the named platforms, or of every platform the checkout has. */
@@ -149,6 +174,8 @@ export function writeNativeSettings({ root, mode, platforms }: Options): string[
         ? writeAndroidSettings(dir, settings)
         : writeIosSettings(dir, settings, mode === 'production');
     written.push(`${platform}/${file}`);
+    const page = placeFirstScreen(dir, platform);
+    if (page) written.push(`${platform}/${page}`);
   }
   return written;
 }

@@ -19,22 +19,23 @@ import './pwa';
 import './platform/backButton';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 
-// The toolkit, its router and both screens. Fetched at once, beside the first
-// screen: a remembered account goes on to them without waiting.
+// The sign-in needs the services, with the restore of the session (a request
+// to the service), then the toolkit, its router and both screens: they start
+// now, beside React's first render, and the screens' code runs once the
+// restore is under way. A remembered account's start asked for all of them
+// already, from the page's first script (boot.ts); these are then the same
+// requests. The page has drawn its first frame already, so none of it delays
+// that.
 const loadScreens = () => import('./screens/Screens');
 const screens = preloadable(loadScreens);
 const Screens = screens.Component;
-leaveAlone(screens.load(), 'Fetching the screens');
-const loadSignedInScreens = () => loadScreens().then((module) => module.loadSignedInView());
-
-// What a remembered account's start needs next starts now, beside React's
-// first render, rather than one step after another: the services with the
-// restore of the session (a request to the service), and the signed-in screen.
-// The page has drawn its first frame already, so none of it delays that.
-leaveAlone(
-  import('./services').then(({ auth }) => auth().authStateReady()),
-  'Restoring the session',
-);
+const restoring = import('./services').then(({ auth }) => {
+  leaveAlone(auth().authStateReady(), 'Restoring the session');
+});
+const afterServices = <T,>(load: () => Promise<T>) => restoring.then(load, load);
+leaveAlone(afterServices(screens.load), 'Fetching the screens');
+const loadSignedInScreens = () =>
+  afterServices(loadScreens).then((module) => module.loadSignedInView());
 leaveAlone(loadSignedInScreens(), 'Fetching the signed-in screens');
 
 /** A start at the logs screen (its address typed or reloaded) opens the router at once. */

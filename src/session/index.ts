@@ -16,6 +16,7 @@ import {
   othersHeld,
   pendingLogout,
 } from './pendingLogout';
+import { takeAccountAskedAhead } from './ahead';
 import { runSignin } from './signinPath';
 
 export type SessionHandlers = {
@@ -74,8 +75,10 @@ export async function startSession(options: StartOptions): Promise<void> {
   const operations = loadAccount();
   // Fetched ahead; a start that signs in waits for them again.
   leaveAlone(operations, 'Fetching the account operations');
-  leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
   const { ads, auth, db, signIn: googleSignIn } = await services;
+  // After the services, whose restore of the session must not wait for the
+  // toolkit's code to run.
+  leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
   leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
   // The files of an export shared in an earlier run have done their work.
   leaveAlone(
@@ -100,9 +103,10 @@ export async function startSession(options: StartOptions): Promise<void> {
     });
   const listRead = () => warm.then((w) => w.read(LIST_READ_LATEST_MS));
   // A failed silent attempt counts as finding no account.
-  const found = await googleSignIn()
-    .signInSilently()
-    .catch(() => null);
+  const found = await (takeAccountAskedAhead() ??
+    googleSignIn()
+      .signInSilently()
+      .catch(() => null));
   if (!found) {
     // Apple has no silent sign-in; a session it made is the one Authentication restored.
     if (!appleSignInOffered()) {

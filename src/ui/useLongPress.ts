@@ -5,13 +5,14 @@ import { useLatest } from './useLatest';
 
 /** How long a finger must rest before a press counts as long. */
 export const LONG_PRESS_MS = 500;
-const SLOP_PX = 10;
+/** How far a finger may wobble while it rests before it counts as moving. */
+export const SLOP_PX = 10;
 /**
  * How long after the finger lifts a click still counts as the press's own.
  * A WebView sends its compatibility click right after the release; a later
  * click is the user's next tap.
  */
-const RELEASE_CLICK_MS = 400;
+export const RELEASE_CLICK_MS = 400;
 
 /**
  * Once a long press has opened something, the release that ends it belongs to

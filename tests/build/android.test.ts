@@ -10,7 +10,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { ADMOB_META, SETTINGS_RESOURCE } from '../../scripts/native-settings';
 import { SHARE_FOLDER } from '../../src/platform/files/native';
-import { PLUGINS, SETTINGS_ENV, cap, makeProject, root, sync } from '../helpers/nativeProject';
+import { IOS_FIRST_SCREEN } from '../../scripts/first-screen-page';
+import {
+  PLUGINS,
+  SETTINGS_ENV,
+  STAND_IN_WEB_SCREEN,
+  cap,
+  makeProject,
+  root,
+  sync,
+} from '../helpers/nativeProject';
 
 const HOOK = 'tsx scripts/native-settings.ts';
 
@@ -29,6 +38,15 @@ afterAll(() => {
 });
 
 describe('the synced Android project', () => {
+  it('draws the web’s first screen, and leaves the iOS app’s out', () => {
+    expect(main('assets', 'public', 'index.html')).toContain(
+      `<div id="root">${STAND_IN_WEB_SCREEN}</div>`,
+    );
+    expect(existsSync(android('app', 'src', 'main', 'assets', 'public', IOS_FIRST_SCREEN))).toBe(
+      false,
+    );
+  });
+
   it('carries the AdMob application id of the build settings', () => {
     const manifest = main('AndroidManifest.xml');
     const meta = new RegExp(

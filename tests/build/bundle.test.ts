@@ -18,6 +18,7 @@ import {
   serializePolicy,
   type Policy,
 } from '../../scripts/csp';
+import { IOS_FIRST_SCREEN } from '../../scripts/first-screen-page';
 import { FACE_FILES, GLYPH_STYLES, usedGlyphs } from '../../scripts/icon-fonts';
 import { emulatorBuildEnv } from '../../scripts/app-server';
 import { parseSettings } from '../../src/settings';
@@ -317,13 +318,15 @@ describe('what the build ships of its libraries', () => {
 });
 
 /**
- * The code a start runs before anything else: the page's own scripts and
- * everything they import statically, in the order the browser fetches them.
+ * The code of the page's scripts of one kind (`async` or not) and everything
+ * they import statically, in the order the browser fetches them.
  */
-function startCode(made: Build): { files: string[]; code: string } {
+function pageCode(made: Build, kind: 'start' | 'async'): { files: string[]; code: string } {
   const html = made.text('index.html');
-  const queue = [...html.matchAll(/<script type="module"[^>]* src="\/([^"]+)"/g)].map((m) => m[1]!);
-  expect(queue.length, 'the page’s start script').toBeGreaterThan(0);
+  const queue = [...html.matchAll(/<script type="module"([^>]*) src="\/([^"]+)"/g)]
+    .filter((m) => /\basync\b/.test(m[1]!) === (kind === 'async'))
+    .map((m) => m[2]!);
+  expect(queue.length, `the page’s ${kind} script`).toBeGreaterThan(0);
   const files: string[] = [];
   while (queue.length > 0) {
     const file = queue.shift()!;
@@ -339,6 +342,9 @@ function startCode(made: Build): { files: string[]; code: string } {
   }
   return { files, code: files.map(made.text).join('\n') };
 }
+
+/** The code a start runs before anything else: the page's start script and what it imports. */
+const startCode = (made: Build) => pageCode(made, 'start');
 
 /** The Ionic components the start code may hold: none, the first screen is drawn without them. */
 const START_COMPONENTS: string[] = [];
@@ -362,6 +368,25 @@ describe('the start of the app', () => {
     }
   });
 
+  it('runs its first script beside the start code: the services, and nothing of the screens', () => {
+    const html = production.text('index.html');
+    const scripts = [...html.matchAll(/<script type="module"([^>]*) src="\/([^"]+)"/g)];
+    // The first script in the page, right after the policy, and one that nothing waits for.
+    expect(scripts[0]?.[1]).toMatch(/\basync\b/);
+    expect(html.indexOf(scripts[0]![0])).toBeGreaterThan(
+      html.indexOf('http-equiv="Content-Security-Policy"'),
+    );
+    const { files, code } = pageCode(production, 'async');
+    expect(/["'`]@firebase\/app["'`]/.test(code), 'the services in the first script').toBe(true);
+    expect([...componentsIn(code)], `toolkit components in ${files.join(', ')}`).toEqual([]);
+    expect(/__reactRouterVersion/.test(code), 'the router in the first script').toBe(false);
+    // What it imports is fetched beside it, not after it has arrived.
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(
+      (m) => m[1]!,
+    );
+    for (const file of files.slice(1)) expect(preloaded, file).toContain(file);
+  });
+
   it('draws its first screen from the page: the signed-out markup and its styles are in index.html', () => {
     const html = production.text('index.html');
     const root = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
@@ -378,6 +403,25 @@ describe('the start of the app', () => {
     for (const font of html.matchAll(/<link rel="preload" href="(\/assets\/[^"]+\.woff2)"/g)) {
       expect(styles).toContain(`url(${font[1]!})`);
     }
+  });
+});
+
+describe('the iOS app’s first screen', () => {
+  it('is the web’s with Sign in with Apple below the Google card, and no page of the web', () => {
+    const web = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(
+      production.text('index.html'),
+    )?.[1];
+    const ios = production.text(IOS_FIRST_SCREEN);
+    expect(web).not.toContain('Sign in with Apple');
+    expect(ios).toMatch(
+      /aria-label="Sign in with Google"[\s\S]*aria-label="Sign in with Apple"[\s\S]*Privacy Policy/,
+    );
+    // Without the Apple button, the two are the same screen.
+    expect(ios.replace(/<button[^>]*aria-label="Sign in with Apple"[\s\S]*?<\/button>/, '')).toBe(
+      web,
+    );
+    const worker = production.text('sw.js');
+    expect(worker).not.toContain(IOS_FIRST_SCREEN);
   });
 });
 

@@ -19,7 +19,17 @@ import {
   writeIosSettings,
 } from '../../scripts/native-settings';
 import { parseSettings } from '../../src/settings';
-import { PLUGINS, SETTINGS_ENV, cap, makeProject, root, sync } from '../helpers/nativeProject';
+import { IOS_FIRST_SCREEN } from '../../scripts/first-screen-page';
+import {
+  PLUGINS,
+  SETTINGS_ENV,
+  STAND_IN_IOS_SCREEN,
+  STAND_IN_WEB_SCREEN,
+  cap,
+  makeProject,
+  root,
+  sync,
+} from '../helpers/nativeProject';
 
 const REVERSED = 'com.googleusercontent.apps.123456789012-abcdefghijklmnop0123456789abcdef';
 
@@ -95,6 +105,13 @@ afterAll(() => {
 });
 
 describe('the synced iOS project', () => {
+  it('draws the iOS app’s own first screen, with Sign in with Apple, as React then does', () => {
+    expect(read('App', 'App', 'public', 'index.html')).toContain(
+      `<div id="root">${STAND_IN_IOS_SCREEN}</div>`,
+    );
+    expect(existsSync(ios('App', 'App', 'public', IOS_FIRST_SCREEN))).toBe(false);
+  });
+
   it('is the app of capacitor.config.ts, by id and name', () => {
     const configurations = targetConfigurations();
     expect(configurations.map((c) => c.name).sort()).toEqual(['Debug', 'Release']);
@@ -158,8 +175,12 @@ describe('the synced iOS project', () => {
       );
     }
     expect(existsSync(ios('App', 'Podfile'))).toBe(false);
+    // The web bundle, with the iOS app's own first screen.
     expect(read('App', 'App', 'public', 'index.html')).toBe(
-      readFileSync(join(project, 'dist', 'index.html'), 'utf8'),
+      readFileSync(join(project, 'dist', 'index.html'), 'utf8').replace(
+        STAND_IN_WEB_SCREEN,
+        STAND_IN_IOS_SCREEN,
+      ),
     );
   });
 

@@ -27,7 +27,13 @@ import {
   type EmulatorProfile,
 } from '../../src/platform/signin/emulator/accounts';
 import { emulatorAccountId } from '../../src/platform/signin/emulator/tokens';
-import { launchBrowser, newPhoneContext, newPhonePage, type PhonePage } from './browser';
+import {
+  launchBrowser,
+  newPhoneContext,
+  newPhonePage,
+  type PhoneOptions,
+  type PhonePage,
+} from './browser';
 import { rulesEnvironment, signInTestUser, testEnv, withoutRules } from './emulators';
 
 export type Suite = {
@@ -38,7 +44,7 @@ export type Suite = {
 };
 
 /** Call once at the top of a test file (or describe block). */
-export function useAppSuite(options: { reducedMotion?: boolean; timezoneId?: string } = {}): Suite {
+export function useAppSuite(options: PhoneOptions = {}): Suite {
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   let page: PhonePage | undefined;

@@ -57,13 +57,21 @@ export async function launchPhoneProfile(profileDir: string): Promise<BrowserCon
 
 export type PhonePage = Page & { problems: string[] };
 
+export type PhoneOptions = {
+  reducedMotion?: boolean;
+  timezoneId?: string;
+  /** Without the service worker every request of the page reaches its routes. */
+  serviceWorkers?: 'block';
+};
+
 /** A context at a phone's viewport in which no request may leave this machine. */
 export async function newPhoneContext(
   browser: Browser,
-  options: { reducedMotion?: boolean; timezoneId?: string } = {},
+  options: PhoneOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
     viewport: PHONE,
     deviceScaleFactor: 1,
     hasTouch: true,

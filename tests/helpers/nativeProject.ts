@@ -7,6 +7,8 @@ import { cpSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { IOS_FIRST_SCREEN } from '../../scripts/first-screen-page';
+
 export const root = process.cwd();
 const bin = join(root, 'node_modules', '.bin');
 
@@ -43,11 +45,20 @@ function committedFiles(folder: string): string[] {
   return out.split('\0').filter((path) => path !== '');
 }
 
+export const STAND_IN_WEB_SCREEN = '<main>Sign in with Google</main>';
+export const STAND_IN_IOS_SCREEN = '<main>Sign in with Google, Sign in with Apple</main>';
+const STAND_IN_PAGE = `<!doctype html><title>Rollwise</title><body><div id="root">${STAND_IN_WEB_SCREEN}</div></body>`;
+
 /** A project with package.json, the config, the settings code and a stand-in web build. */
 export function makeProject(prefix: string, platforms: readonly ('android' | 'ios')[]): string {
   const project = mkdtempSync(join(tmpdir(), prefix));
   cpSync(join(root, 'package.json'), join(project, 'package.json'));
-  for (const file of ['capacitor.config.ts', 'scripts/native-settings.ts', 'src/settings.ts']) {
+  for (const file of [
+    'capacitor.config.ts',
+    'scripts/native-settings.ts',
+    'scripts/first-screen-page.ts',
+    'src/settings.ts',
+  ]) {
     mkdirSync(join(project, file, '..'), { recursive: true });
     cpSync(join(root, file), join(project, file));
   }
@@ -58,9 +69,11 @@ export function makeProject(prefix: string, platforms: readonly ('android' | 'io
       cpSync(join(root, file), join(project, file));
     }
   }
-  // The web bundle itself is checked in bundle.test.ts.
+  // The web bundle itself is checked in bundle.test.ts; this one has a first
+  // screen for the web and one for the iOS app, as the build writes them.
   mkdirSync(join(project, 'dist', 'assets'), { recursive: true });
-  writeFileSync(join(project, 'dist', 'index.html'), '<!doctype html><title>Rollwise</title>');
+  writeFileSync(join(project, 'dist', 'index.html'), STAND_IN_PAGE);
+  writeFileSync(join(project, 'dist', IOS_FIRST_SCREEN), STAND_IN_IOS_SCREEN);
   writeFileSync(join(project, 'dist', 'assets', 'app-0123abcd.js'), 'export {};');
   return project;
 }

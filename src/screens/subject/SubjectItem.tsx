@@ -8,6 +8,7 @@ import { Name } from '../../ui/namedText';
 import { RingChart } from '../../ui/RingChart';
 import { useLatest } from '../../ui/useLatest';
 import { useLongPress } from '../../ui/useLongPress';
+import { useTap } from '../../ui/useTap';
 import { gaugeSegments } from './gauge';
 import { markFromCard } from './marking';
 import './SubjectItem.css';
@@ -115,10 +116,12 @@ type MarkButtonProps = { label: string; onPress: () => void; children: ReactNode
  * the most numerous controls on screen, and a plain button costs no shadow
  * root, ripple or activated-state tracking per card. Its name is an attribute
  * of the button itself, so it follows every new subject the card is given.
+ * A finger's tap marks as it lifts (see `useTap`).
  */
 function MarkButton({ label, onPress, children }: MarkButtonProps) {
+  const tap = useTap(onPress);
   return (
-    <button type="button" className="rw-mark-button" aria-label={label} onClick={onPress}>
+    <button type="button" className="rw-mark-button" aria-label={label} {...tap}>
       {children}
     </button>
   );
