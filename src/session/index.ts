@@ -42,7 +42,7 @@ const loadServices = () => import('../services');
  * sharing the one thread. A cache slower than this (or empty, so that the
  * list waits for the server) shows the indicator, as any sign-in does.
  */
-const LIST_READ_LATEST_MS = 1000;
+const LIST_READ_LATEST_MS = 1500;
 
 /** The whole sign-in path; resolves with whether the student is now signed in. */
 function signInThrough(
