@@ -13,11 +13,18 @@ const MAX_TIME = BASE ** TIME_DIGITS - 1;
 /** A digit value drawn uniformly from 0 to 63. */
 export type RandomDigit = () => number;
 
+// Random bytes drawn a batch at a time: one call to the system's source per
+// few ids rather than one per digit, which a mark would otherwise wait for.
+const randomBytes = new Uint8Array(RANDOM_DIGITS * 8);
+let nextByte = randomBytes.length;
+
 /** 256 is a multiple of 64, so keeping the low six bits of a random byte stays uniform. */
 export function cryptoRandomDigit(): number {
-  const byte = new Uint8Array(1);
-  crypto.getRandomValues(byte);
-  return byte[0]! & (BASE - 1);
+  if (nextByte === randomBytes.length) {
+    crypto.getRandomValues(randomBytes);
+    nextByte = 0;
+  }
+  return randomBytes[nextByte++]! & (BASE - 1);
 }
 
 function encodeTime(ms: number): string {

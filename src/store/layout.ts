@@ -99,6 +99,26 @@ export function subjectsOf(snapshot: QuerySnapshot): Subject[] {
   return snapshot.docs.map((d) => toSubject(d.id, d.data()));
 }
 
+/**
+ * The subjects of one delivery of a live listing. `known` holds the records
+ * made from the listing's earlier deliveries, by id: a document this delivery
+ * did not change keeps its record, so a mark reads one document, not all.
+ */
+export function liveSubjectsOf(snapshot: QuerySnapshot, known: Map<string, Subject>): Subject[] {
+  const changed = new Set<string>();
+  for (const change of snapshot.docChanges()) {
+    if (change.type === 'removed') known.delete(change.doc.id);
+    else changed.add(change.doc.id);
+  }
+  return snapshot.docs.map((d) => {
+    const kept = known.get(d.id);
+    if (kept && !changed.has(d.id)) return kept;
+    const subject = toSubject(d.id, d.data());
+    known.set(d.id, subject);
+    return subject;
+  });
+}
+
 export function logEntriesOf(snapshot: QuerySnapshot): LogEntry[] {
   return snapshot.docs.map((d) => toLogEntry(d.id, d.data()));
 }

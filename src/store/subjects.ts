@@ -20,6 +20,7 @@ import {
   SUBJECT_KEYS,
   subjectDoc,
   subjects,
+  liveSubjectsOf,
   subjectsOf,
   type IssuedWrite,
   type LogDoc,
@@ -73,7 +74,8 @@ export function listenSubjects(
         onAttached?.();
         return;
       }
-      stop = onSnapshot(ref, (snapshot) => onNext(subjectsOf(snapshot)), onError);
+      const known = new Map<string, Subject>();
+      stop = onSnapshot(ref, (snapshot) => onNext(liveSubjectsOf(snapshot, known)), onError);
       onAttached?.();
     },
     (error: unknown) => {

@@ -53,11 +53,11 @@ export function useTap(onTap: () => void) {
         at: event.timeStamp,
       };
       fingerDown.current = event.pointerType === 'touch';
-      // A finger's events would all go to the button while it is down, wherever
-      // it went; let go of them, so a finger that slides off leaves the button
-      // and one that lifts elsewhere lifts there.
-      const button = event.currentTarget;
-      if (button.hasPointerCapture(event.pointerId)) button.releasePointerCapture(event.pointerId);
+      // A finger's events would all go to what it touched (the glyph, say)
+      // while it is down, wherever it went; let go of them, so a finger that
+      // slides off leaves the button and one that lifts elsewhere lifts there.
+      const held = event.target as Element;
+      if (held.hasPointerCapture(event.pointerId)) held.releasePointerCapture(event.pointerId);
     },
     onPointerMove: (event: PointerEvent<HTMLElement>) => {
       const current = press.current;

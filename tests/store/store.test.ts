@@ -241,6 +241,47 @@ describe('subjects', () => {
     }
   });
 
+  it('follows every change, and keeps the record of each subject a delivery did not change', async () => {
+    const [art, maths, zoology] = [
+      await addSubject(uid, 'Art'),
+      await addSubject(uid, 'Maths'),
+      await addSubject(uid, 'Zoology'),
+    ];
+    const watch = watchSubjects(uid);
+    // Each step changes `changed` (or adds it, or takes it away) and no other subject.
+    const steps: [string, string, () => Promise<unknown>][] = [
+      ['a mark', maths, () => markLecture(uid, maths, true, { name: 'Maths', date: Date.now() })],
+      ['a rename', art, () => updateSubject(uid, art, { name: 'Arts', present: 1, total: 1 })],
+      [
+        'a change made elsewhere',
+        zoology,
+        () => seed({ name: 'Zoology', present: 2, total: 5 }, 'users', uid, 'subs', zoology),
+      ],
+      ['a delete', maths, () => deleteSubject(uid, maths)],
+      ['an add', '', () => addSubject(uid, 'Biology')],
+    ];
+    try {
+      let before = await watch.until((s) => s.length === 3);
+      for (const [, changed, step] of steps) {
+        await step();
+        const want = await readSubjectsOnce(uid);
+        const now = await watch.until((s) => JSON.stringify(s) === JSON.stringify(want));
+        for (const subject of now) {
+          const earlier = before.find((s) => s.id === subject.id);
+          if (earlier && subject.id !== changed) expect(subject).toBe(earlier);
+        }
+        before = now;
+      }
+      expect(before.map((s) => [s.name, s.present, s.total])).toEqual([
+        ['Arts', 1, 1],
+        ['Zoology', 2, 5],
+        ['Biology', 1, 1],
+      ]);
+    } finally {
+      watch.stop();
+    }
+  });
+
   it('reads the cached copy once when the server cannot be reached', async () => {
     const id = await addSubject(uid, 'Maths');
     const watch = watchSubjects(uid);

@@ -1,4 +1,4 @@
-import { memo, useId, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useId, type KeyboardEvent, type ReactElement } from 'react';
 
 import { adviceFor, calPercent } from '../../attendance';
 import { leaveAlone } from '../../ignore';
@@ -44,9 +44,13 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
 
   const openDetails = () => onOpenDetails?.(latest());
   const press = useLongPress(openDetails);
-  const mark = (attended: boolean) => {
-    leaveAlone(markFromCard(subject, attended, latest), 'Marking a lecture');
-  };
+  // The same function for every subject the card is given, so its buttons are not redrawn by a mark.
+  const mark = useCallback(
+    (attended: boolean) => {
+      leaveAlone(markFromCard(latest(), attended, latest), 'Marking a lecture');
+    },
+    [latest],
+  );
   // A focused card opens its editor from the keyboard as a long press does by touch.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.target !== event.currentTarget) return;
@@ -92,12 +96,8 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
           ariaLabel={`${percent} percent`}
         />
         <div className="rw-mark-buttons">
-          <MarkButton label={`Mark ${name} attended`} onPress={() => mark(true)}>
-            <Glyph glyph="solid" code={0xf00c} size={18} color="var(--rw-secondary)" />
-          </MarkButton>
-          <MarkButton label={`Mark ${name} missed`} onPress={() => mark(false)}>
-            <Glyph glyph="solid" code={0xf00d} size={18} color="var(--rw-secondary)" />
-          </MarkButton>
+          <MarkButton label={`Mark ${name} attended`} attended onMark={mark} glyph={CHECK} />
+          <MarkButton label={`Mark ${name} missed`} attended={false} onMark={mark} glyph={CROSS} />
         </div>
       </div>
       {/* For screen readers, which reach it in their own reading order; it has no
@@ -109,7 +109,16 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
   );
 }
 
-type MarkButtonProps = { label: string; onPress: () => void; children: ReactNode };
+type MarkButtonProps = {
+  label: string;
+  attended: boolean;
+  onMark: (attended: boolean) => void;
+  glyph: ReactElement;
+};
+
+// Made once, so a button given the same name is left as it is.
+const CHECK = <Glyph glyph="solid" code={0xf00c} size={18} color="var(--rw-secondary)" />;
+const CROSS = <Glyph glyph="solid" code={0xf00d} size={18} color="var(--rw-secondary)" />;
 
 /**
  * A small round floating button, drawn by the page itself: a card's two are
@@ -118,11 +127,11 @@ type MarkButtonProps = { label: string; onPress: () => void; children: ReactNode
  * of the button itself, so it follows every new subject the card is given.
  * A finger's tap marks as it lifts (see `useTap`).
  */
-function MarkButton({ label, onPress, children }: MarkButtonProps) {
-  const tap = useTap(onPress);
+const MarkButton = memo(function MarkButton({ label, attended, onMark, glyph }: MarkButtonProps) {
+  const tap = useTap(() => onMark(attended));
   return (
     <button type="button" className="rw-mark-button" aria-label={label} {...tap}>
-      {children}
+      {glyph}
     </button>
   );
-}
+});
