@@ -75,10 +75,8 @@ export async function startSession(options: StartOptions): Promise<void> {
   const operations = loadAccount();
   // Fetched ahead; a start that signs in waits for them again.
   leaveAlone(operations, 'Fetching the account operations');
-  const { ads, auth, db, signIn: googleSignIn } = await services;
-  // After the services, whose restore of the session must not wait for the
-  // toolkit's code to run.
   leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
+  const { ads, auth, db, signIn: googleSignIn } = await services;
   leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
   // The files of an export shared in an earlier run have done their work.
   leaveAlone(
