@@ -80,8 +80,11 @@ export function useTap(onTap: () => void) {
       if (event.cancelable) event.preventDefault();
     },
     onClick: (event: MouseEvent<HTMLElement>) => {
-      // A click from a key or a screen reader counts no presses (detail 0).
-      if (event.detail > 0 && event.timeStamp <= releasedUntil.current) return;
+      // A click from a key or a screen reader counts no presses (detail 0),
+      // and a mouse's is its own press, however soon after a finger's.
+      const byMouse =
+        'pointerType' in event.nativeEvent && event.nativeEvent.pointerType === 'mouse';
+      if (event.detail > 0 && !byMouse && event.timeStamp <= releasedUntil.current) return;
       onTap();
     },
   };

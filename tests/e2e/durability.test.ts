@@ -23,6 +23,7 @@ import {
 import { launchPhoneProfile, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { addDialog, addThroughDialog, card, laterMark } from '../helpers/screens';
+import { tapTouch } from '../helpers/touch';
 
 /** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
 function storeSettles<T>(read: () => Promise<T>, timeout = 45_000) {
@@ -83,16 +84,22 @@ function firestoreDatabases(page: Page): Promise<string[]> {
 
 type Tap = { attended: boolean; before: number; after: number };
 
-/** Taps the card's buttons one after another, each shown at once with no answer from the store. */
+/**
+ * Taps the card's buttons one after another, each shown at once with no answer
+ * from the store: by a finger (raw touch, marked as it lifts) and by a mouse
+ * click, in turn.
+ */
 async function markOffline(page: PhonePage, start: { present: number; total: number }) {
   const pattern = [true, false, true, true, false];
   const taps: Tap[] = [];
   let { present, total } = start;
-  for (const attended of pattern) {
+  for (const [index, attended] of pattern.entries()) {
     const before = Date.now();
-    await card(page, 'Maths')
-      .getByRole('button', { name: attended ? 'Attended' : 'Missed' })
-      .click();
+    const button = card(page, 'Maths').getByRole('button', {
+      name: attended ? 'Attended' : 'Missed',
+    });
+    if (index % 2 === 0) await tapTouch(page, button);
+    else await button.click();
     taps.push({ attended, before, after: Date.now() });
     if (attended) present += 1;
     total += 1;

@@ -95,6 +95,14 @@ const presses: [string, Press, number][] = [
   ],
   ['a mouse click', (_page, button) => button.click(), 1],
   [
+    'a tap and a mouse click right after it',
+    async (page, button) => {
+      await tapTouch(page, button);
+      await button.click();
+    },
+    2,
+  ],
+  [
     'Enter',
     async (page, button) => {
       await button.focus();
