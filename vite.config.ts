@@ -9,7 +9,6 @@ import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
 import { firstScreen } from './scripts/first-screen.ts';
 import { IOS_FIRST_SCREEN } from './scripts/first-screen-page.ts';
 import { iconFonts } from './scripts/icon-fonts.ts';
-import { ionicMdStylesOnly, ionicTreeshake } from './scripts/ionic-treeshake.ts';
 
 const THEME = css(primary);
 const BACKGROUND = css(tertiary);
@@ -232,7 +231,6 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       iconFonts({ root: fileURLToPath(new URL('.', import.meta.url)) }),
-      ionicMdStylesOnly(),
       react(),
       palette(),
       contentSecurity(settings),
@@ -254,9 +252,6 @@ export default defineConfig(({ mode, command }) => {
       // The subset icon faces are small enough to be inlined, but the
       // Content-Security-Policy admits fonts from the app's own origin only.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
-      rolldownOptions: {
-        treeshake: ionicTreeshake,
-      },
     },
     server: {
       host: '127.0.0.1',

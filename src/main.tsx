@@ -1,10 +1,6 @@
 import { StrictMode, Suspense, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import './fonts.css';
 import 'virtual:rw-palette.css';
 import './theme.css';
@@ -20,7 +16,7 @@ import './platform/backButton';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 
 // The sign-in needs the services, with the restore of the session (a request
-// to the service), then the toolkit, its router and both screens: they start
+// to the service), then the router and both screens: they start
 // now, beside React's first render, and the screens' code runs once the
 // restore is under way. A remembered account's start asked for all of them
 // already, from the page's first script (boot.ts); these are then the same
@@ -42,9 +38,9 @@ leaveAlone(loadSignedInScreens(), 'Fetching the signed-in screens');
 const startsOnAnotherScreen = (window.location.pathname.replace(/\/+$/, '') || '/') !== '/';
 
 /**
- * The application: the signed-out home screen, drawn without the toolkit,
- * until the student signs in or opens another screen; from then on the
- * toolkit's screens, for the rest of the run.
+ * The application: the signed-out home screen, drawn on its own, until the
+ * student signs in or opens another screen; from then on the routed screens,
+ * for the rest of the run.
  */
 export function MyApp() {
   const session = useSignIn(loadSignedInScreens);

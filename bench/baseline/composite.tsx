@@ -4,16 +4,9 @@
 // 20 of their names. The floor for the app's signed-in start.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
-
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 
 import { fail, firebaseApp, nextFrame, param, signedIn, stamp, state } from './sdk';
-
-setupIonicReact({ mode: 'md' });
+import { FloorPage } from './titleBar';
 
 const SHOWN = 20;
 
@@ -78,15 +71,8 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The composite page lost its #root element');
 createRoot(root).render(
   <StrictMode>
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Rollwise</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <Names />
-      </IonContent>
-    </IonApp>
+    <FloorPage>
+      <Names />
+    </FloorPage>
   </StrictMode>,
 );

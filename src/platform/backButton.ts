@@ -1,37 +1,27 @@
-// The Android back action. Ionic turns each press into an `ionBackButton` event
-// in which handlers register with a priority and only the highest runs, unless
-// it passes the press on. Ionic's own handlers: an open dialog closes itself at
-// 100, the router goes back a screen at 0. This one sits between them at 1, so
-// a dialog still closes first, then the logs screen is left through the
-// router, and on the home screen the press leaves the app.
+// The Android back action. A press closes the dialog or sheet on top, if one
+// is open; otherwise it leaves the logs screen for the home screen, and on
+// the home screen it leaves the app.
 //
 // Android's predictive back shows the way home only when the app takes no back
 // press itself, so the native handler is switched on only while there is
-// somewhere to go back to inside the app: a dialog, the action sheet or the
-// logs screen. The app starts with it off (App.disableBackButtonHandler in
+// somewhere to go back to inside the app: a dialog, a sheet or the logs
+// screen. The app starts with it off (App.disableBackButtonHandler in
 // capacitor.config.ts); on the home screen with nothing open the system's own
 // back leaves the app, with its animation.
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-const BACK_PRIORITY = 1;
+import { HOME_PATH, screenPath } from '../paths';
 
-/** The home screen's route: the only screen from which back leaves the app. */
-const HOME_PATH = '/';
+/** The app's dialogs and sheets as they stand in the page (closing ones are marked as exiting). */
+const OVERLAYS = '.rw-dialog-backdrop, .rw-sheet-backdrop';
 
-const OVERLAYS = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-loading';
+export type BackAction = 'close' | 'back' | 'exit';
 
-export type BackAction = 'wait' | 'back' | 'exit';
-
-/**
- * What a back press does once no dialog took it. A dialog still showing here
- * is one that refuses to close by back (or is closing), and nothing may happen
- * under it.
- */
+/** What a back press does: close what is open, go back a screen, or leave the app. */
 export function backAction(state: { dialogOpen: boolean; path: string }): BackAction {
-  if (state.dialogOpen) return 'wait';
-  const path = state.path.replace(/\/+$/, '') || '/';
-  return path === HOME_PATH ? 'exit' : 'back';
+  if (state.dialogOpen) return 'close';
+  return screenPath(state.path) === HOME_PATH ? 'exit' : 'back';
 }
 
 /** Whether the app takes back presses itself, rather than leaving them to the system. */
@@ -39,24 +29,24 @@ export function wantsBackHandler(state: { dialogOpen: boolean; path: string }): 
   return backAction(state) !== 'exit';
 }
 
-/** Ionic's overlays announce their opening and closing with these events. */
-const OVERLAY_EVENTS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Loading'].flatMap((name) => [
-  `ion${name}WillPresent`,
-  `ion${name}DidDismiss`,
-]);
-/** A screen change: Ionic's page events (dispatched on the page, seen by capture) and history. */
-const SCREEN_EVENTS = ['ionViewWillEnter', 'ionViewDidEnter'];
-
-/** Whether an Ionic overlay is showing: Ionic hides the closed ones with this class. */
-function dialogOpen(doc: Document): boolean {
-  return Array.from(doc.querySelectorAll(OVERLAYS)).some(
-    (overlay) => !overlay.classList.contains('overlay-hidden'),
+/** The dialog or sheet on top, unless it is already on its way out. */
+function topOverlay(doc: Document): HTMLElement | null {
+  const open = [...doc.querySelectorAll<HTMLElement>(OVERLAYS)].filter(
+    (overlay) => !overlay.hasAttribute('data-exiting'),
   );
+  return open.at(-1) ?? null;
 }
 
-export type BackButtonEvent = CustomEvent<{
-  register(priority: number, handler: (processNextHandler: () => void) => unknown): void;
-}>;
+/**
+ * Closes a dialog or sheet as Escape does: every one of them closes on the
+ * key, from wherever its focus is.
+ */
+function closeOverlay(overlay: HTMLElement): void {
+  const active = overlay.ownerDocument.activeElement;
+  const target = active instanceof HTMLElement && overlay.contains(active) ? active : overlay;
+  target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  target.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+}
 
 export type BackButtonPlatform = {
   doc: Document;
@@ -64,17 +54,33 @@ export type BackButtonPlatform = {
   exitApp(): Promise<void>;
   /** Switches the native back handler on or off (Android's predictive back needs it off). */
   setHandlerEnabled(enabled: boolean): Promise<void>;
+  /** Calls `onBack` at each press of the back button; returns the function that stops it. */
+  listen(onBack: () => void): () => void;
 };
 
-/** Listens for Ionic's back events; returns the function that stops listening. */
-export function installBackButton(platform: BackButtonPlatform): () => void {
-  const win = platform.doc.defaultView;
+type Installed = {
+  /** Looks again at what is open, after a change of screen. */
+  sync(): void;
+  stop(): void;
+};
+
+/** How the app goes back a screen; the screens say it once they are drawn. */
+let goBack: () => void = () => window.history.back();
+
+/** Sets what going back a screen does (the router's way back to the home screen). */
+export function setBackNavigation(back: () => void): void {
+  goBack = back;
+}
+
+/** Answers the back button; returns the resync and the stop. */
+export function installBackButton(platform: BackButtonPlatform): Installed {
+  const { doc } = platform;
   // The native handler starts off; it is switched only when the wanted state changes.
   let enabled = false;
   let queue: Promise<void> = Promise.resolve();
   const sync = () => {
     const wanted = wantsBackHandler({
-      dialogOpen: dialogOpen(platform.doc),
+      dialogOpen: topOverlay(doc) !== null,
       path: platform.path(),
     });
     if (wanted === enabled) return;
@@ -83,35 +89,43 @@ export function installBackButton(platform: BackButtonPlatform): () => void {
       .then(() => platform.setHandlerEnabled(wanted))
       .catch((error: unknown) => console.error('The back handler could not be switched', error));
   };
-  // A closing overlay is marked hidden just after its DidDismiss event, in the same task.
-  const later = () => queueMicrotask(sync);
-  for (const name of OVERLAY_EVENTS) platform.doc.addEventListener(name, later);
-  for (const name of SCREEN_EVENTS) platform.doc.addEventListener(name, later, true);
-  win?.addEventListener('popstate', later);
+  // Dialogs and sheets are put at the end of the body, and marked as they leave.
+  const observer = new MutationObserver(sync);
+  observer.observe(doc.body, { childList: true });
+  const watchClosing = (event: Event) => {
+    if (event.target instanceof Element && event.target.matches(OVERLAYS)) sync();
+  };
+  doc.addEventListener('animationstart', watchClosing, true);
+  doc.addEventListener('animationend', watchClosing, true);
   sync();
 
-  const onBack = (event: Event) => {
-    (event as BackButtonEvent).detail.register(BACK_PRIORITY, async (processNextHandler) => {
-      const action = backAction({ dialogOpen: dialogOpen(platform.doc), path: platform.path() });
-      if (action === 'back') processNextHandler();
-      else if (action === 'exit') await platform.exitApp();
-    });
-  };
-  platform.doc.addEventListener('ionBackButton', onBack);
-  return () => {
-    platform.doc.removeEventListener('ionBackButton', onBack);
-    for (const name of OVERLAY_EVENTS) platform.doc.removeEventListener(name, later);
-    for (const name of SCREEN_EVENTS) platform.doc.removeEventListener(name, later, true);
-    win?.removeEventListener('popstate', later);
+  const stopListening = platform.listen(() => {
+    const overlay = topOverlay(doc);
+    const action = backAction({ dialogOpen: overlay !== null, path: platform.path() });
+    if (action === 'close' && overlay) closeOverlay(overlay);
+    else if (action === 'back') goBack();
+    else if (action === 'exit') {
+      platform
+        .exitApp()
+        .catch((error: unknown) => console.error('The app could not be left', error));
+    }
+  });
+  return {
+    sync,
+    stop: () => {
+      stopListening();
+      observer.disconnect();
+      doc.removeEventListener('animationstart', watchClosing, true);
+      doc.removeEventListener('animationend', watchClosing, true);
+    },
   };
 }
 
 /**
- * On a phone, the listener installed when the app loads (and its stop, which
- * only tests call); null in a browser.
+ * On a phone, the back button installed when the app loads; null in a browser.
  * @internal
  */
-export const stopNativeBackButton: (() => void) | null = Capacitor.isNativePlatform()
+export const nativeBackButton: Installed | null = Capacitor.isNativePlatform()
   ? installBackButton({
       doc: document,
       path: () => window.location.pathname,
@@ -121,5 +135,13 @@ export const stopNativeBackButton: (() => void) | null = Capacitor.isNativePlatf
         Capacitor.getPlatform() === 'android'
           ? App.toggleBackButtonHandler({ enabled })
           : Promise.resolve(),
+      listen: (onBack) => {
+        const listening = App.addListener('backButton', onBack);
+        return () => {
+          listening
+            .then((handle) => handle.remove())
+            .catch((error: unknown) => console.error('The back listener could not stop', error));
+        };
+      },
     })
   : null;

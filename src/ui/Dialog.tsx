@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Dialog as AriaDialog } from 'react-aria-components/Dialog';
 import { Modal, ModalOverlay } from 'react-aria-components/Modal';
 
+import { AfterClose } from './AfterClose';
 import './Dialog.css';
 
 type Props = {
@@ -13,6 +14,8 @@ type Props = {
   /** The corner radius in px. */
   radius?: number;
   className?: string;
+  /** Called once the dialog has left the page and handed the focus back. */
+  onClosed?: () => void;
   children: ReactNode;
 };
 
@@ -22,7 +25,15 @@ type Props = {
  * while it shows; the focus stays inside and goes back to where it came from
  * when the dialog closes.
  */
-export function Dialog({ isOpen, onClose, radius = 4, className, children, ...props }: Props) {
+export function Dialog({
+  isOpen,
+  onClose,
+  radius = 4,
+  className,
+  onClosed,
+  children,
+  ...props
+}: Props) {
   return (
     <ModalOverlay
       className="rw-dialog-backdrop"
@@ -37,6 +48,7 @@ export function Dialog({ isOpen, onClose, radius = 4, className, children, ...pr
         style={{ borderRadius: radius }}
       >
         <AriaDialog className="rw-dialog-content" aria-label={props['aria-label']}>
+          {onClosed && <AfterClose run={onClosed} />}
           {children}
         </AriaDialog>
       </Modal>

@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 import { Button } from 'react-aria-components/Button';
 import { Dialog as AriaDialog } from 'react-aria-components/Dialog';
 import { Modal, ModalOverlay } from 'react-aria-components/Modal';
 
+import { AfterClose } from './AfterClose';
 import { useRipple } from './Ripple';
 import './Sheet.css';
 
@@ -24,6 +25,8 @@ type Props = {
   header: ReactNode;
   subHeader?: ReactNode;
   items: readonly SheetItem[];
+  /** Called once the sheet has left the page and its chosen action has run. */
+  onClosed?: () => void;
 };
 
 /**
@@ -33,7 +36,7 @@ type Props = {
  * from, so whatever the action shows next (a bar, a dialog) takes over from
  * there.
  */
-export function Sheet({ isOpen, onClose, header, subHeader, items }: Props) {
+export function Sheet({ isOpen, onClose, header, subHeader, items, onClosed }: Props) {
   const chosen = useRef<(() => void) | null>(null);
   const headerId = useId();
   const subHeaderId = useId();
@@ -56,8 +59,8 @@ export function Sheet({ isOpen, onClose, header, subHeader, items }: Props) {
             run={() => {
               const action = chosen.current;
               chosen.current = null;
-              // After the frame in which the focus goes back to the opener.
-              if (action) requestAnimationFrame(action);
+              action?.();
+              onClosed?.();
             }}
           />
           <div className="rw-sheet-head">
@@ -92,16 +95,6 @@ export function Sheet({ isOpen, onClose, header, subHeader, items }: Props) {
       </Modal>
     </ModalOverlay>
   );
-}
-
-/** Calls `run` as the sheet's content leaves the page, once its closing has played. */
-function AfterClose({ run }: { run: () => void }) {
-  const latest = useRef(run);
-  useEffect(() => {
-    latest.current = run;
-  });
-  useEffect(() => () => latest.current(), []);
-  return null;
 }
 
 type SheetButtonProps = {

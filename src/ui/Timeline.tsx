@@ -1,6 +1,18 @@
-import { memo, type CSSProperties, type Key, type KeyboardEvent, type ReactNode } from 'react';
-import { Virtuoso, type ItemProps, type ListProps } from 'react-virtuoso';
-import { useLongPress } from './useLongPress';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type FocusEvent,
+  type Key,
+  type KeyboardEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Button } from 'react-aria-components/Button';
+import { Virtuoso, type ItemProps, type ListProps, type VirtuosoHandle } from 'react-virtuoso';
+
+import { useHold } from './useHold';
 import './Timeline.css';
 
 /**
@@ -13,6 +25,11 @@ export type TimelineRow = {
   title: ReactNode;
   subtitle: ReactNode;
   spoken?: string;
+  /**
+   * The name of the row's action for screen readers, which have no long
+   * press: a button they reach in their reading order that opens the row's menu.
+   */
+  actionLabel?: string;
 };
 
 export type TimelineProps<T> = {
@@ -40,9 +57,19 @@ export function Timeline<T>({ items, renderRow, itemKey, ariaLabel, onRowMenu }:
   const optional = itemKey && {
     computeItemKey: (index: number, item: T) => itemKey(item, index),
   };
+  const list = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | Window | null>(null);
+  const focused = usePassFocusOn(items, itemKey, list, scroller);
 
   return (
     <Virtuoso<T>
+      ref={list}
+      scrollerRef={(element) => {
+        scroller.current = element;
+      }}
+      onFocus={focused}
+      // Rows are the list's stops; the list takes the focus only when its last row has gone.
+      tabIndex={-1}
       className="timeline"
       style={STYLE}
       aria-label={ariaLabel}
@@ -76,15 +103,21 @@ const isMenuKey = (event: KeyboardEvent) =>
 // come into view.
 const RowView = memo(function RowView<T>({ item, index, renderRow, onMenu }: RowViewProps<T>) {
   const row = renderRow(item, index);
-  const press = useLongPress(() => onMenu?.(item, index));
+  const { onKeyDown: holdKeyDown, ...hold } = useHold(
+    () => onMenu?.(item, index),
+    'Long press for the actions',
+  );
   const menu = onMenu && {
-    ...press,
+    ...hold,
     tabIndex: 0,
     'aria-keyshortcuts': 'ContextMenu Shift+F10',
-    onKeyDown: (event: KeyboardEvent) => {
-      if (!isMenuKey(event)) return;
-      event.preventDefault();
-      onMenu(item, index);
+    onKeyDown: (event: KeyboardEvent<HTMLDivElement>) => {
+      if (isMenuKey(event)) {
+        event.preventDefault();
+        onMenu(item, index);
+        return;
+      }
+      holdKeyDown?.(event);
     },
   };
   return (
@@ -97,9 +130,63 @@ const RowView = memo(function RowView<T>({ item, index, renderRow, onMenu }: Row
         {row.spoken && <span className="rw-visually-hidden">, {row.spoken}, </span>}
         <div className="timeline-subtitle">{row.subtitle}</div>
       </div>
+      {onMenu && row.actionLabel && (
+        // For screen readers, which reach it in their own reading order; it has
+        // no size to tap and no place in the Tab order, where the row itself is.
+        <Button
+          className="rw-visually-hidden"
+          excludeFromTabOrder
+          onPress={() => onMenu(item, index)}
+        >
+          {row.actionLabel}
+        </Button>
+      )}
     </div>
   );
 }) as <T>(props: RowViewProps<T>) => ReactNode;
+
+/**
+ * When the row that has the focus leaves the list (its entry deleted), the
+ * focus passes on to the row that takes its place, or the one above when it
+ * was the last, rather than falling to the page's body.
+ */
+function usePassFocusOn<T>(
+  items: readonly T[],
+  itemKey: ((item: T, index: number) => Key) | undefined,
+  list: RefObject<VirtuosoHandle | null>,
+  scroller: RefObject<HTMLElement | Window | null>,
+) {
+  const last = useRef<{ key: Key; index: number } | null>(null);
+  useLayoutEffect(() => {
+    const was = last.current;
+    if (!was || !itemKey) return;
+    const active = document.activeElement;
+    if (active && active !== document.body) return;
+    if (items.some((item, index) => itemKey(item, index) === was.key)) return;
+    last.current = null;
+    const index = Math.min(was.index, items.length - 1);
+    if (index < 0) return;
+    const element = scroller.current;
+    if (!(element instanceof HTMLElement)) return;
+    const focusRow = () => {
+      const row = element.querySelector<HTMLElement>(`[data-timeline-row][data-index="${index}"]`);
+      (row ?? element).focus({ preventScroll: row !== null });
+    };
+    const row = element.querySelector(`[data-timeline-row][data-index="${index}"]`);
+    if (row) focusRow();
+    else {
+      list.current?.scrollToIndex({ index, align: 'center' });
+      requestAnimationFrame(focusRow);
+    }
+  }, [items, itemKey, list, scroller]);
+  return (event: FocusEvent<HTMLElement>) => {
+    const row = (event.target as Element).closest<HTMLElement>('[data-timeline-row]');
+    if (!row || !itemKey) return;
+    const index = Number(row.dataset.index);
+    const item = items[index];
+    if (item !== undefined) last.current = { key: itemKey(item, index), index };
+  };
+}
 
 function TimelineList({ ref, style, children, 'data-testid': testId }: ListProps) {
   return (
@@ -125,5 +212,10 @@ const STYLE = {
   '--timeline-row-height': `${ROW_HEIGHT}px`,
 } as CSSProperties;
 
+/** The end of the list: room for an edge-to-edge phone's navigation bar under the last row. */
+function TimelineEnd() {
+  return <div className="timeline-end" />;
+}
+
 // Module-level so that the list never sees new wrapper components and rebuilds its rows.
-const COMPONENTS = { List: TimelineList, Item: TimelineItem };
+const COMPONENTS = { List: TimelineList, Item: TimelineItem, Footer: TimelineEnd };

@@ -2,13 +2,35 @@
 // something from a key press hands the keyboard focus on, while one opened by
 // a finger or a mouse leaves the focus where the pointer put it.
 let keyboard = false;
+let seen = false;
 
 if (typeof window !== 'undefined') {
-  window.addEventListener('keydown', () => (keyboard = true), true);
-  window.addEventListener('pointerdown', () => (keyboard = false), true);
+  window.addEventListener(
+    'keydown',
+    () => {
+      keyboard = true;
+      seen = true;
+    },
+    true,
+  );
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      keyboard = false;
+      seen = true;
+    },
+    true,
+  );
+  // A screen reader's activation comes as a click with no key or pointer before it.
+  window.addEventListener('click', () => (seen = true), true);
 }
 
 /** Whether the latest input was a key press rather than a pointer. */
 export function lastInputWasKeyboard(): boolean {
   return keyboard;
+}
+
+/** Whether the student has touched, clicked or typed anything since the page loaded. */
+export function inputSeen(): boolean {
+  return seen;
 }

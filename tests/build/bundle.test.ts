@@ -23,7 +23,6 @@ import { FACE_FILES, GLYPH_STYLES, usedGlyphs } from '../../scripts/icon-fonts';
 import { emulatorBuildEnv } from '../../scripts/app-server';
 import { parseSettings } from '../../src/settings';
 import { testSettings } from '../helpers/env';
-import { componentsIn, componentsTheAppUses } from '../helpers/ionicComponents';
 import { codePointsOf } from '../helpers/fontFaces';
 
 const root = process.cwd();
@@ -244,35 +243,20 @@ describe('a production build for a real project', () => {
 });
 
 /**
- * Ionic React's own tab components: its IonTabs, IonTabBar and IonTabButton
- * are classes that the bundler cannot prove free of side effects, so they and
- * their elements stay whatever the app renders.
+ * Component classes of a web-component toolkit: each is handed to its
+ * runtime with its metadata, `[flags, "tag-name", {members}…]`, which
+ * survives minification.
  */
-const KEPT_BY_IONIC_REACT = ['ion-tab', 'ion-tab-bar', 'ion-tab-button', 'ion-tabs'];
+const toolkitComponents = (code: string) =>
+  [...code.matchAll(/\[\d+,["'`]([a-z]+-[a-z-]+)["'`],\{/g)].map((m) => m[1]!);
 
 describe('what the build ships of its libraries', () => {
-  it('carries only the Ionic components the app renders, and the ones those define', () => {
-    const { imported, needed } = componentsTheAppUses(join(root, 'src'));
-    const shipped = componentsIn(allCode(production));
-    // The reading of the build finds what is surely there.
-    expect(imported).toEqual(expect.arrayContaining(['ion-button', 'ion-content', 'ion-modal']));
-    for (const tag of needed) expect(shipped, tag).toContain(tag);
-    const unused = [...shipped].filter(
-      (tag) => !needed.has(tag) && !KEPT_BY_IONIC_REACT.includes(tag),
-    );
-    expect(unused).toEqual([]);
-  });
-
-  it('leaves out the iOS styles of the components, the app running in md mode only', () => {
-    const screens = readFileSync(join(root, 'src', 'screens', 'Screens.tsx'), 'utf8');
-    expect(screens).toMatch(/setupIonicReact\(\{ mode: 'md' \}\)/);
+  it('draws every screen with its own elements: no toolkit component in any of its code', () => {
     const code = allCode(production);
-    const styles = [...code.matchAll(/get style\(\)\{return\{ios:(.)(.)/g)];
-    expect(styles.length).toBeGreaterThan(10);
-    // Every component's iOS entry is an empty string, its md entry kept.
-    expect(styles.filter(([, open, next]) => open !== next)).toEqual([]);
-    expect(code).toMatch(/\.sc-ion-buttons-md-h/);
-    expect(code).not.toMatch(/-ios-h\b/);
+    expect(toolkitComponents(code)).toEqual([]);
+    expect(code).not.toMatch(/setupIonicReact|ion-router-outlet|ionBackButton/);
+    // The app's own layer is there instead, on React Aria's press handling.
+    expect(code).toMatch(/data-react-aria-pressable/);
   });
 
   it('fetches the fonts of the first screen beside its code', () => {
@@ -346,17 +330,14 @@ function pageCode(made: Build, kind: 'start' | 'async'): { files: string[]; code
 /** The code a start runs before anything else: the page's start script and what it imports. */
 const startCode = (made: Build) => pageCode(made, 'start');
 
-/** The Ionic components the start code may hold: none, the first screen is drawn without them. */
-const START_COMPONENTS: string[] = [];
-
 describe('the start of the app', () => {
-  it('carries the first screen alone: no Ionic component, no router, no Firebase', () => {
+  it('carries the first screen alone: no router, no dialogs, no Firebase', () => {
     const { files, code } = startCode(production);
-    expect([...componentsIn(code)].sort()).toEqual(START_COMPONENTS);
     // What the rest of the build holds, so that each check can fail.
     const rest = allCode(production);
-    expect(componentsIn(rest)).toContain('ion-router-outlet');
     const markers = {
+      // A modal's layer marks the page outside it inert, by this attribute name.
+      modal: /data-react-aria-top-layer/,
       // React Router DOM announces itself on window, which survives minification.
       router: /__reactRouterVersion/,
       // The SDK registers its core under this name.
@@ -378,7 +359,7 @@ describe('the start of the app', () => {
     );
     const { files, code } = pageCode(production, 'async');
     expect(/["'`]@firebase\/app["'`]/.test(code), 'the services in the first script').toBe(true);
-    expect([...componentsIn(code)], `toolkit components in ${files.join(', ')}`).toEqual([]);
+    expect(toolkitComponents(code), `toolkit components in ${files.join(', ')}`).toEqual([]);
     expect(/__reactRouterVersion/.test(code), 'the router in the first script').toBe(false);
     // What it imports is fetched beside it, not after it has arrived.
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(
@@ -390,9 +371,9 @@ describe('the start of the app', () => {
   it('draws its first screen from the page: the signed-out markup and its styles are in index.html', () => {
     const html = production.text('index.html');
     const root = /<div id="root">([\s\S]*?)<\/div>\s*<\/body>/.exec(html)?.[1] ?? '';
-    expect(root).toContain('<h1 class="rw-titlebar-title">Tallora</h1>');
+    expect(root).toMatch(/<h1 class="rw-titlebar-title"[^>]*>Tallora<\/h1>/);
     expect(root).toMatch(
-      /<button type="button" class="rw-signin-card" aria-label="Sign in with Google">/,
+      /<button [^>]*class="rw-signin-card"[^>]*aria-label="Sign in with Google"/,
     );
     expect(root).toContain('Privacy Policy');
     // No stylesheet to wait for: the start's styles are in the page, the fonts' addresses built in.

@@ -25,7 +25,7 @@ import {
   holdPhoto,
   laterMark,
 } from '../helpers/screens';
-import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
+import { LONG_PRESS_MS } from '../../src/ui/gestures';
 
 const photo = accountPhoto;
 const sheet = accountSheet;

@@ -18,7 +18,7 @@ import { deferred } from '../helpers/deferred';
 import type { PhonePage } from '../helpers/browser';
 import { CONFIRM_MS } from '../../src/ui/bars/confirmDelete';
 import { SLIDE_MS } from '../../src/ui/bars/store';
-import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
+import { LONG_PRESS_MS } from '../../src/ui/gestures';
 
 /** Polls for state the page or the store settles into; writes held back on purpose take a few seconds. */
 const poll = <T>(read: () => T | Promise<T>, options: { timeout: number } = { timeout: 10_000 }) =>

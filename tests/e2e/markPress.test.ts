@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
-import { LONG_PRESS_MS, SLOP_PX } from '../../src/ui/useLongPress';
+import { LONG_PRESS_MS, SLOP_PX } from '../../src/ui/gestures';
 import { openSignedIn, readLogs, readSubjects, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { card, editor } from '../helpers/screens';

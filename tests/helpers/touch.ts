@@ -5,7 +5,7 @@
 // none of that, so only these helpers show what a held press leaves behind.
 import type { CDPSession, Locator } from 'playwright-core';
 
-import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
+import { LONG_PRESS_MS } from '../../src/ui/gestures';
 import type { PhonePage } from './browser';
 
 export type Point = { x: number; y: number };

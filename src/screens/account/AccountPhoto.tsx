@@ -1,7 +1,6 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
-import { IonAvatar } from '@ionic/react';
 
-import { useLongPress } from '../../ui/useLongPress';
+import { useHold } from '../../ui/useHold';
 
 type Props = {
   photoUrl: string | null;
@@ -25,7 +24,7 @@ function opensMenu(event: KeyboardEvent): boolean {
  * keyboard and a screen reader's activation, which has no long press.
  */
 export function AccountPhoto({ photoUrl, onOpen }: Props) {
-  const press = useLongPress(onOpen);
+  const { onClick, onKeyDown, ...hold } = useHold(onOpen, 'Long press for the account actions');
   return (
     <div
       role="button"
@@ -34,16 +33,20 @@ export function AccountPhoto({ photoUrl, onOpen }: Props) {
       aria-label="Account"
       aria-haspopup="dialog"
       aria-keyshortcuts="ContextMenu Shift+F10"
-      {...press}
-      onClick={(event: MouseEvent) => {
+      {...hold}
+      onClick={(event: MouseEvent<HTMLDivElement>) => {
+        onClick?.(event);
         // A pointer's click counts its presses; a screen reader's activation
         // counts none. Only the latter opens the actions.
         if (event.detail === 0) onOpen();
       }}
-      onKeyDown={(event) => {
-        if (!opensMenu(event)) return;
-        event.preventDefault();
-        onOpen();
+      onKeyDown={(event: KeyboardEvent<HTMLDivElement>) => {
+        if (opensMenu(event)) {
+          event.preventDefault();
+          onOpen();
+          return;
+        }
+        onKeyDown?.(event);
       }}
       onContextMenu={(event) => {
         // A phone's long press and a desktop's right click also ask for the menu.
@@ -51,7 +54,7 @@ export function AccountPhoto({ photoUrl, onOpen }: Props) {
         onOpen();
       }}
     >
-      <IonAvatar className="rw-avatar">{photoUrl ? <img src={photoUrl} alt="" /> : null}</IonAvatar>
+      <span className="rw-avatar">{photoUrl ? <img src={photoUrl} alt="" /> : null}</span>
     </div>
   );
 }

@@ -1,7 +1,5 @@
 // The account actions behind the title bar's photo: the action sheet, the
 // export, and the deletion with its confirmation. Loaded on first use.
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
 import { deleteUser } from 'firebase/auth';
 
 import { leaveAlone } from '../../ignore';
@@ -20,8 +18,8 @@ import { confirmDelete, showBar } from '../../ui/bars';
 import { forgetSignedIn, othersHeld } from '../../session/pendingLogout';
 import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
+import { presentSheet } from '../presentSheet';
 import { accountSheetButtons } from './sheetButtons';
-import './AccountSheet.css';
 
 /** How long the writes this device still holds may take to reach the store before deleting. */
 const OWN_WRITES_MS = 15_000;
@@ -39,27 +37,18 @@ let showing = false;
 export async function presentAccountSheet(options: AccountSheetOptions): Promise<void> {
   if (showing) return;
   showing = true;
+  const buttons = accountSheetButtons(ads(), {
+    exportData: () => leaveAlone(runExport(), 'Exporting the data'),
+    deleteAccount: () => confirmAccountDelete(options.onDeleted),
+  });
   try {
-    defineCustomElement();
-    const sheet = await actionSheetController.create({
+    await presentSheet({
       header: 'Account',
       subHeader: options.email ?? undefined,
-      cssClass: 'rw-account-sheet',
-      buttons: accountSheetButtons(ads(), {
-        exportData: () => leaveAlone(runExport(), 'Exporting the data'),
-        deleteAccount: () => confirmAccountDelete(options.onDeleted),
-      }),
+      items: buttons.map(({ text, role, handler }) => ({ label: text, role, onPress: handler })),
     });
-    leaveAlone(
-      sheet.onDidDismiss().then(() => {
-        showing = false;
-      }),
-      'Closing the account sheet',
-    );
-    await sheet.present();
-  } catch (error: unknown) {
+  } finally {
     showing = false;
-    throw error;
   }
 }
 

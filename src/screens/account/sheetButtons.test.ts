@@ -50,7 +50,7 @@ describe('the account sheet', () => {
   it('opens the consent form again from Privacy Options', async () => {
     const buttons = accountSheetButtons(await phoneAds('REQUIRED'), actions);
     admob.plugin.showPrivacyOptionsForm.mockClear();
-    await buttons.find((b) => b.text === 'Privacy Options')!.handler!();
+    buttons.find((b) => b.text === 'Privacy Options')!.handler!();
     expect(admob.plugin.showPrivacyOptionsForm).toHaveBeenCalledTimes(1);
     expect(actions.exportData).not.toHaveBeenCalled();
   });

@@ -1,7 +1,5 @@
 // The buttons of the account sheet, in their order. Privacy Options is there
 // only where the ad consent state asks for a way to change the choice later.
-import type { ActionSheetButton } from '@ionic/core/components';
-
 import { leaveAlone } from '../../ignore';
 import type { AdsClient } from '../../platform/ads';
 
@@ -10,18 +8,19 @@ export type SheetActions = {
   deleteAccount: () => void;
 };
 
+export type AccountSheetButton = {
+  text: string;
+  role?: 'destructive' | 'cancel';
+  handler?: () => void;
+};
+
 export function accountSheetButtons(
   ads: Pick<AdsClient, 'privacyOptionsRequired' | 'showPrivacyOptions'>,
   actions: SheetActions,
-): ActionSheetButton[] {
+): AccountSheetButton[] {
   return [
     { text: 'Export Data', handler: actions.exportData },
-    {
-      text: 'Delete Account',
-      role: 'destructive',
-      cssClass: 'rw-account-sheet-delete',
-      handler: actions.deleteAccount,
-    },
+    { text: 'Delete Account', role: 'destructive', handler: actions.deleteAccount },
     ...(ads.privacyOptionsRequired()
       ? [
           {

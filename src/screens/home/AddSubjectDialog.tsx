@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import type { RefObject } from 'react';
-import { IonButton, IonInput, IonModal } from '@ionic/react';
 
 import { leaveAlone } from '../../ignore';
+import { Dialog } from '../../ui/Dialog';
 import { pressOnEnter } from '../../ui/enterKey';
 import { Glyph } from '../../ui/Glyph';
+import { RaisedButton } from '../../ui/RaisedButton';
+import { TextField } from '../../ui/TextField';
 import { useMounted } from '../../ui/useMounted';
 import { showBar } from '../../ui/bars';
 import { addNamedSubject } from './addSubject';
@@ -20,30 +21,26 @@ type Props = {
 
 /** The dialog over the home screen that adds a subject by name. */
 export function AddSubjectDialog({ isOpen, uid, onDismiss }: Props) {
-  const field = useRef<HTMLIonInputElement>(null);
   return (
-    <IonModal
-      className="rw-dialog rw-add-dialog"
+    <Dialog
+      className="rw-add-dialog"
       aria-label="Add Subject"
+      radius={50}
       isOpen={isOpen}
-      onDidPresent={() => {
-        const input = field.current;
-        if (input) leaveAlone(input.setFocus(), 'Focusing the name field');
-      }}
-      onDidDismiss={onDismiss}
+      onClose={onDismiss}
     >
       {/* Mounted only while the dialog is open: each opening starts with no name. */}
-      <AddSubjectForm uid={uid} field={field} onClose={onDismiss} />
-    </IonModal>
+      <AddSubjectForm uid={uid} onClose={onDismiss} />
+    </Dialog>
   );
 }
 
 /** A name holding a control character (pasted in) cannot be shown as typed. */
 const INVALID_NAME = 'Please Provide Vaild Data!';
 
-type FormProps = { uid: string; field: RefObject<HTMLIonInputElement | null>; onClose: () => void };
+type FormProps = { uid: string; onClose: () => void };
 
-function AddSubjectForm({ uid, field, onClose }: FormProps) {
+function AddSubjectForm({ uid, onClose }: FormProps) {
   const [text, setText] = useState('');
   // The text as typed, read at a press: Enter can come before React has drawn
   // the last keystroke.
@@ -92,31 +89,29 @@ function AddSubjectForm({ uid, field, onClose }: FormProps) {
       onKeyDown={(event) => pressOnEnter(event, () => leaveAlone(press(), 'Adding a subject'))}
     >
       <div className="rw-add-title">Add Subject</div>
-      <IonInput
-        ref={field}
+      <TextField
         className="rw-add-name"
         aria-label="Subject name"
-        type="text"
-        inputmode="text"
-        autocapitalize="off"
-        autocorrect={false}
-        autocomplete="off"
-        spellcheck={false}
-        maxlength={NAME_LIMIT}
-        counter
+        inputMode="text"
+        autoCapitalize="off"
+        // The field takes the focus as the dialog opens, so the keyboard shows at once.
+        autoFocus
+        maxLength={NAME_LIMIT}
         value={text}
-        onIonInput={(event) => {
-          const raw = event.detail.value ?? '';
+        onChange={(raw) => {
           const fitted = fitToLimit(raw, NAME_LIMIT);
-          if (fitted !== raw) event.target.value = fitted;
           typed.current = fitted;
           setText(fitted);
         }}
       />
-      <IonButton className="rw-add-button" onClick={() => leaveAlone(press(), 'Adding a subject')}>
+      <RaisedButton
+        className="rw-add-button"
+        shape="pill"
+        onPress={() => leaveAlone(press(), 'Adding a subject')}
+      >
         <Glyph glyph="solid" code={0xf067} size={16} color="var(--rw-secondary)" />
         <span className="rw-add-label">Add</span>
-      </IonButton>
+      </RaisedButton>
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { memo, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
-import { IonContent, IonFab, IonFabButton } from '@ionic/react';
 import type { User } from 'firebase/auth';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 
@@ -14,6 +13,7 @@ import {
   type Waiting,
 } from '../../store';
 import { AdBanner } from '../../platform/ads/AdBanner';
+import { Fab } from '../../ui/Fab';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { AddSubjectDialog } from './AddSubjectDialog';
@@ -192,11 +192,11 @@ export default function SignedInView({ user }: { user: User }) {
   );
   const addButton = useMemo(
     () => (
-      <IonFab slot="fixed" vertical="bottom" horizontal="center" className="rw-add-fab">
-        <IonFabButton onClick={openAdding} aria-label="Add subject">
+      <div className="rw-add-fab">
+        <Fab onPress={openAdding} aria-label="Add subject">
           <Glyph glyph="solid" code={0xf067} size={22} color="var(--rw-secondary)" />
-        </IonFabButton>
-      </IonFab>
+        </Fab>
+      </div>
     ),
     [openAdding],
   );
@@ -210,7 +210,7 @@ export default function SignedInView({ user }: { user: User }) {
   );
 
   return (
-    <IonContent scrollY={false}>
+    <div className="rw-home-content">
       <div className="rw-signed-in rw-column">
         {banner}
         {header}
@@ -221,6 +221,6 @@ export default function SignedInView({ user }: { user: User }) {
       {addButton}
       {addDialog}
       {editor}
-    </IonContent>
+    </div>
   );
 }

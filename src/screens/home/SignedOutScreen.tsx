@@ -1,3 +1,4 @@
+import { TitleBar } from '../../ui/TitleBar';
 import { SignedOutView, type SignedOutProps } from './SignedOutView';
 import './SignedOutScreen.css';
 
@@ -6,15 +7,13 @@ import './SignedOutScreen.css';
  * sign-in card. It is the app's first screen, so it is drawn with plain
  * elements: the build renders it into index.html (see scripts/first-screen.ts),
  * and the page shows it before any script has run; React then draws the same
- * markup in its place. The title bar looks like the toolkit's, which the
- * signed-in screen draws in the same place.
+ * markup in its place. The signed-in screen draws its own title bar in the
+ * same place.
  */
 export function SignedOutScreen(props: SignedOutProps) {
   return (
     <div className="rw-first-screen">
-      <header className="rw-titlebar">
-        <h1 className="rw-titlebar-title">Tallora</h1>
-      </header>
+      <TitleBar title="Tallora" centered />
       <main className="rw-first-content">
         <SignedOutView {...props} />
       </main>

@@ -1,4 +1,8 @@
+import type { ReactNode } from 'react';
+import { Button } from 'react-aria-components/Button';
+
 import { Glyph } from '../../ui/Glyph';
+import { useRipple } from '../../ui/Ripple';
 import { ShieldCheckIcon } from '../../ui/ShieldCheckIcon';
 import './SignedOutView.css';
 
@@ -26,24 +30,14 @@ export function SignedOutView({
 }: SignedOutProps) {
   return (
     <div className="rw-signed-out">
-      <button
-        type="button"
-        className="rw-signin-card"
-        onClick={onSignIn}
-        aria-label="Sign in with Google"
-      >
+      <SignInCard onPress={onSignIn} label="Sign in with Google">
         <Glyph glyph="brands" code={0xf1a0} color="var(--rw-secondary)" />
-      </button>
+      </SignInCard>
       {onAppleSignIn && (
         // Apple's logo-only button: the white logo on black, as large as the Google card.
-        <button
-          type="button"
-          className="rw-signin-card rw-apple-signin"
-          onClick={onAppleSignIn}
-          aria-label="Sign in with Apple"
-        >
+        <SignInCard onPress={onAppleSignIn} label="Sign in with Apple" apple>
           <Glyph glyph="brands" code={0xf179} color="var(--rw-white)" />
-        </button>
+        </SignInCard>
       )}
       {/* A real link: focusable, opened with Enter, announced as a link. */}
       <a
@@ -62,5 +56,24 @@ export function SignedOutView({
         </span>
       </a>
     </div>
+  );
+}
+
+type CardProps = { onPress: () => void; label: string; apple?: boolean; children: ReactNode };
+
+/** A round sign-in card: a 100 px touch area whose ripple keeps to its rounded shape. */
+function SignInCard({ onPress, label, apple, children }: CardProps) {
+  const ripple = useRipple();
+  return (
+    <Button
+      className={apple ? 'rw-signin-card rw-apple-signin' : 'rw-signin-card'}
+      onPress={onPress}
+      onPressStart={ripple.onPressStart}
+      onPressEnd={ripple.onPressEnd}
+      aria-label={label}
+    >
+      {children}
+      {ripple.ripple}
+    </Button>
   );
 }

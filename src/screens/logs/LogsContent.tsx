@@ -1,13 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
 
 import { formatLogDate } from '../../dates';
 import { errorCode } from '../../errors';
@@ -23,6 +22,9 @@ import {
 import { AdBanner } from '../../platform/ads/AdBanner';
 import { showBar, type BarHandle, type BarOptions } from '../../ui/bars';
 import { Glyph } from '../../ui/Glyph';
+import { IconButton } from '../../ui/IconButton';
+import { inputSeen } from '../../ui/inputModality';
+import { TitleBar } from '../../ui/TitleBar';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { Name } from '../../ui/namedText';
 import { Timeline, type TimelineRow } from '../../ui/Timeline';
@@ -44,6 +46,7 @@ function logDateText(entry: LogEntry): string {
 }
 
 function logRow(entry: LogEntry): TimelineRow {
+  const status = entry.status ? 'attended' : 'missed';
   return {
     icon: entry.status ? (
       <Glyph glyph="solid" code={0xf00c} size={16} color="var(--rw-secondary)" />
@@ -52,7 +55,8 @@ function logRow(entry: LogEntry): TimelineRow {
     ),
     title: <Name>{entry.name}</Name>,
     subtitle: logDateText(entry),
-    spoken: entry.status ? 'attended' : 'missed',
+    spoken: status,
+    actionLabel: `Actions for ${entry.name}, ${status}, ${logDateText(entry)}`,
   };
 }
 
@@ -122,8 +126,24 @@ function LogList({ entries, onEntryMenu, unreachable }: LogListProps) {
   );
 }
 
+/** The back arrow of a screen's title bar, in the accent of icons on primary surfaces. */
+function BackArrow() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="var(--rw-accent)">
+      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    </svg>
+  );
+}
+
+type ContentProps = {
+  /** Goes back to the home screen. */
+  onBack: () => void;
+  /** The title's heading, which takes the focus once the screen has come in. */
+  titleRef?: Ref<HTMLHeadingElement>;
+};
+
 /** One opening of the logs screen: it reads the log afresh and keeps nothing beyond it. */
-export default function LogsContent() {
+export default function LogsContent({ onBack, titleRef }: ContentProps) {
   const [uid, setUid] = useState<string | null>(null);
   const logs = useLatestRead<LogEntry[]>('Reading the logs');
   const { start } = logs;
@@ -208,25 +228,35 @@ export default function LogsContent() {
     );
   };
 
+  // The last entry taken out with the focus on it leaves the focus on the list's place.
+  const area = useRef<HTMLDivElement>(null);
+  const empty = uid !== null && shown?.length === 0;
+  useEffect(() => {
+    const active = document.activeElement;
+    if (empty && (!active || active === document.body) && inputSeen()) area.current?.focus();
+  }, [empty]);
+
   return (
     <>
-      <IonHeader className="rw-logs-header">
-        <IonToolbar className="rw-column-bar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <IonTitle>Logs</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={clear} aria-label="Clear logs">
-              <Glyph glyph="regular" code={0xf2ed} color="var(--rw-red)" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false}>
+      <TitleBar
+        title="Logs"
+        elevation={1}
+        titleRef={titleRef}
+        leading={
+          <IconButton onPress={onBack} aria-label="Back">
+            <BackArrow />
+          </IconButton>
+        }
+        actions={
+          <IconButton onPress={clear} aria-label="Clear logs">
+            <Glyph glyph="regular" code={0xf2ed} color="var(--rw-red)" />
+          </IconButton>
+        }
+      />
+      <div className="rw-logs-content">
         <div className="rw-logs rw-column">
           <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
-          <div className="rw-logs-area">
+          <div className="rw-logs-area" ref={area} tabIndex={-1}>
             <LogList
               entries={uid === null ? null : shown}
               onEntryMenu={corrections.openSheet}
@@ -234,7 +264,7 @@ export default function LogsContent() {
             />
           </div>
         </div>
-      </IonContent>
+      </div>
     </>
   );
 }

@@ -111,7 +111,7 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
         );
       };
       const remove = () =>
-        confirmDelete('Delete this entry?', () =>
+        confirmDelete({ before: 'Delete this entry of ', name: entry.name, after: '?' }, () =>
           take(
             entry,
             () => issueLogEntryDelete(uid, entry.id),
@@ -124,6 +124,7 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
           presentEntrySheet({
             name: entry.name,
             dateText: latestSteps.current.dateText(entry),
+            status: entry.status,
             choice: undoChoice(entry, subjects.current.list ?? []),
             onUndo: undo,
             onDelete: remove,

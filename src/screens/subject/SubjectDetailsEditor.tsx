@@ -1,13 +1,14 @@
 import { useRef, useState } from 'react';
-import type { RefObject } from 'react';
-import { IonButton, IonInput, IonModal } from '@ionic/react';
 
 import { leaveAlone } from '../../ignore';
 import { showToast } from '../../platform/toast';
 import { currentUser } from '../../services';
 import { deleteSubject, updateSubject, type Subject } from '../../store';
+import { Dialog } from '../../ui/Dialog';
 import { pressOnEnter } from '../../ui/enterKey';
 import { Glyph } from '../../ui/Glyph';
+import { RaisedButton } from '../../ui/RaisedButton';
+import { TextField } from '../../ui/TextField';
 import { useLatest } from '../../ui/useLatest';
 import { useMounted } from '../../ui/useMounted';
 import { confirmDelete, showBar } from '../../ui/bars';
@@ -33,45 +34,53 @@ type Props = {
 
 /** The modal editor that renames a subject, corrects its counts or deletes it. */
 export function SubjectDetailsEditor({ subject, onDismiss }: Props) {
-  const nameField = useRef<HTMLIonInputElement>(null);
   // The form is still drawn while the editor slides away after its subject
   // has gone (closed, or deleted elsewhere).
   const [lastShown, setLastShown] = useState(subject);
   if (subject !== null && subject !== lastShown) setLastShown(subject);
   const shownSubject = subject ?? lastShown;
+  // What the editor's Delete asks once the editor has gone: the bar that
+  // confirms it takes over from where the focus went back to.
+  const afterClose = useRef<(() => void) | null>(null);
 
   return (
-    <IonModal
-      className="rw-dialog rw-details-editor"
+    <Dialog
+      className="rw-details-editor"
       aria-label="Subject Details"
+      radius={20}
       isOpen={subject !== null}
-      onDidPresent={() => {
-        const input = nameField.current;
-        if (input) leaveAlone(input.setFocus(), 'Focusing the name field');
+      onClose={onDismiss}
+      onClosed={() => {
+        const next = afterClose.current;
+        afterClose.current = null;
+        next?.();
       }}
-      onDidDismiss={onDismiss}
     >
       {shownSubject && (
         <DetailsForm
           key={shownSubject.id}
           subject={shownSubject}
-          nameField={nameField}
           onClose={onDismiss}
+          onDelete={(id, name) => {
+            afterClose.current = () => confirmSubjectDelete(id, name);
+            onDismiss();
+          }}
         />
       )}
-    </IonModal>
+    </Dialog>
   );
 }
 
 type FormProps = {
   subject: Subject;
-  nameField: RefObject<HTMLIonInputElement | null>;
   onClose: () => void;
+  /** Closes the editor and asks whether to delete the subject. */
+  onDelete: (id: string, name: string) => void;
 };
 
 // Mounted only while the editor is open, so each opening takes the held
 // values afresh from the subject as it is then.
-function DetailsForm({ subject, nameField, onClose }: FormProps) {
+function DetailsForm({ subject, onClose, onDelete }: FormProps) {
   const [texts, setTexts] = useState({ name: '', present: '', total: '' });
   const held = useRef<Held>(initialHeld(subject));
   // The fall-backs and the ids read the subject as it is at each change or press.
@@ -84,13 +93,11 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
     const text = fitToLimit(raw, NAME_LIMIT);
     setTexts((t) => ({ ...t, name: text }));
     held.current.name = heldName(text, latest().name);
-    return text;
   };
   const changeCount = (key: 'present' | 'total', raw: string) => {
     const text = fitToLimit(raw, COUNT_LIMIT);
     setTexts((t) => ({ ...t, [key]: text }));
     held.current[key] = heldCount(text, held.current[key], latest()[key]);
-    return text;
   };
 
   const update = async () => {
@@ -122,8 +129,7 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
 
   const askToDelete = () => {
     const { id, name } = latest();
-    onClose();
-    confirmSubjectDelete(id, name);
+    onDelete(id, name);
   };
 
   return (
@@ -132,22 +138,16 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
       onKeyDown={(event) => pressOnEnter(event, () => leaveAlone(update(), 'Updating the subject'))}
     >
       <div className="rw-details-title">Subject Details</div>
-      <IonInput
-        ref={nameField}
+      <TextField
         className="rw-details-field rw-details-name"
         label="Name"
-        labelPlacement="floating"
         placeholder={subject.name}
-        type="text"
-        inputmode="text"
-        maxlength={NAME_LIMIT}
-        counter
+        inputMode="text"
+        // The field takes the focus as the editor opens, so the keyboard shows at once.
+        autoFocus
+        maxLength={NAME_LIMIT}
         value={texts.name}
-        onIonInput={(event) => {
-          const raw = event.detail.value ?? '';
-          const text = changeName(raw);
-          if (text !== raw) event.target.value = text;
-        }}
+        onChange={changeName}
       />
       <CountField
         label="Present Lectures"
@@ -162,17 +162,17 @@ function DetailsForm({ subject, nameField, onClose }: FormProps) {
         onChange={(raw) => changeCount('total', raw)}
       />
       <div className="rw-details-buttons">
-        <IonButton
+        <RaisedButton
           className="rw-details-update"
-          onClick={() => leaveAlone(update(), 'Updating the subject')}
+          onPress={() => leaveAlone(update(), 'Updating the subject')}
         >
           <Glyph glyph="solid" code={0xf062} size={16} color="var(--rw-secondary)" />
           <span className="rw-details-label">Update</span>
-        </IonButton>
-        <IonButton className="rw-details-delete" onClick={askToDelete}>
+        </RaisedButton>
+        <RaisedButton className="rw-details-delete" tone="danger" onPress={askToDelete}>
           <Glyph glyph="regular" code={0xf2ed} size={16} color="var(--rw-secondary)" />
           <span className="rw-details-label">Delete</span>
-        </IonButton>
+        </RaisedButton>
       </div>
     </div>
   );
@@ -182,29 +182,22 @@ type CountFieldProps = {
   label: string;
   stored: number;
   value: string;
-  /** Takes the field's new text and returns it as kept (within the limit). */
-  onChange: (raw: string) => string;
+  /** Takes the field's new text; the field shows what was kept of it. */
+  onChange: (raw: string) => void;
 };
 
 // Any text is accepted here; the numeric keyboard is only an offer, and the
 // held-value rules decide what the text means.
 function CountField({ label, stored, value, onChange }: CountFieldProps) {
   return (
-    <IonInput
+    <TextField
       className="rw-details-field"
       label={label}
-      labelPlacement="floating"
       placeholder={String(stored)}
-      type="text"
-      inputmode="numeric"
-      maxlength={COUNT_LIMIT}
-      counter
+      inputMode="numeric"
+      maxLength={COUNT_LIMIT}
       value={value}
-      onIonInput={(event) => {
-        const raw = event.detail.value ?? '';
-        const text = onChange(raw);
-        if (text !== raw) event.target.value = text;
-      }}
+      onChange={onChange}
     />
   );
 }

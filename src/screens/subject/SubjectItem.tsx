@@ -1,4 +1,5 @@
-import { memo, useCallback, useId, type KeyboardEvent, type ReactElement } from 'react';
+import { memo, useCallback, useId, useRef, type KeyboardEvent, type ReactElement } from 'react';
+import { Button } from 'react-aria-components/Button';
 
 import { adviceFor, calPercent } from '../../attendance';
 import { leaveAlone } from '../../ignore';
@@ -6,9 +7,9 @@ import type { Subject } from '../../store';
 import { Glyph } from '../../ui/Glyph';
 import { Name } from '../../ui/namedText';
 import { RingChart } from '../../ui/RingChart';
+import { LONG_PRESS_MS, SLOP_PX } from '../../ui/gestures';
+import { useHold } from '../../ui/useHold';
 import { useLatest } from '../../ui/useLatest';
-import { useLongPress } from '../../ui/useLongPress';
-import { useTap } from '../../ui/useTap';
 import { gaugeSegments } from './gauge';
 import { markFromCard } from './marking';
 import './SubjectItem.css';
@@ -43,7 +44,10 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
   const latest = useLatest(subject);
 
   const openDetails = () => onOpenDetails?.(latest());
-  const press = useLongPress(openDetails);
+  const { onKeyDown: holdKeyDown, ...hold } = useHold(
+    openDetails,
+    'Long press to edit the subject',
+  );
   // The same function for every subject the card is given, so its buttons are not redrawn by a mark.
   const mark = useCallback(
     (attended: boolean) => {
@@ -52,12 +56,14 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
     [latest],
   );
   // A focused card opens its editor from the keyboard as a long press does by touch.
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target !== event.currentTarget) return;
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const menuKey = event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey);
-    if (event.key !== 'Enter' && !menuKey) return;
-    event.preventDefault();
-    openDetails();
+    if (event.target === event.currentTarget && (event.key === 'Enter' || menuKey)) {
+      event.preventDefault();
+      openDetails();
+      return;
+    }
+    holdKeyDown?.(event);
   };
   const nameId = useId();
   const { name } = subject;
@@ -70,8 +76,8 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
       aria-labelledby={nameId}
       aria-keyshortcuts="Enter ContextMenu Shift+F10"
       tabIndex={0}
+      {...hold}
       onKeyDown={onKeyDown}
-      {...press}
     >
       <div className="rw-gap-1" />
       <div className="rw-subject-text">
@@ -120,18 +126,44 @@ type MarkButtonProps = {
 const CHECK = <Glyph glyph="solid" code={0xf00c} size={18} color="var(--rw-secondary)" />;
 const CROSS = <Glyph glyph="solid" code={0xf00d} size={18} color="var(--rw-secondary)" />;
 
+/** Where and when a finger or a pen went down on a mark button. */
+type Touchdown = { x: number; y: number; at: number };
+
 /**
- * A small round floating button, drawn by the page itself: a card's two are
- * the most numerous controls on screen, and a plain button costs no shadow
- * root, ripple or activated-state tracking per card. Its name is an attribute
- * of the button itself, so it follows every new subject the card is given.
- * A finger's tap marks as it lifts (see `useTap`).
+ * A small round floating button: a card's two are the most numerous controls
+ * on screen, so they show their press by their own pressed style rather than
+ * a ripple. Its name is an attribute of the button itself, so it follows
+ * every new subject the card is given.
+ *
+ * A finger's or a pen's press marks only as a tap: one that slid further than
+ * a finger wobbles, or rested as long as a long press, marks nothing. A
+ * finger that slides off the button marks nothing either, and a tap leaves
+ * the keyboard focus where it was. Mouse clicks, keys and screen readers
+ * mark once per press.
  */
 const MarkButton = memo(function MarkButton({ label, attended, onMark, glyph }: MarkButtonProps) {
-  const tap = useTap(() => onMark(attended));
+  const down = useRef<Touchdown | null>(null);
   return (
-    <button type="button" className="rw-mark-button" aria-label={label} {...tap}>
+    <Button
+      className="rw-mark-button"
+      aria-label={label}
+      preventFocusOnPress
+      onPressStart={(event) => {
+        const finger = event.pointerType === 'touch' || event.pointerType === 'pen';
+        down.current = finger ? { x: event.x, y: event.y, at: performance.now() } : null;
+      }}
+      onPress={(event) => {
+        const start = down.current;
+        down.current = null;
+        if (start) {
+          const slid = Math.hypot(event.x - start.x, event.y - start.y) > SLOP_PX;
+          const held = performance.now() - start.at >= LONG_PRESS_MS;
+          if (slid || held) return;
+        }
+        onMark(attended);
+      }}
+    >
       {glyph}
-    </button>
+    </Button>
   );
 });
