@@ -16,9 +16,6 @@ export const WEEKDAY_NAMES = [
   'Sunday',
 ] as const;
 
-/** The minutes of a day: a lecture may end at 24:00, the next midnight. */
-export const DAY_MINUTES = 1440;
-
 /** The stored weekday of a date on the device's wall clock. */
 export function weekdayOf(date: Date): Weekday {
   // getDay() counts from Sunday = 0.
@@ -27,11 +24,6 @@ export function weekdayOf(date: Date): Weekday {
 
 export function weekdayName(day: Weekday): string {
   return WEEKDAY_NAMES[day - 1]!;
-}
-
-/** Midnight at the start of the date's day, on the wall clock. */
-export function startOfDay(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
 }
 
 /**
