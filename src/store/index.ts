@@ -6,7 +6,6 @@ export { deviceNow, type IssuedWrite, type LogEntry, type Subject } from './layo
 export {
   addSubject,
   deleteSubject,
-  issueUndoMark,
   listenSubjects,
   markLecture,
   readSubjectsOnce,
@@ -16,6 +15,8 @@ export {
   deleteLogsOnServer,
   issueLogDeletes,
   issueLogEntryDelete,
+  issueUndoMark,
+  logEntryStored,
   prepareServerReads,
   readLogsNewestFirst,
   readLogsFromCache,
