@@ -44,6 +44,7 @@ const LOG = '-NjEtLV-logEntryAAA1';
 const NEW_LOG = '-NjEtLV-logEntryAAA2';
 
 const me = `users/${OWNER}`;
+const marker = `deleted/${OWNER}`;
 const subs = `${me}/subs`;
 const logs = `${me}/logs`;
 
@@ -61,9 +62,10 @@ const hoursFromNow = (h: number) => Timestamp.fromMillis(Date.now() + h * 3_600_
  * What every case starts from: Alice's profile, subjects at 3 of 5, 5 of 5,
  * 1 of 1, 0 of 0 and 0 of 1, and one log entry.
  */
-async function seedFixtures(environment: RulesTestEnvironment): Promise<void> {
+async function seedFixtures(environment: RulesTestEnvironment, marked = false): Promise<void> {
   await environment.clearFirestore();
   await withoutRules(environment, async (fs) => {
+    if (marked) await setDoc(doc(fs, marker), {});
     await setDoc(doc(fs, me), profile);
     await setDoc(doc(fs, subs, SUB), { name: 'Maths', present: 3, total: 5 });
     await setDoc(doc(fs, subs, FULL), { name: 'Art', present: 5, total: 5 });
@@ -82,7 +84,8 @@ type Client =
   | 'signed out';
 type Operation = (fs: Firestore) => Promise<unknown>;
 type Outcome = 'allow' | 'deny';
-type Case = { case: string; client: Client; op: Operation; outcome: Outcome };
+/** `marked`: the store also holds the account's deletion marker, beside its profile. */
+type Case = { case: string; client: Client; op: Operation; outcome: Outcome; marked?: boolean };
 
 const set =
   (path: string, data: DocumentData): Operation =>
@@ -469,6 +472,82 @@ const logCases: Case[] = [
   ),
 ];
 
+/** The account's deletion: the marker set in the batch that deletes the profile. */
+const markDeleted: Operation = (fs) => {
+  const batch = writeBatch(fs);
+  batch.set(doc(fs, marker), {});
+  batch.delete(doc(fs, me));
+  return batch.commit();
+};
+const thenAfterDeletion =
+  (op: Operation): Operation =>
+  (fs) =>
+    markDeleted(fs).then(() => op(fs));
+/** With the marker stored beside a profile, so that the marker alone is what refuses. */
+const marked = (name: string, op: Operation, outcome: Outcome): Case => ({
+  ...owner(name, op, outcome),
+  marked: true,
+});
+
+const deletionCases: Case[] = [
+  ...everyone('mark the account deleted as its profile goes', markDeleted, 'allow'),
+  owner('mark it deleted twice (a second run)', thenAfterDeletion(markDeleted), 'allow'),
+  // A start's stand-in user never had a profile; one in use has.
+  owner(
+    'mark an account with no profile deleted',
+    (fs) => remove(me)(fs).then(() => set(marker, {})(fs)),
+    'allow',
+  ),
+  owner('mark an account deleted while its profile stands', set(marker, {}), 'deny'),
+  owner(
+    'a marker that holds anything',
+    (fs) => {
+      const batch = writeBatch(fs);
+      batch.set(doc(fs, marker), { email: 'alice@example.com' });
+      batch.delete(doc(fs, me));
+      return batch.commit();
+    },
+    'deny',
+  ),
+  ...everyone('read the marker', thenAfterDeletion(get(marker)), 'allow'),
+  owner('delete the marker', thenAfterDeletion(remove(marker)), 'deny'),
+  // What a phone still holding the session sends once the account is gone.
+  owner('write the profile again after the deletion', thenAfterDeletion(set(me, profile)), 'deny'),
+  owner(
+    'write the profile and delete the marker in one batch',
+    thenAfterDeletion((fs) => {
+      const batch = writeBatch(fs);
+      batch.set(doc(fs, me), profile);
+      batch.delete(doc(fs, marker));
+      return batch.commit();
+    }),
+    'deny',
+  ),
+  owner('add a subject after the deletion', thenAfterDeletion(newSubject({})), 'deny'),
+  owner('add an entry after the deletion', thenAfterDeletion(newEntry({})), 'deny'),
+  owner(
+    'delete what is left after the deletion',
+    thenAfterDeletion(remove(`${subs}/${SUB}`)),
+    'allow',
+  ),
+  marked('replace the profile of a marked account', set(me, profile), 'deny'),
+  marked('add a subject to a marked account', newSubject({}), 'deny'),
+  marked(
+    'mark a subject of a marked account',
+    update(`${subs}/${SUB}`, { total: increment(1) }),
+    'deny',
+  ),
+  marked(
+    'rename a subject of a marked account',
+    update(`${subs}/${SUB}`, { name: 'Algebra' }),
+    'deny',
+  ),
+  marked('add an entry to a marked account', newEntry({}), 'deny'),
+  marked('delete a subject of a marked account', remove(`${subs}/${SUB}`), 'allow'),
+  marked('delete an entry of a marked account', remove(`${logs}/${LOG}`), 'allow'),
+  owner("mark another user's account deleted", set('deleted/bob', {}), 'deny'),
+];
+
 const otherCases: Case[] = [
   ...everyone(
     'collection-group read of subs',
@@ -518,10 +597,11 @@ describe.each([
   { path: 'users/{uid}/subs/{id}', cases: subjectCases },
   { path: 'marks taken back from the log', cases: undoCases },
   { path: 'users/{uid}/logs/{id}', cases: logCases },
+  { path: 'deleted/{uid}, and what it stops', cases: deletionCases },
   { path: 'everything else', cases: otherCases },
 ])('$path', ({ cases }) => {
-  it.each(cases)('$client: $case → $outcome', async ({ client, op, outcome }) => {
-    await seedFixtures(environment);
+  it.each(cases)('$client: $case → $outcome', async ({ client, op, outcome, marked }) => {
+    await seedFixtures(environment, marked);
     const request = op(clients[client]);
     await (outcome === 'allow' ? assertSucceeds(request) : assertFails(request));
   });
