@@ -52,13 +52,6 @@ export function css(argb: number): string {
   return a === 0xff ? `#${rgb}` : `rgba(${channels(argb).join(', ')}, ${+(a / 255).toFixed(3)})`;
 }
 
-/** Mixes an opaque colour towards black (amount < 0) or white (amount > 0), as Ionic's shade and tint do. */
-function mix(argb: number, amount: number): number {
-  const target = amount < 0 ? 0 : 255;
-  const [r, g, b] = channels(argb).map((c) => Math.round(c + (target - c) * Math.abs(amount)));
-  return (0xff000000 | (r! << 16) | (g! << 8) | b!) >>> 0;
-}
-
 /**
  * The palette as a stylesheet: `--rw-NAME` and `--rw-NAME-rgb` for every colour above.
  * @public The build writes it (vite.config.ts), which no module of the app imports.
@@ -68,8 +61,5 @@ export function paletteCss(): string {
     `--rw-${name}: ${css(argb)};`,
     `--rw-${name}-rgb: ${channels(argb).join(', ')};`,
   ]);
-  // Ionic's pressed and hovered forms of its highlight colour, the accent.
-  lines.push(`--ion-color-primary-shade: ${css(mix(accent, -0.12))};`);
-  lines.push(`--ion-color-primary-tint: ${css(mix(accent, 0.1))};`);
   return `:root {\n  ${lines.join('\n  ')}\n}\n`;
 }

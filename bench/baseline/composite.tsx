@@ -1,12 +1,12 @@
-// The framework plus the SDK, no app: the title-bar page drawn while, in
+// React and the SDK, no app: the title-bar page drawn while, in
 // parallel, the SDK restores the remembered sign-in, takes the first snapshot
 // of the subjects from the same persistent cache the app uses and paints up to
 // 20 of their names. The floor for the app's signed-in start.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 
+import { TitleBar } from './TitleBar';
 import { fail, firebaseApp, nextFrame, param, signedIn, stamp, state } from './sdk';
-import { FloorPage } from './titleBar';
 
 const SHOWN = 20;
 
@@ -71,8 +71,11 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The composite page lost its #root element');
 createRoot(root).render(
   <StrictMode>
-    <FloorPage>
-      <Names />
-    </FloorPage>
+    <div className="app">
+      <TitleBar />
+      <main className="content">
+        <Names />
+      </main>
+    </div>
   </StrictMode>,
 );

@@ -13,6 +13,7 @@ import {
   type Waiting,
 } from '../../store';
 import { AdBanner } from '../../platform/ads/AdBanner';
+import { LIFTED_BY_BARS } from '../../ui/bars';
 import { Fab } from '../../ui/Fab';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
@@ -192,7 +193,7 @@ export default function SignedInView({ user }: { user: User }) {
   );
   const addButton = useMemo(
     () => (
-      <div className="rw-add-fab">
+      <div className={`rw-add-fab ${LIFTED_BY_BARS}`}>
         <Fab onPress={openAdding} aria-label="Add subject">
           <Glyph glyph="solid" code={0xf067} size={22} color="var(--rw-secondary)" />
         </Fab>

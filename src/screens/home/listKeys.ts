@@ -70,7 +70,7 @@ function drawnControl(scroller: HTMLElement, index: number, slot: number): HTMLE
 
 /** How much of the list's bottom the add button covers, in px. */
 function coveredBelow(scroller: HTMLElement): number {
-  const button = scroller.closest('ion-content')?.querySelector(ADD_BUTTON);
+  const button = scroller.closest('.rw-home-content')?.querySelector(ADD_BUTTON);
   if (!button) return 0;
   const covered = scroller.getBoundingClientRect().bottom - button.getBoundingClientRect().top;
   return Math.max(0, Math.ceil(covered));

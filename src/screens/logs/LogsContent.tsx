@@ -174,6 +174,7 @@ export default function LogsContent({ onBack, titleRef }: ContentProps) {
   );
   const corrections = useCorrections(uid, {
     showBar: bar,
+    showAppBar: showBar,
     rebuild: () => {
       if (uid !== null) rebuild(uid);
     },

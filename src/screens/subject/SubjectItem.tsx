@@ -12,6 +12,7 @@ import { useHold } from '../../ui/useHold';
 import { useLatest } from '../../ui/useLatest';
 import { gaugeSegments } from './gauge';
 import { markFromCard } from './marking';
+import { useMarkAnnouncement } from './useMarkAnnouncement';
 import './SubjectItem.css';
 
 type Props = {
@@ -49,11 +50,13 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
     'Long press to edit the subject',
   );
   // The same function for every subject the card is given, so its buttons are not redrawn by a mark.
+  const marked = useMarkAnnouncement(subject);
   const mark = useCallback(
     (attended: boolean) => {
+      marked();
       leaveAlone(markFromCard(latest(), attended, latest), 'Marking a lecture');
     },
-    [latest],
+    [latest, marked],
   );
   // A focused card opens its editor from the keyboard as a long press does by touch.
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
