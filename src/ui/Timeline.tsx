@@ -1,9 +1,8 @@
 import {
   memo,
-  useLayoutEffect,
+  useEffect,
   useRef,
   type CSSProperties,
-  type FocusEvent,
   type Key,
   type KeyboardEvent,
   type ReactNode,
@@ -66,8 +65,8 @@ export function Timeline<T>({ items, renderRow, itemKey, ariaLabel, onRowMenu }:
       ref={list}
       scrollerRef={(element) => {
         scroller.current = element;
+        if (element instanceof HTMLElement) focused(element);
       }}
-      onFocus={focused}
       // Rows are the list's stops; the list takes the focus only when its last row has gone.
       tabIndex={-1}
       className="timeline"
@@ -145,6 +144,9 @@ const RowView = memo(function RowView<T>({ item, index, renderRow, onMenu }: Row
   );
 }) as <T>(props: RowViewProps<T>) => ReactNode;
 
+/** About a second and a half of frames. */
+const HAND_ON_FRAMES = 90;
+
 /**
  * When the row that has the focus leaves the list (its entry deleted), the
  * focus passes on to the row that takes its place, or the one above when it
@@ -157,34 +159,53 @@ function usePassFocusOn<T>(
   scroller: RefObject<HTMLElement | Window | null>,
 ) {
   const last = useRef<{ key: Key; index: number } | null>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const was = last.current;
     if (!was || !itemKey) return;
-    const active = document.activeElement;
-    if (active && active !== document.body) return;
     if (items.some((item, index) => itemKey(item, index) === was.key)) return;
     last.current = null;
     const index = Math.min(was.index, items.length - 1);
-    if (index < 0) return;
-    const element = scroller.current;
-    if (!(element instanceof HTMLElement)) return;
-    const focusRow = () => {
+    // The list takes its rows away a frame or two after it is given the new
+    // items, and a bar that confirmed the change hands the focus back to the
+    // row as it slides out: the focus is handed on once it has fallen to the
+    // page's body, if it does so within a moment.
+    let frames = 0;
+    let id = requestAnimationFrame(function handOn() {
+      const element = scroller.current;
+      if (!(element instanceof HTMLElement) || frames++ > HAND_ON_FRAMES) return;
+      const active = document.activeElement;
+      if (active && active !== document.body) {
+        id = requestAnimationFrame(handOn);
+        return;
+      }
+      if (index < 0) return;
       const row = element.querySelector<HTMLElement>(`[data-timeline-row][data-index="${index}"]`);
-      (row ?? element).focus({ preventScroll: row !== null });
-    };
-    const row = element.querySelector(`[data-timeline-row][data-index="${index}"]`);
-    if (row) focusRow();
-    else {
-      list.current?.scrollToIndex({ index, align: 'center' });
-      requestAnimationFrame(focusRow);
-    }
+      if (row) row.focus({ preventScroll: true });
+      else {
+        list.current?.scrollToIndex({ index, align: 'center' });
+        element.focus({ preventScroll: true });
+        id = requestAnimationFrame(handOn);
+      }
+    });
+    return () => cancelAnimationFrame(id);
   }, [items, itemKey, list, scroller]);
-  return (event: FocusEvent<HTMLElement>) => {
-    const row = (event.target as Element).closest<HTMLElement>('[data-timeline-row]');
-    if (!row || !itemKey) return;
-    const index = Number(row.dataset.index);
-    const item = items[index];
-    if (item !== undefined) last.current = { key: itemKey(item, index), index };
+  const shown = useRef({ items, itemKey });
+  useEffect(() => {
+    shown.current = { items, itemKey };
+  });
+  // Which row has the focus, by its item's key: rows come and go as the list scrolls.
+  const tracked = useRef<HTMLElement | null>(null);
+  return (element: HTMLElement) => {
+    if (tracked.current === element) return;
+    tracked.current = element;
+    element.addEventListener('focusin', (event) => {
+      const row = (event.target as Element).closest<HTMLElement>('[data-timeline-row]');
+      const { items: now, itemKey: keyOf } = shown.current;
+      if (!row || !keyOf) return;
+      const index = Number(row.dataset.index);
+      const item = now[index];
+      if (item !== undefined) last.current = { key: keyOf(item, index), index };
+    });
   };
 }
 

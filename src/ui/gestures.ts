@@ -5,3 +5,9 @@
 export const LONG_PRESS_MS = 500;
 /** How far a finger may wobble while it rests before it counts as moving. */
 export const SLOP_PX = 10;
+/**
+ * How long after a finger lifts a click still counts as the release's own. A
+ * WebView sends its compatibility click right after the release; a later
+ * click is the user's next tap.
+ */
+export const RELEASE_CLICK_MS = 400;

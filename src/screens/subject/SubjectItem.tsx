@@ -1,5 +1,14 @@
-import { memo, useCallback, useId, useRef, type KeyboardEvent, type ReactElement } from 'react';
-import { Button } from 'react-aria-components/Button';
+import {
+  memo,
+  useCallback,
+  useId,
+  useRef,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactElement,
+} from 'react';
+import { usePress } from '@react-aria/interactions';
 
 import { adviceFor, calPercent } from '../../attendance';
 import { leaveAlone } from '../../ignore';
@@ -7,7 +16,7 @@ import type { Subject } from '../../store';
 import { Glyph } from '../../ui/Glyph';
 import { Name } from '../../ui/namedText';
 import { RingChart } from '../../ui/RingChart';
-import { LONG_PRESS_MS, SLOP_PX } from '../../ui/gestures';
+import { LONG_PRESS_MS, RELEASE_CLICK_MS, SLOP_PX } from '../../ui/gestures';
 import { useHold } from '../../ui/useHold';
 import { useLatest } from '../../ui/useLatest';
 import { gaugeSegments } from './gauge';
@@ -129,8 +138,8 @@ type MarkButtonProps = {
 const CHECK = <Glyph glyph="solid" code={0xf00c} size={18} color="var(--rw-secondary)" />;
 const CROSS = <Glyph glyph="solid" code={0xf00d} size={18} color="var(--rw-secondary)" />;
 
-/** Where and when a finger or a pen went down on a mark button. */
-type Touchdown = { x: number; y: number; at: number };
+/** A finger or a pen on a mark button: where and when it went down, and whether it slid. */
+type Touchdown = { pointerId: number; x: number; y: number; at: number; slid: boolean };
 
 /**
  * A small round floating button: a card's two are the most numerous controls
@@ -139,34 +148,76 @@ type Touchdown = { x: number; y: number; at: number };
  * every new subject the card is given.
  *
  * A finger's or a pen's press marks only as a tap: one that slid further than
- * a finger wobbles, or rested as long as a long press, marks nothing. A
- * finger that slides off the button marks nothing either, and a tap leaves
- * the keyboard focus where it was. Mouse clicks, keys and screen readers
- * mark once per press.
+ * a finger wobbles, or rested as long as a long press, marks nothing, and
+ * neither does one that slides off the button. A tap leaves the keyboard
+ * focus where it was. A mouse click, a key and a screen reader's activation
+ * mark once each; so does a click that no pointer came before (some screen
+ * readers give theirs a tap count), but not the click a WebView may send
+ * after a finger's release.
  */
 const MarkButton = memo(function MarkButton({ label, attended, onMark, glyph }: MarkButtonProps) {
   const down = useRef<Touchdown | null>(null);
+  /** Until when (event time) a click comes from the release of a finger already handled. */
+  const releasedUntil = useRef(-Infinity);
+  /** How many presses the press handling has taken, so a click can tell whether it was one. */
+  const presses = useRef(0);
+  const { pressProps, isPressed } = usePress({
+    preventFocusOnPress: true,
+    onPress: () => {
+      presses.current += 1;
+      const finger = down.current;
+      down.current = null;
+      if (finger && (finger.slid || performance.now() - finger.at >= LONG_PRESS_MS)) return;
+      onMark(attended);
+    },
+  });
+  const follow = (event: PointerEvent<HTMLButtonElement>) => {
+    const finger = down.current;
+    if (!finger || finger.pointerId !== event.pointerId) return;
+    if (Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > SLOP_PX)
+      finger.slid = true;
+  };
   return (
-    <Button
+    <button
+      type="button"
       className="rw-mark-button"
       aria-label={label}
-      preventFocusOnPress
-      onPressStart={(event) => {
+      data-pressed={isPressed || undefined}
+      {...pressProps}
+      onPointerDown={(event) => {
         const finger = event.pointerType === 'touch' || event.pointerType === 'pen';
-        down.current = finger ? { x: event.x, y: event.y, at: performance.now() } : null;
+        down.current = finger
+          ? {
+              pointerId: event.pointerId,
+              x: event.clientX,
+              y: event.clientY,
+              at: performance.now(),
+              slid: false,
+            }
+          : null;
+        pressProps.onPointerDown?.(event);
       }}
-      onPress={(event) => {
-        const start = down.current;
-        down.current = null;
-        if (start) {
-          const slid = Math.hypot(event.x - start.x, event.y - start.y) > SLOP_PX;
-          const held = performance.now() - start.at >= LONG_PRESS_MS;
-          if (slid || held) return;
-        }
+      onPointerMove={follow}
+      onPointerUp={(event) => {
+        follow(event);
+        if (event.pointerType !== 'mouse')
+          releasedUntil.current = event.timeStamp + RELEASE_CLICK_MS;
+        pressProps.onPointerUp?.(event);
+      }}
+      onClick={(event: MouseEvent<HTMLButtonElement>) => {
+        const before = presses.current;
+        pressProps.onClick?.(event);
+        if (presses.current !== before || event.detail === 0) return;
+        // A click that the press handling did not take as a press: a pointer's
+        // own comes with its press; one with no finger's release before it is
+        // a screen reader's activation.
+        const byPointer =
+          'pointerType' in event.nativeEvent && event.nativeEvent.pointerType !== '';
+        if (byPointer || event.timeStamp <= releasedUntil.current) return;
         onMark(attended);
       }}
     >
       {glyph}
-    </Button>
+    </button>
   );
 });
