@@ -24,6 +24,8 @@ const DRAWS_NOTHING =
   '\\u2800';
 
 /** A character that shows. */
+// The class lists combining characters one by one on purpose: none is meant to join another.
+// eslint-disable-next-line no-misleading-character-class
 const VISIBLE = new RegExp(`[^${DRAWS_NOTHING}]`, 'u');
 
 /**
