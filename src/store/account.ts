@@ -12,8 +12,10 @@ import {
 import { deleteInBatches, firestore, serverClient } from './clients';
 import {
   PATHS,
+  toLecture,
   toLogEntry,
   toSubject,
+  type Lecture,
   type LogEntry,
   type Subject,
   type UserDoc,
@@ -97,11 +99,15 @@ export async function sendOwnWritesNow(uid: string, othersQueued: boolean): Prom
 
 /**
  * Everything an account holds that its owner can take away, subjects in id
- * order and the log in id order: two reads that leave together and settle
+ * order, the log in id order and the timetable: reads that leave together and settle
  * each on its own, so what comes first can be put to use while the other
  * still arrives.
  */
-export type AccountReads = { subjects: Promise<Subject[]>; logs: Promise<LogEntry[]> };
+export type AccountReads = {
+  subjects: Promise<Subject[]>;
+  logs: Promise<LogEntry[]>;
+  lectures: Promise<Lecture[]>;
+};
 
 /**
  * The subjects and the whole log, read once from the server through the
@@ -121,6 +127,11 @@ export function readAccountData(uid: string): AccountReads {
       const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs));
       return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
     }),
+    lectures: client.then(async ({ lite, handle }) => {
+      const ref = lite.collection(handle, PATHS.users, uid, PATHS.lectures);
+      const snapshot = await lite.getDocs(ref);
+      return snapshot.docs.flatMap((d) => toLecture(d.id, d.data()) ?? []);
+    }),
   };
 }
 
@@ -132,7 +143,10 @@ export function readAccountData(uid: string): AccountReads {
  * deleting the account it belongs to. Deleting what is gone already succeeds,
  * so a second run finishes what a first one left.
  */
-async function deleteCollectionOnServer(uid: string, name: 'subs' | 'logs'): Promise<void> {
+async function deleteCollectionOnServer(
+  uid: string,
+  name: 'subs' | 'logs' | 'lectures',
+): Promise<void> {
   const { lite, handle } = await serverClient();
   const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, name));
   await Promise.all(
@@ -148,9 +162,14 @@ export function deleteAllLogEntries(uid: string): Promise<void> {
   return deleteCollectionOnServer(uid, PATHS.logs);
 }
 
-/** Every subject of the user, deleted on the server; rejects when any batch fails. */
-export function deleteAllSubjects(uid: string): Promise<void> {
-  return deleteCollectionOnServer(uid, PATHS.subs);
+/**
+ * Every subject of the user with the timetable's lectures, deleted on the
+ * server; rejects when any batch fails. The lectures go first, so none is
+ * ever left naming a subject that is gone.
+ */
+export async function deleteAllSubjects(uid: string): Promise<void> {
+  await deleteCollectionOnServer(uid, PATHS.lectures);
+  await deleteCollectionOnServer(uid, PATHS.subs);
 }
 
 /** The user document, deleted on the server; succeeds when it is gone already. */

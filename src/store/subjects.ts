@@ -1,21 +1,15 @@
 // The subjects of an account, users/{uid}/subs: adding, reading, listening,
 // marking a lecture, editing and deleting.
-import {
-  deleteDoc,
-  doc,
-  getDocs,
-  increment,
-  onSnapshot,
-  updateDoc,
-  writeBatch,
-} from 'firebase/firestore';
+import { doc, getDocs, increment, onSnapshot, updateDoc, writeBatch } from 'firebase/firestore';
 
 import { newId } from '../ids';
 import { firestore, reportRefusal } from './clients';
+import { lectureIdsOf } from './lectures';
 import { heldMark } from './waiting';
 import {
   atMicros,
   deviceTimestamp,
+  lectures,
   logs,
   SUBJECT_KEYS,
   subjectDoc,
@@ -155,6 +149,20 @@ export async function updateSubject(uid: string, id: string, fields: SubjectFiel
   await reportRefusal(uid, updateDoc(await subjectDoc(uid, id), data));
 }
 
+/**
+ * Deletes the subject and its lectures in one write, so no lecture is left
+ * naming a subject that is gone. The lectures are those the server holds or,
+ * offline, those in the device's copy. The subject's log entries stay.
+ */
 export async function deleteSubject(uid: string, id: string): Promise<void> {
-  await deleteDoc(await subjectDoc(uid, id));
+  const [handle, subject, lectureIds, lectureRef] = await Promise.all([
+    firestore(),
+    subjectDoc(uid, id),
+    lectureIdsOf(uid, id),
+    lectures(uid),
+  ]);
+  const batch = writeBatch(handle);
+  batch.delete(subject);
+  for (const lectureId of lectureIds) batch.delete(doc(lectureRef, lectureId));
+  await batch.commit();
 }

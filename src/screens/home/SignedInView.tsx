@@ -14,6 +14,7 @@ import {
   type Waiting,
 } from '../../store';
 import { AdBanner } from '../../platform/ads/AdBanner';
+import { LIFTED_BY_BARS } from '../../ui/bars';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { AddSubjectDialog } from './AddSubjectDialog';
@@ -192,7 +193,12 @@ export default function SignedInView({ user }: { user: User }) {
   );
   const addButton = useMemo(
     () => (
-      <IonFab slot="fixed" vertical="bottom" horizontal="center" className="rw-add-fab">
+      <IonFab
+        slot="fixed"
+        vertical="bottom"
+        horizontal="center"
+        className={`rw-add-fab ${LIFTED_BY_BARS}`}
+      >
         <IonFabButton onClick={openAdding} aria-label="Add subject">
           <Glyph glyph="solid" code={0xf067} size={22} color="var(--rw-secondary)" />
         </IonFabButton>
