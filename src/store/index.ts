@@ -22,7 +22,6 @@ export {
 export {
   addSubject,
   deleteSubject,
-  issueUndoMark,
   listenSubjects,
   markLecture,
   readSubjectsOnce,
@@ -32,6 +31,8 @@ export {
   deleteLogsOnServer,
   issueLogDeletes,
   issueLogEntryDelete,
+  issueUndoMark,
+  logEntryStored,
   prepareServerReads,
   readLogsNewestFirst,
   readLogsFromCache,

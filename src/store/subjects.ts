@@ -16,9 +16,7 @@ import {
   subjects,
   liveSubjectsOf,
   subjectsOf,
-  type IssuedWrite,
   type LogDoc,
-  type LogEntry,
   type Subject,
   type SubjectDoc,
   type SubjectFields,
@@ -111,36 +109,6 @@ export async function markLecture(
   batch.set(doc(await logs(uid), logId), log);
   await heldMark(uid, logId, reportRefusal(uid, batch.commit()));
   return logId;
-}
-
-/**
- * Takes back the mark that wrote this log entry: the entry goes, and the
- * subject loses the lecture it counted (`present` too for an attended one),
- * in one write that the store applies whole or not at all, so a refused count
- * (the subject gone, say) leaves the entry in place. The store subtracts the
- * one itself, so a mark made meanwhile on another device is kept. Resolves
- * once the write is queued on the device, before the store has confirmed it.
- * An undone mark writes no log entry of its own.
- */
-export async function issueUndoMark(
-  uid: string,
-  entry: Pick<LogEntry, 'id' | 'status'>,
-  subjectId: string,
-): Promise<IssuedWrite> {
-  const [handle, subject, ref] = await Promise.all([
-    firestore(),
-    subjectDoc(uid, subjectId),
-    logs(uid),
-  ]);
-  const batch = writeBatch(handle);
-  batch.delete(doc(ref, entry.id));
-  batch.update(
-    subject,
-    entry.status
-      ? { [SUBJECT_KEYS.present]: increment(-1), [SUBJECT_KEYS.total]: increment(-1) }
-      : { [SUBJECT_KEYS.total]: increment(-1) },
-  );
-  return { confirmed: batch.commit() };
 }
 
 /** Sets all three fields of an existing subject; fails when it no longer exists. */

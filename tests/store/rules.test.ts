@@ -347,13 +347,27 @@ const subjectCases: Case[] = [
   owner('add a subject under another user', set(`users/bob/subs/${NEW_SUB}`, subject), 'deny'),
 ];
 
-/** Taking a mark back from the log: the entry's delete and the count's decrement in one batch. */
+/**
+ * Taking a mark back from the log, as the app does it: in one batch, an
+ * update of the entry that sets nothing (its "exists" precondition fails the
+ * batch once the entry is gone), the entry's delete, and the count's decrement.
+ */
 const undo =
   (id: string, counts: DocumentData, entryId = LOG): Operation =>
   (fs) => {
     const batch = writeBatch(fs);
+    batch.update(doc(fs, logs, entryId), {});
     batch.delete(doc(fs, logs, entryId));
     batch.update(doc(fs, subs, id), counts);
+    return batch.commit();
+  };
+/** Deleting one entry alone, taken once as an undo is. */
+const takeEntryBack =
+  (entryId = LOG): Operation =>
+  (fs) => {
+    const batch = writeBatch(fs);
+    batch.update(doc(fs, logs, entryId), {});
+    batch.delete(doc(fs, logs, entryId));
     return batch.commit();
   };
 const attendedBack = { present: increment(-1), total: increment(-1) };
@@ -371,6 +385,30 @@ const undoCases: Case[] = [
   owner('present - 1 alone below 0', update(`${subs}/${NONE}`, { present: increment(-1) }), 'deny'),
   owner('total - 1 alone below 0', update(`${subs}/${NONE}`, { total: increment(-1) }), 'deny'),
   owner('undo from a subject that is gone', undo(NEW_SUB, missedBack), 'deny'),
+  ...everyone('delete one entry, taken once', takeEntryBack(), 'allow'),
+  // The precondition's update is taken only beside the entry's delete.
+  owner('update an entry, setting nothing', update(`${logs}/${LOG}`, {}), 'deny'),
+  owner('update an entry to its own status', update(`${logs}/${LOG}`, { status: true }), 'deny'),
+  owner(
+    'update an entry setting nothing, beside a count',
+    (fs) => {
+      const batch = writeBatch(fs);
+      batch.update(doc(fs, logs, LOG), {});
+      batch.update(doc(fs, subs, SUB), attendedBack);
+      return batch.commit();
+    },
+    'deny',
+  ),
+  owner(
+    'change an entry in the batch that deletes another',
+    (fs) => {
+      const batch = writeBatch(fs);
+      batch.update(doc(fs, logs, LOG), { status: false });
+      batch.delete(doc(fs, logs, NEW_LOG));
+      return batch.commit();
+    },
+    'deny',
+  ),
   // The batch is refused whole: the entry stays with its count.
   owner(
     'a refused undo keeps its entry',
