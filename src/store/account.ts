@@ -22,13 +22,28 @@ import {
   type UserProfile,
 } from './layout';
 
+/** The longest photo address the rules take. */
+const PHOTO_LIMIT = 1000;
+
+/**
+ * The photo address as the profile can hold it: one longer than the rules
+ * take is stored as null, since a refused profile would leave the account
+ * without one, and nothing new can be written under an account without it.
+ * Counted in UTF-8 bytes, which are never fewer than its characters however
+ * the rules count them.
+ */
+function storablePhoto(photo: string | null): string | null {
+  if (photo === null) return null;
+  return new TextEncoder().encode(photo).length <= PHOTO_LIMIT ? photo : null;
+}
+
 /** Replaces the user document whole; no field of an earlier version survives. */
 export async function setUserProfile(profile: UserProfile): Promise<void> {
   const data: UserDoc = {
     uid: profile.uid,
     name: profile.name,
     email: profile.email,
-    photo: profile.photo,
+    photo: storablePhoto(profile.photo),
   };
   await setDoc(doc(await firestore(), PATHS.users, profile.uid), data);
 }
