@@ -32,6 +32,8 @@ export type LogDoc = { name: string; date: Timestamp; status: boolean };
 
 /** Collection names: users/{uid}, users/{uid}/subs/{id}, users/{uid}/logs/{id}. */
 export const PATHS = { users: 'users', subs: 'subs', logs: 'logs' } as const;
+/** The top-level collection of deleted accounts' markers: `deleted/{uid}`, with no field. */
+export const DELETED_PATH = 'deleted' as const;
 export const SUBJECT_KEYS = {
   name: 'name',
   present: 'present',
