@@ -169,7 +169,7 @@ describe('Delete Account on a store that answers late or not at all', () => {
     });
 
     await deleteAccount(page);
-    await bar(page, 'error', deleteFailure(DELETE_FAILURES.logs)).waitFor({ timeout: 30_000 });
+    await bar(page, 'error', deleteFailure(DELETE_FAILURES.logs, [])).waitFor({ timeout: 30_000 });
     // The read answers; a run that had given up sends no delete after it.
     await expect.poll(() => answered, { timeout: 30_000 }).toBe(true);
     await new Promise((resolve) => setTimeout(resolve, 5_000));
