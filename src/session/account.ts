@@ -21,6 +21,7 @@ import { isSessionOf } from '../platform/signin/session';
 import { account, auth, db, discardDb, signIn } from '../services';
 import {
   accountSignedIn,
+  dropHeldWithoutWrites,
   forgetPendingLogout,
   forgetSignedIn,
   heldAlone,
@@ -443,9 +444,19 @@ export async function resumePendingLogout(): Promise<boolean> {
   return true;
 }
 
+/**
+ * Lets go of the held accounts whose writes are no longer queued here, so
+ * that a record naming no real queue cannot keep the device's copy for ever.
+ */
+export async function dropStaleHolds(): Promise<void> {
+  const { accountsWithQueuedWrites } = await import('../store/deviceQueue');
+  await dropHeldWithoutWrites(accountsWithQueuedWrites);
+}
+
 async function finishLogout(uid: string): Promise<void> {
   accountChanges += 1;
   const change = accountChanges;
+  await dropStaleHolds();
   const { waitForOwnWrites } = await import('../store');
   // The session stays while writes are pending: they need it to reach the store.
   await waitForOwnWrites(uid, othersHeld(uid));

@@ -13,13 +13,30 @@ import { deleteInBatches, firestore, reportRefusal, serverClient } from './clien
 import {
   DELETED_PATH,
   PATHS,
+  toLecture,
   toLogEntry,
   toSubject,
+  type Lecture,
   type LogEntry,
   type Subject,
   type UserDoc,
   type UserProfile,
 } from './layout';
+
+/** The longest photo address the rules take. */
+const PHOTO_LIMIT = 1000;
+
+/**
+ * The photo address as the profile can hold it: one longer than the rules
+ * take is stored as null, since a refused profile would leave the account
+ * without one, and nothing new can be written under an account without it.
+ * Counted in UTF-8 bytes, which are never fewer than its characters however
+ * the rules count them.
+ */
+function storablePhoto(photo: string | null): string | null {
+  if (photo === null) return null;
+  return new TextEncoder().encode(photo).length <= PHOTO_LIMIT ? photo : null;
+}
 
 /**
  * Replaces the user document whole; no field of an earlier version survives.
@@ -30,7 +47,7 @@ export async function setUserProfile(profile: UserProfile): Promise<void> {
     uid: profile.uid,
     name: profile.name,
     email: profile.email,
-    photo: profile.photo,
+    photo: storablePhoto(profile.photo),
   };
   await reportRefusal(profile.uid, setDoc(doc(await firestore(), PATHS.users, profile.uid), data));
 }
@@ -86,11 +103,15 @@ export async function sendOwnWritesNow(uid: string, othersQueued: boolean): Prom
 
 /**
  * Everything an account holds that its owner can take away, subjects in id
- * order and the log in id order: two reads that leave together and settle
+ * order, the log in id order and the timetable: reads that leave together and settle
  * each on its own, so what comes first can be put to use while the other
  * still arrives.
  */
-export type AccountReads = { subjects: Promise<Subject[]>; logs: Promise<LogEntry[]> };
+export type AccountReads = {
+  subjects: Promise<Subject[]>;
+  logs: Promise<LogEntry[]>;
+  lectures: Promise<Lecture[]>;
+};
 
 /**
  * The subjects and the whole log, read once from the server through the
@@ -109,6 +130,11 @@ export function readAccountData(uid: string): AccountReads {
     logs: client.then(async ({ lite, handle }) => {
       const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs));
       return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
+    }),
+    lectures: client.then(async ({ lite, handle }) => {
+      const ref = lite.collection(handle, PATHS.users, uid, PATHS.lectures);
+      const snapshot = await lite.getDocs(ref);
+      return snapshot.docs.flatMap((d) => toLecture(d.id, d.data()) ?? []);
     }),
   };
 }
@@ -132,7 +158,7 @@ export type DeleteRun = { signal: AbortSignal; issued: () => void };
  */
 async function deleteCollectionOnServer(
   uid: string,
-  name: 'subs' | 'logs',
+  name: 'subs' | 'logs' | 'lectures',
   run: DeleteRun,
 ): Promise<void> {
   const { lite, handle } = await serverClient();
@@ -154,9 +180,14 @@ export function deleteAllLogEntries(uid: string, run: DeleteRun): Promise<void> 
   return deleteCollectionOnServer(uid, PATHS.logs, run);
 }
 
-/** Every subject of the user, deleted on the server; rejects when any batch fails. */
-export function deleteAllSubjects(uid: string, run: DeleteRun): Promise<void> {
-  return deleteCollectionOnServer(uid, PATHS.subs, run);
+/**
+ * Every subject of the user with the timetable's lectures, deleted on the
+ * server; rejects when any batch fails. The lectures go first, so none is
+ * ever left naming a subject that is gone.
+ */
+export async function deleteAllSubjects(uid: string, run: DeleteRun): Promise<void> {
+  await deleteCollectionOnServer(uid, PATHS.lectures, run);
+  await deleteCollectionOnServer(uid, PATHS.subs, run);
 }
 
 /**

@@ -50,11 +50,12 @@ async function summary(reads: AccountReads) {
   };
 }
 
-/** Each of the two reads refuses on its own, with this error. */
+/** Each of the reads refuses on its own, with this error. */
 const eachRefuses = (reads: AccountReads, error: object) =>
   Promise.all([
     expect(reads.subjects).rejects.toMatchObject(error),
     expect(reads.logs).rejects.toMatchObject(error),
+    expect(reads.lectures).rejects.toMatchObject(error),
   ]);
 
 describe('reading an account for an export', () => {
