@@ -3,7 +3,7 @@
 // or not at all, an Auth service that answers late, the start that meets an
 // account deleted elsewhere, and a Google sign-in with Apple linked on the web.
 import { describe, expect, it } from 'vitest';
-import type { Route } from 'playwright-core';
+import type { BrowserContext, Route } from 'playwright-core';
 import { linkWithCredential, OAuthProvider } from 'firebase/auth';
 
 import {
@@ -225,58 +225,89 @@ describe('Delete Account on a store that answers late or not at all', () => {
 describe('the start that meets an account deleted elsewhere', () => {
   const suite = useAppSuite();
 
-  it('deletes nothing when the student signed in with the stand-in on another phone first', async () => {
+  /**
+   * Ada's account is deleted on A while B holds its session. B starts again:
+   * its session is gone, and its silent sign-in makes a stand-in user. What B
+   * sends to remove that user is held back: its Auth delete, and with
+   * `markToo` the store's deletion mark before it. Then the student signs in
+   * again on A, with that same user.
+   */
+  async function raceForTheStandIn(b: PhonePage, context: BrowserContext, markToo: boolean) {
     const uid = await uidFor(ADA);
     await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
-    const b = await secondPhone(suite);
-    try {
-      await signInFresh(suite.page, suite.url);
-      await signInFresh(b.page, suite.url);
-      await card(b.page, 'Maths').waitFor();
-      await deleteAccount(suite.page);
-      await bar(suite.page, 'information', 'Account Deleted!').waitFor({ timeout: 60_000 });
+    await signInFresh(suite.page, suite.url);
+    await signInFresh(b, suite.url);
+    await card(b, 'Maths').waitFor();
+    await deleteAccount(suite.page);
+    await bar(suite.page, 'information', 'Account Deleted!').waitFor({ timeout: 60_000 });
 
-      // B starts again: its session is gone, and its silent sign-in makes a
-      // stand-in user. Whatever it sends to remove that user is held back.
-      const held = gate();
-      let holding = false;
-      const hold = async (route: Route) => {
-        holding = true;
-        await held.opened;
-        await route.continue().catch(() => undefined);
-      };
-      const { host, authPort, firestorePort } = testSettings();
-      await b.context.route(`http://${host}:${authPort}/**accounts:delete*`, hold);
-      await b.context.route(`http://${host}:${firestorePort}/**`, async (route: Route) => {
+    const held = gate();
+    let holding = false;
+    const hold = async (route: Route) => {
+      holding = true;
+      await held.opened;
+      await route.continue().catch(() => undefined);
+    };
+    const { host, authPort, firestorePort } = testSettings();
+    await context.route(`http://${host}:${authPort}/**accounts:delete*`, hold);
+    if (markToo) {
+      await context.route(`http://${host}:${firestorePort}/**`, async (route: Route) => {
         if ((route.request().postData() ?? '').includes('/documents/deleted/')) return hold(route);
         await route.continue().catch(() => undefined);
       });
-      await b.page.reload();
-      await expect.poll(() => holding, { timeout: 30_000 }).toBe(true);
-      const [standIn, ...others] = await accountsWithEmail(ADA.email);
-      expect(others).toEqual([]);
-      expect(standIn).not.toBe(uid);
+    }
+    await b.reload();
+    await expect.poll(() => holding, { timeout: 30_000 }).toBe(true);
+    const [standIn, ...others] = await accountsWithEmail(ADA.email);
+    expect(others).toEqual([]);
+    expect(standIn).not.toBe(uid);
 
-      // Meanwhile the student signs in again on A, with that same user, and adds a subject.
-      await suite.page.getByRole('button', { name: 'Sign in with Google' }).click();
-      await chooseAccount(suite.page, ADA);
+    await suite.page.getByRole('button', { name: 'Sign in with Google' }).click();
+    await chooseAccount(suite.page, ADA);
+    await bar(suite.page, 'success', 'Login Successful!').waitFor();
+    expect(await accountsWithEmail(ADA.email)).toEqual([standIn]);
+    return { standIn: standIn!, release: held.open };
+  }
+
+  it('deletes nothing when the student signed in with the stand-in on another phone first', async () => {
+    const b = await secondPhone(suite);
+    try {
+      const { standIn, release } = await raceForTheStandIn(b.page, b.context, true);
       await suite.page.getByRole('button', { name: 'Sign out' }).waitFor();
-      await expect.poll(() => readUserDoc(standIn!), { timeout: 15_000 }).toBeDefined();
+      await expect.poll(() => readUserDoc(standIn), { timeout: 15_000 }).toBeDefined();
       await suite.page.getByRole('button', { name: 'Add subject' }).click();
       await addDialog(suite.page).locator('input').fill('Physics');
       await addDialog(suite.page).getByRole('button', { name: 'Add' }).click();
       await bar(suite.page, 'success', 'Physics Added!').waitFor();
 
-      held.open();
+      release();
       await bar(b.page, 'information', DELETED).waitFor({ timeout: 30_000 });
       await b.page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
       // The account in use on A stands, with its subject.
       expect(await accountsWithEmail(ADA.email)).toEqual([standIn]);
       await expect
-        .poll(() => readSubjects(standIn!).then((s) => s.map((d) => d.name)))
+        .poll(() => readSubjects(standIn).then((s) => s.map((d) => d.name)))
         .toEqual(['Physics']);
       await suite.page.getByRole('button', { name: 'Sign out' }).waitFor();
       expect(await bar(suite.page, 'information', DELETED).count()).toBe(0);
+    } finally {
+      await b.context.close();
+    }
+  }, 150_000);
+
+  it('takes nothing under a stand-in already marked, and the phone that signed in with it signs out', async () => {
+    const b = await secondPhone(suite);
+    try {
+      const { standIn, release } = await raceForTheStandIn(b.page, b.context, false);
+      // B's mark was stored first: A's profile is refused, and A learns why.
+      await bar(suite.page, 'information', DELETED).waitFor({ timeout: 30_000 });
+      await suite.page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+      expect(await storedUnder(standIn)).toEqual(NOTHING);
+
+      release();
+      await bar(b.page, 'information', DELETED).waitFor({ timeout: 30_000 });
+      await expect.poll(() => accountsWithEmail(ADA.email), { timeout: 15_000 }).toEqual([]);
+      expect(await storedUnder(standIn)).toEqual(NOTHING);
     } finally {
       await b.context.close();
     }
