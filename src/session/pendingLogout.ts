@@ -99,7 +99,7 @@ export function othersHeld(uid: string): boolean {
 }
 
 /** The account signed in here last, until it logs out or is deleted in the app. */
-const SIGNED_IN_KEY = 'rollwise.signedIn' as const;
+export const SIGNED_IN_KEY = 'rollwise.signedIn' as const;
 
 /** An account signed in on this device: its uid and, for a Google sign-in, the Google account's id. */
 export type SignedInAccount = { uid: string; googleId: string | null };
