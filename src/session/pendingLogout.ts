@@ -8,6 +8,8 @@
 import { deviceStorage } from '../deviceStorage';
 import { SIGNED_IN_KEY } from './signedInKey';
 
+export { SIGNED_IN_KEY };
+
 const PENDING_LOGOUT_KEY = 'rollwise.pendingLogout' as const;
 /** Accounts whose logout another account's sign-in cut short: their writes may still be queued. */
 const HELD_ACCOUNTS_KEY = 'rollwise.heldAccounts' as const;
@@ -70,6 +72,28 @@ export function heldAlone(uid: string): boolean {
     held.every((h) => h === uid) &&
     (unfinished === null || unfinished === uid)
   );
+}
+
+/**
+ * Lets go of every held account that has no write left in the device's
+ * queue: its copy was kept for writes that are gone (sent or refused), or
+ * the record never named a real queue. `queued` tells which of them have
+ * writes queued; when it fails, every account stays held.
+ */
+export async function dropHeldWithoutWrites(
+  queued: (uids: readonly string[]) => Promise<Set<string>>,
+): Promise<void> {
+  const held = heldAccounts();
+  if (held.length === 0) return;
+  let withWrites: Set<string>;
+  try {
+    withWrites = await queued(held);
+  } catch (error: unknown) {
+    console.debug('The queue of the held accounts could not be read:', error);
+    return;
+  }
+  // Read again: a sign-in meanwhile may have changed the record.
+  keepHeld(heldAccounts().filter((uid) => withWrites.has(uid) || !held.includes(uid)));
 }
 
 /** Whether another account than this one may still have writes queued on the device. */

@@ -17,6 +17,7 @@ import { ads, currentUser } from '../../services';
 import {
   issueLogDeletes,
   readLogsFromCache,
+  readLogsFromServer,
   readLogsNewestFirst,
   type LogEntry,
 } from '../../store';
@@ -154,6 +155,7 @@ export default function LogsContent() {
   );
   const corrections = useCorrections(uid, {
     showBar: bar,
+    showAppBar: showBar,
     rebuild: () => {
       if (uid !== null) rebuild(uid);
     },
@@ -197,6 +199,7 @@ export default function LogsContent() {
     leaveAlone(
       clearLogs(uid, {
         ...finishClearSteps,
+        readLogsFromServer,
         readLogsFromCache,
         issueLogDeletes,
         onScreen,
