@@ -17,12 +17,14 @@ const barGreen = 0xff81c784;
 const barBlue = 0xff64b5f6;
 const barRed = 0xffe57373;
 const white = 0xffffffff;
-/** Sign in with Apple's button: Apple's black, with the white logo. */
+/** Sign in with Apple's logo, on the white button of Apple's style for dark screens. */
 export const black = 0xff000000;
 /** Android's own toast: white text on this grey pill. */
 const toastGrey = 0xff616161;
 /** A light teal for small text on the grey of dialogs, where the accent is too dark. */
 const lightTeal = 0xff80deea;
+/** A light red for small text on the screens' grey, where the red of deleting is too dark. */
+const lightRed = 0xffff8a80;
 
 const NAMED = {
   primary,
@@ -38,6 +40,7 @@ const NAMED = {
   black,
   'toast-grey': toastGrey,
   'light-teal': lightTeal,
+  'light-red': lightRed,
 } as const;
 
 /** The red, green and blue bytes of a colour. */

@@ -64,12 +64,13 @@ type Installed = {
   stop(): void;
 };
 
-/** How the app goes back a screen; the screens say it once they are drawn. */
-let goBack: () => void = () => window.history.back();
+/** How the screen on show goes back, if it has a way of its own; otherwise history's. */
+let screenBack: (() => void) | null = null;
+const goBack = () => (screenBack ? screenBack() : window.history.back());
 
-/** Sets what going back a screen does (the router's way back to the home screen). */
-export function setBackNavigation(back: () => void): void {
-  goBack = back;
+/** Sets what going back a screen does (the router's way back to the home screen); null for history's. */
+export function setBackNavigation(back: (() => void) | null): void {
+  screenBack = back;
 }
 
 /** Answers the back button; returns the resync and the stop. */

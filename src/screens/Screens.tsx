@@ -15,7 +15,9 @@ import { Page, type PageState } from '../ui/Page';
 import { useBackButtonScreen } from '../platform/useBackButtonScreen';
 import { HomePage } from './home/HomePage';
 import { LogsPage } from './logs/LogsPage';
-import { isLogsPath } from '../paths';
+import { isLogsPath, screenPath } from '../paths';
+import { TIMETABLE_PATH } from './timetable/openRequests';
+import { TimetablePage } from './timetable/TimetablePage';
 
 export { loadSignedInView } from './home/HomePage';
 
@@ -37,39 +39,51 @@ export default function Screens() {
   );
 }
 
+/** The screens pushed over the home screen, by their address. */
+type Pushed = 'logs' | 'timetable';
+
+function pushedAt(pathname: string): Pushed | null {
+  if (isLogsPath(pathname)) return 'logs';
+  return screenPath(pathname) === TIMETABLE_PATH ? 'timetable' : null;
+}
+
+const PUSHED_LABEL: Record<Pushed, string> = { logs: 'Logs', timetable: 'Timetable' };
+
+type Top = { screen: Pushed; state: PageState };
+
 /**
- * The home screen stays drawn under the logs screen, as it was left: its
+ * The home screen stays drawn under a pushed screen, as it was left: its
  * list, its scroll and its live queries are all still there when the student
  * comes back.
  */
 function ScreenStack() {
   const location = useLocation();
   const navigate = useNavigate();
-  const wantsLogs = isLogsPath(location.pathname);
-  const [logs, setLogs] = useState<PageState | null>(wantsLogs ? 'shown' : null);
-  // What had the focus when the logs screen opened (the Logs action): it gets it back on the way out.
+  const wanted = pushedAt(location.pathname);
+  const [top, setTop] = useState<Top | null>(wanted ? { screen: wanted, state: 'shown' } : null);
+  // What had the focus when the screen was pushed (its action): it gets it back on the way out.
   const opener = useRef<HTMLElement | null>(null);
 
   // The route leads; the page follows it with a push or a pop.
-  if (wantsLogs && (logs === null || logs === 'exiting')) {
-    setLogs('entering');
-  } else if (!wantsLogs && (logs === 'entering' || logs === 'shown')) {
-    setLogs('exiting');
+  if (wanted && (top === null || top.screen !== wanted || top.state === 'exiting')) {
+    setTop({ screen: wanted, state: 'entering' });
+  } else if (!wanted && top && top.state !== 'exiting') {
+    setTop({ ...top, state: 'exiting' });
   }
   useBackButtonScreen(location.pathname);
   // Taken before the browser moves the focus out of the home screen, now out of reach.
   useLayoutEffect(() => {
-    if (!wantsLogs) return;
+    if (!wanted) return;
     const from = document.activeElement;
     opener.current = from instanceof HTMLElement && from !== document.body ? from : null;
-  }, [wantsLogs]);
+  }, [wanted]);
 
   const settled = (state: PageState) => {
     if (state === 'entering') {
-      setLogs((now) => (now === 'entering' ? 'shown' : now));
+      setTop((now) => (now?.state === 'entering' ? { ...now, state: 'shown' } : now));
       return;
     }
-    setLogs((now) => (now === 'exiting' ? null : now));
+    setTop((now) => (now?.state === 'exiting' ? null : now));
     const back = opener.current;
     opener.current = null;
     const lost = document.activeElement === null || document.activeElement === document.body;
@@ -78,12 +92,17 @@ function ScreenStack() {
 
   return (
     <RouterProvider navigate={navigate} useHref={useHref}>
-      <Page covered={logs !== null} concealed={logs === 'shown'}>
+      <Page covered={top !== null} concealed={top?.state === 'shown'}>
         <HomePage />
       </Page>
-      {logs !== null && (
-        <Page state={logs} onSettled={settled} aria-label="Logs">
-          <LogsPage entered={logs === 'shown'} />
+      {top && (
+        <Page
+          key={top.screen}
+          state={top.state}
+          onSettled={settled}
+          aria-label={PUSHED_LABEL[top.screen]}
+        >
+          {top.screen === 'logs' ? <LogsPage entered={top.state === 'shown'} /> : <TimetablePage />}
         </Page>
       )}
     </RouterProvider>

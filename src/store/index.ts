@@ -43,10 +43,13 @@ export {
   deleteAllLogEntries,
   deleteAllSubjects,
   deleteUserProfile,
+  isMarkedDeleted,
+  markDeletedWithoutProfile,
   readAccountData,
   sendOwnWritesNow,
   setUserProfile,
   waitForOwnWrites,
   type AccountReads,
+  type DeleteRun,
 } from './account';
 export { listenWaiting, type Waiting } from './waiting';

@@ -42,6 +42,8 @@ export type LectureDoc = LectureFields;
  * users/{uid}/lectures/{id}.
  */
 export const PATHS = { users: 'users', subs: 'subs', logs: 'logs', lectures: 'lectures' } as const;
+/** The top-level collection of deleted accounts' markers: `deleted/{uid}`, with no field. */
+export const DELETED_PATH = 'deleted' as const;
 export const SUBJECT_KEYS = {
   name: 'name',
   present: 'present',

@@ -107,7 +107,7 @@ export async function markLecture(
       : { [SUBJECT_KEYS.total]: increment(1) },
   );
   batch.set(doc(await logs(uid), logId), log);
-  await heldMark(reportRefusal(uid, batch.commit()));
+  await heldMark(uid, logId, reportRefusal(uid, batch.commit()));
   return logId;
 }
 

@@ -158,6 +158,7 @@ describe('npm start', () => {
 
   test.each([
     ['firestore', 'RW_DEV_FIRESTORE_PORT', 'the Firestore emulator'],
+    ['websocket', 'RW_DEV_FIRESTORE_WS_PORT', "the Firestore emulator's WebSocket server"],
     ['auth', 'RW_DEV_AUTH_PORT', 'the Auth emulator'],
     ['hub', 'RW_DEV_HUB_PORT', "firebase-tools' emulator hub"],
     ['logging', 'RW_DEV_LOGGING_PORT', "firebase-tools' logging service"],

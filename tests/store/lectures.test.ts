@@ -231,7 +231,7 @@ describe('the whole account', () => {
     expect(await readAccountData(uid).lectures).toEqual([
       { id, sub: physics, day: 5, start: 900, end: 960 },
     ]);
-    await deleteAllSubjects(uid);
+    await deleteAllSubjects(uid, { signal: new AbortController().signal, issued: () => undefined });
     expect(await storedIds('users', uid, 'lectures')).toEqual([]);
     expect(await storedIds('users', uid, 'subs')).toEqual([]);
   });

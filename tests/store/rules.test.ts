@@ -141,6 +141,22 @@ const newEntry = (fields: DocumentData, id = NEW_LOG) =>
 const without = (data: DocumentData, key: string) =>
   Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
 
+/**
+ * Names that draw nothing beyond the white space and format characters:
+ * each is also allowed beside a visible letter.
+ */
+const NOTHING_TO_SHOW = [
+  ['the blank Braille pattern', '\u2800'],
+  ['a combining grapheme joiner', '\u034F'],
+  ['a variation selector', '\uFE0F'],
+  ['a Hangul filler', '\u3164'],
+  ['a half-width Hangul filler', '\uFFA0'],
+  ['a Hangul choseong filler', '\u115F'],
+  ['a lone combining accent', '\u0301'],
+  ['two tag characters', '\u{E0041}\u{E0042}'],
+  ['a filler, a selector and a space', '\u2800\uFE0F \u3164'],
+] as const;
+
 const userCases: Case[] = [
   ...everyone('replace the profile', set(me, profile), 'allow'),
   ...everyone('read the profile', get(me), 'deny'),
@@ -210,8 +226,8 @@ const subjectCases: Case[] = [
     ['an ogham space mark', '\u1680'],
     ['an en quad', '\u2000'],
     ['a hair space', '\u200A'],
-    ['a line separator', '\u2028'],
-    ['a paragraph separator', '\u2029'],
+    ['a line separator', '\u2028', 'control'],
+    ['a paragraph separator', '\u2029', 'control'],
     ['a narrow no-break space', '\u202F'],
     ['a medium mathematical space', '\u205F'],
     ['an ideographic space', '\u3000'],
@@ -239,6 +255,12 @@ const subjectCases: Case[] = [
     owner(`name that is only ${what}`, newSubject({ name: invisible }), 'deny'),
   ),
   owner('name of zero-width spaces around a space', newSubject({ name: '\u200B \u200B' }), 'deny'),
+  ...NOTHING_TO_SHOW.flatMap(([what, blank]) => [
+    owner(`name that is only ${what}`, newSubject({ name: blank }), 'deny'),
+    owner(`name with ${what} beside a letter`, newSubject({ name: `M${blank}` }), 'allow'),
+    owner(`rename to only ${what}`, update(`${subs}/${SUB}`, { name: blank }), 'deny'),
+  ]),
+  owner('name of a letter and its accent', newSubject({ name: 'e\u0301' }), 'allow'),
   ...[
     ['a NUL', '\u0000'],
     ['an ESC', '\u001B'],
@@ -462,6 +484,23 @@ const logCases: Case[] = [
   owner('15-character name', newEntry({ name: 'Mathematics 101' }), 'allow'),
   owner('16-character name', newEntry({ name: 'Mathematics 1011' }), 'deny'),
   owner('name that is a boolean', newEntry({ name: true }), 'deny'),
+  // An entry's name is its subject's, so it is held to the same tests.
+  owner('name with a leading space', newEntry({ name: ' Maths' }), 'deny'),
+  owner('name with a trailing no-break space', newEntry({ name: 'Maths\u00A0' }), 'deny'),
+  owner('name that is only a zero-width space', newEntry({ name: '\u200B' }), 'deny'),
+  ...[
+    ['an ESC', '\u001B'],
+    ['a line feed', '\n'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+  ].map(([what, control]) =>
+    owner(`name with ${what} inside`, newEntry({ name: `Ma${control}ths` }), 'deny'),
+  ),
+  ...NOTHING_TO_SHOW.flatMap(([what, blank]) => [
+    owner(`name that is only ${what}`, newEntry({ name: blank }), 'deny'),
+    owner(`name with ${what} beside a letter`, newEntry({ name: `M${blank}` }), 'allow'),
+  ]),
+  owner('name of one non-Latin letter', newEntry({ name: '数' }), 'allow'),
   owner('an extra key', newEntry({ subject: SUB }), 'deny'),
   owner('no status', set(`${logs}/${NEW_LOG}`, without(entry(), 'status')), 'deny'),
   owner('no date', set(`${logs}/${NEW_LOG}`, without(entry(), 'date')), 'deny'),

@@ -12,6 +12,7 @@ import { AccountPhoto } from '../account/AccountPhoto';
 import { loadAccountActions } from '../account/loadAccountActions';
 import { readLogAhead } from '../logs/logReadAhead';
 import { useSession } from '../session';
+import { TIMETABLE_PATH, useTimetableRequests } from '../timetable/openRequests';
 import { SignedOutHome } from './SignedOutHome';
 import './HomePage.css';
 
@@ -48,6 +49,8 @@ export function HomePage() {
   const { user, signedIn, signIn, appleSignIn, signOut, signedOut } = useSession();
   const shown = signedIn && user !== null;
   const screen = useFocusAcrossViews(shown);
+  // A tap on a lecture reminder opens the Timetable screen once signed in.
+  useTimetableRequests(shown);
 
   const openAccountActions = useCallback(() => {
     const email = user?.email ?? null;
@@ -74,6 +77,9 @@ export function HomePage() {
         leading={<AccountPhoto photoUrl={user.photoURL} onOpen={openAccountActions} />}
         actions={
           <>
+            <IconLink href={TIMETABLE_PATH} routerOptions={FROM_HOME} aria-label="Timetable">
+              <Glyph glyph="regular" code={0xf073} color="var(--rw-secondary)" />
+            </IconLink>
             <IconLink
               href={LOGS_PATH}
               routerOptions={FROM_HOME}
@@ -96,5 +102,5 @@ export function HomePage() {
   );
 }
 
-/** The logs screen was opened from here: going back returns to this screen. */
+/** The screen was opened from here: going back returns to this screen. */
 const FROM_HOME = { state: { fromHome: true } } as const;

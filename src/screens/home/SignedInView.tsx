@@ -50,10 +50,10 @@ const AverageHeader = memo(function AverageHeader({ live }: { live: LiveSubjects
 
 const NOT_WAITING: Waiting = { waiting: false, marks: 0 };
 
-/** The words of the waiting line: what the device holds, counted in marks when it made them. */
+/** The words of the waiting line: what the device holds, with the marks among it when they are known. */
 function waitingText({ marks }: Waiting): string {
   const text = 'Saved on this phone; waiting for a connection';
-  if (marks === 0) return text;
+  if (!marks) return text;
   return `${text} (${marks} ${marks === 1 ? 'mark' : 'marks'})`;
 }
 

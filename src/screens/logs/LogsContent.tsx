@@ -16,6 +16,7 @@ import { ads, currentUser } from '../../services';
 import {
   issueLogDeletes,
   readLogsFromCache,
+  readLogsFromServer,
   readLogsNewestFirst,
   type LogEntry,
 } from '../../store';
@@ -218,6 +219,7 @@ export default function LogsContent({ onBack, titleRef }: ContentProps) {
     leaveAlone(
       clearLogs(uid, {
         ...finishClearSteps,
+        readLogsFromServer,
         readLogsFromCache,
         issueLogDeletes,
         onScreen,

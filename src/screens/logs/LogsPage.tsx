@@ -33,7 +33,10 @@ export function LogsPage({ entered }: Props) {
     if (fromHome) navigate(-1);
     else navigate(HOME_PATH, { replace: true });
   }, [fromHome, navigate]);
-  useEffect(() => setBackNavigation(back), [back]);
+  useEffect(() => {
+    setBackNavigation(back);
+    return () => setBackNavigation(null);
+  }, [back]);
 
   // The focus comes into this screen: the home screen it would stay on is
   // out of reach behind it. Once the screen stands, its title holds the
