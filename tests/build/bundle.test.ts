@@ -345,8 +345,8 @@ describe('the start of the app', () => {
     // What the rest of the build holds, so that each check can fail.
     const rest = allCode(production);
     const markers = {
-      // A modal's layer marks the page outside it inert, by this attribute name.
-      modal: /data-react-aria-top-layer/,
+      // The dialogs' layer names itself by its default class.
+      modal: /react-aria-ModalOverlay/,
       // React Router DOM announces itself on window, which survives minification.
       router: /__reactRouterVersion/,
       // The SDK registers its core under this name.
