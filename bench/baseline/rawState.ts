@@ -10,7 +10,7 @@ export type RawState = {
    * readAt the moment both of its reads ended (export mode).
    */
   times: Record<string, number>;
-  /** Documents in the snapshot read (export mode: the subjects and the entries together). */
+  /** Documents in the snapshot read (export mode: the subjects, entries and lectures together). */
   count: number;
   go?: () => void;
 };
