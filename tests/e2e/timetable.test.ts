@@ -17,6 +17,7 @@ import {
   type Suite,
 } from '../helpers/app';
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
+import { seriousViolations } from '../helpers/axe';
 import { cutStore } from '../helpers/cutStore';
 import { card, editor, longPress } from '../helpers/screens';
 import { holdTouch, tapTouch } from '../helpers/touch';
@@ -298,6 +299,20 @@ describe("today's ended lectures", () => {
 
   const marks = (r: Locator) => r.getByRole('button', { name: /^Mark / });
 
+  it('have nothing serious for a screen reader or the eye, on the screen and in its dialog', async () => {
+    const { page } = await today();
+    await row(page, 'Today', '10:00 AM – 11:00 AM')
+      .getByRole('button', { name: 'Mark Art missed' })
+      .click();
+    await row(page, 'Today', '10:00 AM – 11:00 AM').getByText('Missed', { exact: true }).waitFor();
+    await expect.poll(() => page.locator('[data-bar-kind]').count(), { timeout: 10_000 }).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await row(page, 'Today', '08:00 AM – 09:00 AM').focus();
+    await page.keyboard.press('Enter');
+    await dialog(page, 'Edit Lecture').waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
   it('carry the card’s two mark buttons, and mark as the card does', async () => {
     const { page, uid } = await today();
     const physics = row(page, 'Today', '08:00 AM – 09:00 AM');
@@ -323,8 +338,9 @@ describe("today's ended lectures", () => {
       .poll(async () => (await readSubjects(uid)).find((s) => s.name === 'Art'))
       .toMatchObject({ present: 1, total: 2 });
     const colour = (l: Locator) => l.evaluate((e) => getComputedStyle(e).color);
-    expect(await colour(art.getByText('Missed', { exact: true }))).toBe('rgb(244, 67, 54)');
-    expect(await colour(physics.getByText('Attended', { exact: true }))).toBe('rgb(0, 173, 181)');
+    // Light forms of the log's red and of the accent, which small text needs on this grey.
+    expect(await colour(art.getByText('Missed', { exact: true }))).toBe('rgb(255, 138, 128)');
+    expect(await colour(physics.getByText('Attended', { exact: true }))).toBe('rgb(128, 222, 234)');
   });
 
   it('show a mark made on a card, and one made on a second phone, at once', async () => {

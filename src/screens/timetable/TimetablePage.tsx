@@ -5,7 +5,7 @@ import { leaveAlone } from '../../ignore';
 import { remindersOffered } from '../../platform/reminders';
 import { addLecture, deleteLecture, updateLecture, type Lecture } from '../../store';
 import { timeRange } from '../../timetable/week';
-import { confirmDelete, showBar } from '../../ui/bars';
+import { LIFTED_BY_BARS, confirmDelete, showBar } from '../../ui/bars';
 import { Fab } from '../../ui/Fab';
 import { Glyph } from '../../ui/Glyph';
 import { IconButton } from '../../ui/IconButton';
@@ -140,9 +140,12 @@ function TimetableBody({ uid }: { uid: string }) {
         <Week view={view} onEdit={openEdit} onMark={mark} />
       </div>
       <div className="rw-timetable-fab">
-        <Fab aria-label="Add Lecture" onPress={openAdd}>
-          <Glyph glyph="solid" code={0xf067} size={20} color="var(--rw-secondary)" />
-        </Fab>
+        {/* It rises above a bar at the bottom edge and comes down with it. */}
+        <div className={LIFTED_BY_BARS}>
+          <Fab aria-label="Add Lecture" onPress={openAdd}>
+            <Glyph glyph="solid" code={0xf067} size={20} color="var(--rw-secondary)" />
+          </Fab>
+        </div>
       </div>
       <LectureDialog
         isOpen={editing !== null}
