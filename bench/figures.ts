@@ -250,7 +250,7 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
     figure({
       id: 'export-10000',
       figure: `export ${o.logs.toLocaleString('en-US')}`,
-      metric: 'tap on Export Data to "Data Exported!" painted and all three files downloaded',
+      metric: 'tap on Export Data to "Data Exported!" painted and the three files downloaded',
       unit: 'ms',
       samples: m.exports,
       floor: floor(

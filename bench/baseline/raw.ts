@@ -7,8 +7,7 @@
 //   mode=write           median ms from an update to its snapshot (cache=memory|persistent)
 //   mode=clear           a button that reads the log and deletes it in batches of 500, all at once
 //                        (both on the cacheless client)
-//   mode=export          a button that reads the subjects, the whole log and the timetable (cacheless),
-//                        nothing painted
+//   mode=export          a button that reads the subjects, the whole log and the timetable (cacheless), nothing painted
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
