@@ -33,7 +33,12 @@ function overflowing(page: PhonePage): Promise<string[]> {
     if (document.documentElement.scrollWidth > width) found.push('the page scrolls sideways');
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       // Pages the router keeps hidden, and the screen-reader-only controls, take no room.
-      if (el.closest('.ion-page-hidden, .rw-visually-hidden, ion-modal.overlay-hidden')) continue;
+      if (
+        el.closest(
+          '.ion-page-hidden, .rw-visually-hidden, [data-live-announcer], ion-modal.overlay-hidden',
+        )
+      )
+        continue;
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       if (r.left < -0.5 || r.right > width + 0.5) {

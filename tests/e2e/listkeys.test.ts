@@ -195,6 +195,8 @@ describe('the keys that scroll the subject list', () => {
     await expectFocusOn(page, 'Mark Subject 41 attended', 41);
     for (let i = 0; i < 5; i++) await page.keyboard.down('PageDown');
     await page.keyboard.up('PageDown');
+    // A card far away is drawn a few frames later; the list holds the focus meanwhile.
+    await expect.poll(async () => (await focus(page)).card).not.toBeNull();
     const at = (await focus(page)).card!;
     expect(at).toBeGreaterThan(41);
     await expectFocusOn(page, `Mark Subject ${at} attended`, at);

@@ -25,6 +25,11 @@ const FIXED_COLOUR_PAIRS = [
     pair: 'secondary on red',
   },
   { selector: '[data-bar-kind="action"] .rw-bar__action', pair: 'secondary on red' },
+  // The lecture dialog's Delete and Add or Update, the same buttons as the editor's.
+  {
+    selector: '.rw-lecture-form .rw-raised-button:not(.rw-lecture-form-cancel)',
+    pair: 'secondary on red, secondary on accent',
+  },
   // The log's date line: accent on the screen's tertiary 0xFF393E46.
   { selector: '.timeline-subtitle', pair: 'accent on tertiary' },
 ] as const;
