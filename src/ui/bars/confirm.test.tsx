@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BarHost, confirmDelete } from '.';
+import { BarHost, confirmDelete, showBar } from '.';
 import { Dialog } from '../Dialog';
 import { CONFIRM_MS } from './confirmDelete';
 
@@ -171,5 +171,31 @@ describe('a confirmation bar', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(deleteButton());
     expect(onConfirmed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a bar over an open dialog', () => {
+  it('stays reachable, and a touch on it does not close the dialog', async () => {
+    const onClose = vi.fn();
+    render(
+      <>
+        <Dialog isOpen onClose={onClose} aria-label="Add Subject">
+          <input aria-label="Subject name" />
+        </Dialog>
+        <BarHost />
+      </>,
+    );
+    await act(async () => {
+      showBar({ kind: 'error', message: { name: 'Physics', after: ' Already Exists!' } });
+    });
+    const error = document.querySelector<HTMLElement>('[data-bar-kind="error"]')!;
+    const layer = error.closest<HTMLElement>('.rw-bars')!;
+    expect(layer.getAttribute('aria-hidden')).toBeNull();
+    expect(layer.inert).not.toBe(true);
+    fireEvent.pointerDown(error, { pointerId: 3, pointerType: 'touch', button: 0, clientY: 600 });
+    fireEvent.pointerUp(error, { pointerId: 3, pointerType: 'touch', button: 0, clientY: 600 });
+    fireEvent.click(error);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });
