@@ -6,10 +6,11 @@ import { useMemoryStorage } from '../../../tests/helpers/storage';
 import { REMINDER_TEXTS, RemindersSetting } from './RemindersSetting';
 import { remindersOn } from './reminderSwitch';
 
-useMemoryStorage();
 afterEach(cleanup);
 
 describe('the reminders setting', () => {
+  useMemoryStorage();
+
   it('says where reminders are where the platform has none, with no switch', () => {
     render(<RemindersSetting uid="ada" offered={false} />);
     expect(screen.getByText(REMINDER_TEXTS.web)).toBeTruthy();
