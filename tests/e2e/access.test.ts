@@ -172,7 +172,8 @@ describe('the keyboard alone', () => {
     await card(page, 'Maths').waitFor();
     // Tab from the top of the screen, as after a tap on the title.
     await page.locator('ion-header ion-title').click();
-    expectInOrder(await tabThrough(page, 12), [
+    expectInOrder(await tabThrough(page, 13), [
+      'ion-button Timetable',
       'ion-button Logs',
       'ion-button Sign out',
       'div Average Tallora',

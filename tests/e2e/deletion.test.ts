@@ -136,7 +136,7 @@ describe('a phone that started offline with the account’s session', () => {
   it('writes nothing back of a mark made offline, and signs out saying so', async () => {
     await deletedBehindAnOfflineStart(async (b) => {
       await card(b, 'Maths').getByRole('button', { name: 'Attended' }).click();
-      await b.locator('.rw-subject-name', { hasText: 'Maths (4/5)' }).waitFor();
+      await b.getByText('Maths (4/5)').waitFor();
     });
   }, 150_000);
 });

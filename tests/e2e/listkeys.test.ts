@@ -215,12 +215,13 @@ describe('the keys that scroll the subject list', () => {
 
     // From a fresh start, before anything has the focus.
     const stops: string[] = [];
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 9; i++) {
       await page.keyboard.press('Tab');
       stops.push(await stopName(page));
     }
     expect(stops).toEqual([
       'Account',
+      'Timetable',
       'Logs',
       'Sign out',
       'Average Tallora',
