@@ -47,8 +47,6 @@ function pushedAt(pathname: string): Pushed | null {
   return screenPath(pathname) === TIMETABLE_PATH ? 'timetable' : null;
 }
 
-const PUSHED_LABEL: Record<Pushed, string> = { logs: 'Logs', timetable: 'Timetable' };
-
 type Top = { screen: Pushed; state: PageState };
 
 /**
@@ -96,12 +94,7 @@ function ScreenStack() {
         <HomePage />
       </Page>
       {top && (
-        <Page
-          key={top.screen}
-          state={top.state}
-          onSettled={settled}
-          aria-label={PUSHED_LABEL[top.screen]}
-        >
+        <Page key={top.screen} state={top.state} onSettled={settled}>
           {top.screen === 'logs' ? <LogsPage entered={top.state === 'shown'} /> : <TimetablePage />}
         </Page>
       )}

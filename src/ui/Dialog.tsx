@@ -43,11 +43,12 @@ export function Dialog({
         if (!open) onClose();
       }}
     >
-      <Modal
-        className={className ? `rw-dialog ${className}` : 'rw-dialog'}
-        style={{ borderRadius: radius }}
-      >
-        <AriaDialog className="rw-dialog-content" aria-label={props['aria-label']}>
+      <Modal className={className ? `rw-dialog ${className}` : 'rw-dialog'}>
+        <AriaDialog
+          className="rw-dialog-content"
+          style={{ borderRadius: radius }}
+          aria-label={props['aria-label']}
+        >
           {onClosed && <AfterClose run={onClosed} />}
           {children}
         </AriaDialog>

@@ -12,7 +12,7 @@ afterEach(() => {
 
 function page(state: PageState, onSettled = vi.fn()) {
   const view = render(
-    <Page state={state} onSettled={onSettled} aria-label="Logs">
+    <Page state={state} onSettled={onSettled}>
       <button type="button">Back</button>
     </Page>,
   );
@@ -46,13 +46,13 @@ describe('Page', () => {
     const { element, view } = page('exiting');
     expect(element.hasAttribute('inert')).toBe(true);
     view.rerender(
-      <Page state="shown" covered aria-label="Logs">
+      <Page state="shown" covered>
         <button type="button">Back</button>
       </Page>,
     );
     expect(element.hasAttribute('inert')).toBe(true);
     view.rerender(
-      <Page state="shown" aria-label="Logs">
+      <Page state="shown">
         <button type="button">Back</button>
       </Page>,
     );

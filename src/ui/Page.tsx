@@ -16,7 +16,6 @@ type Props = {
   covered?: boolean;
   /** Under another page that stands: not drawn at all, though its content is kept. */
   concealed?: boolean;
-  'aria-label'?: string;
   pageRef?: Ref<HTMLDivElement>;
   children: ReactNode;
 };
@@ -25,15 +24,7 @@ type Props = {
  * A full screen. A page pushed over another enters as Material's push does,
  * rising 40 px as it fades in, and leaves the same way back down.
  */
-export function Page({
-  state = 'shown',
-  onSettled,
-  covered,
-  concealed,
-  pageRef,
-  children,
-  ...props
-}: Props) {
+export function Page({ state = 'shown', onSettled, covered, concealed, pageRef, children }: Props) {
   const settled = useRef(onSettled);
   useEffect(() => {
     settled.current = onSettled;
@@ -65,8 +56,6 @@ export function Page({
       data-exiting={state === 'exiting' || undefined}
       data-concealed={concealed || undefined}
       inert={covered || state === 'exiting'}
-      aria-label={props['aria-label']}
-      role={props['aria-label'] ? 'region' : undefined}
       onAnimationEnd={(event) => {
         if (event.target !== event.currentTarget || state === 'shown') return;
         settle(state);

@@ -66,7 +66,8 @@ function meetsAA({ ratio, size, weight }: { ratio: number; size: number; weight:
   return ratio >= (large ? 3 : 4.5);
 }
 
-const logsRegion = (page: Page) => page.getByRole('region', { name: 'Logs' });
+/** The logs screen's content, once it is the screen on show. */
+const logsRegion = (page: Page) => page.getByRole('main');
 
 describe('the controls of the screens', () => {
   const suite = useAppSuite();
@@ -86,10 +87,10 @@ describe('the controls of the screens', () => {
     });
 
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    await logsRegion(page).getByRole('heading', { name: 'Logs' }).waitFor();
+    await page.getByRole('banner').getByRole('heading', { name: 'Logs' }).waitFor();
     await expectTargets({
-      Back: logsRegion(page).getByRole('button', { name: 'Back' }),
-      'Clear logs': logsRegion(page).getByRole('button', { name: 'Clear logs' }),
+      Back: page.getByRole('banner').getByRole('button', { name: 'Back' }),
+      'Clear logs': page.getByRole('banner').getByRole('button', { name: 'Clear logs' }),
     });
     // A click puts the focus on the row (it does nothing else); the menu key opens its sheet.
     await logsRegion(page).getByText('Other', { exact: true }).click();
@@ -154,7 +155,9 @@ describe('the logs list on an edge-to-edge phone', () => {
     await expect
       .poll(() =>
         page.evaluate(() => {
-          const logs = document.querySelector('[role="region"][aria-label="Logs"]')!;
+          const logs = [...document.querySelectorAll('main')].find(
+            (main) => main.parentElement?.querySelector('h1')?.textContent === 'Logs',
+          )!;
           const list = [...logs.querySelectorAll<HTMLElement>('*')].find(
             (el) =>
               el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible',

@@ -21,12 +21,13 @@ function focused(page: Page) {
   });
 }
 
-const logsRegion = (page: Page) => page.getByRole('region', { name: 'Logs' });
+/** The logs screen's content, once it is the screen on show. */
+const logsRegion = (page: Page) => page.getByRole('main');
 const DATE = String.raw`\d{2}-\d{2}-\d{2} \d{2}:\d{2} [AP]M`;
 
 async function openLogs(page: Page) {
   await page.getByRole('link', { name: 'Logs', exact: true }).click();
-  await logsRegion(page).getByRole('heading', { name: 'Logs' }).waitFor();
+  await page.getByRole('banner').getByRole('heading', { name: 'Logs' }).waitFor();
 }
 
 describe('a log entry', () => {
@@ -94,8 +95,9 @@ describe('a log entry', () => {
       .poll(() =>
         page.evaluate(() => {
           const el = document.activeElement;
-          const logs = document.querySelector('[role="region"][aria-label="Logs"]');
-          return el !== null && el !== document.body && logs !== null && logs.contains(el);
+          // Inside the content of the screen whose title is Logs.
+          const screen = el?.closest('main')?.parentElement;
+          return el !== document.body && screen?.querySelector('h1')?.textContent === 'Logs';
         }),
       )
       .toBe(true);

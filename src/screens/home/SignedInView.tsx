@@ -211,7 +211,7 @@ export default function SignedInView({ user }: { user: User }) {
   );
 
   return (
-    <div className="rw-home-content">
+    <main className="rw-home-content">
       <div className="rw-signed-in rw-column">
         {banner}
         {header}
@@ -222,6 +222,6 @@ export default function SignedInView({ user }: { user: User }) {
       {addButton}
       {addDialog}
       {editor}
-    </div>
+    </main>
   );
 }

@@ -256,7 +256,7 @@ export default function LogsContent({ onBack, titleRef }: ContentProps) {
           </IconButton>
         }
       />
-      <div className="rw-logs-content">
+      <main className="rw-logs-content">
         <div className="rw-logs rw-column">
           <AdBanner client={ads()} adUnitId={settings.admobBannerId} />
           <div className="rw-logs-area" ref={area} tabIndex={-1}>
@@ -267,7 +267,7 @@ export default function LogsContent({ onBack, titleRef }: ContentProps) {
             />
           </div>
         </div>
-      </div>
+      </main>
     </>
   );
 }
