@@ -1,27 +1,208 @@
-// Where the end-to-end suites find the app's screens and how they touch them.
+// Where the end-to-end suites find the app's screens and how they touch them:
+// by role, accessible name and text, as a user and a screen reader find them,
+// so that nothing here depends on how a component builds its elements.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
 import { readLogs } from './app';
 import type { PhonePage } from './browser';
 
-export const addDialog = (page: PhonePage) => page.locator('ion-modal.rw-add-dialog');
-export const editor = (page: PhonePage) => page.locator('ion-modal.rw-details-editor');
+export const addDialog = (page: Page) => page.getByRole('dialog', { name: 'Add Subject' });
+export const editor = (page: Page) => page.getByRole('dialog', { name: 'Subject Details' });
 export const accountPhoto = (page: Page) =>
   page.getByRole('button', { name: 'Account', exact: true });
-export const accountSheet = (page: Page) => page.locator('ion-action-sheet.rw-account-sheet');
+export const accountSheet = (page: Page) => page.getByRole('dialog', { name: /^Account/ });
+/** The sheet of a log entry: the one dialog that offers Undo Mark. */
+export const entrySheet = (page: Page) =>
+  page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Undo Mark' }) });
 
-/** The focused element: its screen (home or logs), its tag and its name. */
-export const focusIs = (page: PhonePage) =>
+/** A dialog's or a sheet's title: the text that names it. */
+export const dialogTitle = (dialog: Locator, title: string) =>
+  dialog.getByText(title, { exact: true });
+
+/** The text field with this label, in a dialog or on the page. */
+export const field = (scope: Locator | Page, label: string) =>
+  scope.getByRole('textbox', { name: label, exact: true });
+
+/** The "N / M" counter under a field. */
+export const counters = (scope: Locator) => scope.getByText(/^\d+ \/ \d+$/);
+
+/** The title bar of the screen on show. */
+export const titleBar = (page: Page) => page.getByRole('banner');
+
+/** The logs screen's title, shown once the screen is the one on show. */
+export const logsTitle = (page: Page) => titleBar(page).getByText('Logs', { exact: true });
+export const backButton = (page: Page) =>
+  titleBar(page).getByRole('button', { name: 'back', exact: false });
+
+/** Opens the logs screen from the home screen's title bar. */
+export async function openLogs(page: Page) {
+  await page.getByRole('link', { name: 'Logs' }).click();
+  await logsTitle(page).waitFor();
+}
+
+/** The log's rows on show, top to bottom. */
+export const logRows = (page: Page) => page.getByRole('main').getByRole('listitem');
+
+/** The pictures of the empty list and the empty log. */
+export const noSubjectsPicture = (page: Page) =>
+  page.getByRole('img', { name: 'No subjects yet', exact: true });
+export const noLogsPicture = (page: Page) =>
+  page.getByRole('img', { name: 'No logs yet', exact: true });
+
+/** The turning indicator of a list that is still being read. */
+export const spinner = (page: Page) => page.getByRole('progressbar');
+
+/** The overall average's card. */
+export const averageCard = (page: Page) => page.getByRole('group', { name: 'Average Tallora' });
+
+/** Every subject's card: the groups that offer a mark. */
+export const cards = (page: Page) =>
+  page.getByRole('group').filter({ has: page.getByRole('button', { name: / attended$/ }) });
+
+/** The card whose name line starts with this subject's name. */
+export function card(page: Page, name: string): Locator {
+  return cards(page).filter({ hasText: `${name} (` });
+}
+
+/** The card's name line ("Physics (3/4)") as a screen reader names the card, untrimmed. */
+export function cardName(target: Locator): Promise<string> {
+  return target.evaluate((el) => {
+    const ids = el.getAttribute('aria-labelledby');
+    if (ids) {
+      return ids
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ');
+    }
+    return el.getAttribute('aria-label') ?? '';
+  });
+}
+
+/** The name lines of every card, top to bottom. */
+export function cardNames(page: Page): Promise<string[]> {
+  return cards(page).evaluateAll((nodes) =>
+    nodes.map((el) => {
+      const ids = el.getAttribute('aria-labelledby');
+      if (ids) {
+        return ids
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ');
+      }
+      return el.getAttribute('aria-label') ?? '';
+    }),
+  );
+}
+
+/** The element that names the card (its name line), to point a finger at. */
+export const cardNameLine = (target: Locator) =>
+  target.getByText(/\(\d+\/\d+\)$/).or(target.getByText(/\(\S*\)$/)).first();
+
+/** A line of text as drawn: its text, its colour and its size, and its box. */
+export type ShownLine = {
+  text: string;
+  color: string;
+  fontSize: string;
+  fontWeight: string;
+  box: { x: number; y: number; width: number; height: number };
+};
+
+/**
+ * The lines of text a sighted user reads inside `root`, top to bottom: text
+ * that is drawn (not clipped to nothing, not in a button, not an icon glyph),
+ * each line with the look of its first run of text.
+ */
+export function shownLines(root: Locator): Promise<ShownLine[]> {
+  return root.evaluate((el) => {
+    type Run = { text: string; node: Text; rect: DOMRect };
+    const runs: Run[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const parent = text.parentElement;
+      if (!parent || text.data.length === 0) continue;
+      if (parent.closest('button, [role="button"], [aria-hidden="true"], svg')) continue;
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const rect = range.getBoundingClientRect();
+      if (rect.width <= 1 || rect.height <= 1) continue;
+      const clip = parent.closest<HTMLElement>('*');
+      if (clip && getComputedStyle(clip).clipPath === 'inset(50%)') continue;
+      runs.push({ text: text.data, node: text, rect });
+    }
+    const lines: { top: number; runs: Run[] }[] = [];
+    for (const run of runs) {
+      const middle = run.rect.top + run.rect.height / 2;
+      const line = lines.find((l) => {
+        const first = l.runs[0]!.rect;
+        return middle > first.top && middle < first.bottom;
+      });
+      if (line) line.runs.push(run);
+      else lines.push({ top: run.rect.top, runs: [run] });
+    }
+    return lines
+      .sort((a, b) => a.top - b.top)
+      .map((line) => {
+        const first = line.runs[0]!;
+        const style = getComputedStyle(first.node.parentElement!);
+        const left = Math.min(...line.runs.map((r) => r.rect.left));
+        const right = Math.max(...line.runs.map((r) => r.rect.right));
+        const top = Math.min(...line.runs.map((r) => r.rect.top));
+        const bottom = Math.max(...line.runs.map((r) => r.rect.bottom));
+        return {
+          text: line.runs.map((r) => r.text).join(''),
+          color: style.color,
+          fontSize: style.fontSize,
+          fontWeight: style.fontWeight,
+          box: { x: left, y: top, width: right - left, height: bottom - top },
+        };
+      });
+  });
+}
+
+/** The texts of the lines a sighted user reads inside `root`. */
+export async function shownTexts(root: Locator): Promise<string[]> {
+  return (await shownLines(root)).map((l) => l.text);
+}
+
+/**
+ * The focused element as assistive technology reports it: the screen it is on
+ * (the one whose title bar reads "Tallora" is home), its role and its name.
+ * Focus inside a component's shadow tree is followed to the element that has it.
+ */
+export const focusIs = (page: Page) =>
   page.evaluate(() => {
-    const el = document.activeElement;
+    let el = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
     if (!el || el === document.body) return '(body)';
-    const screen = el.closest('.rw-logs-page') ? 'logs' : 'home';
-    const name =
-      el.getAttribute('aria-label') ??
-      el.shadowRoot?.querySelector('button, a')?.getAttribute('aria-label') ??
-      el.textContent.trim();
-    return `${screen} ${el.tagName.toLowerCase()} ${name}`;
+    const implicit: Record<string, string> = {
+      BUTTON: 'button',
+      A: 'link',
+      INPUT: 'textbox',
+      TEXTAREA: 'textbox',
+      LI: 'listitem',
+      H1: 'heading',
+      H2: 'heading',
+      H3: 'heading',
+      HEADER: 'banner',
+      MAIN: 'main',
+      DIALOG: 'dialog',
+    };
+    const role = el.getAttribute('role') ?? implicit[el.tagName] ?? 'text';
+    const name = (el.getAttribute('aria-label') ?? el.textContent).trim();
+    let screen = 'home';
+    for (let up: Node | null = el; up; ) {
+      if (up instanceof Element) {
+        const banner = up.querySelector('header, [role="banner"]');
+        if (banner) {
+          screen = banner.textContent.includes('Tallora') ? 'home' : 'logs';
+          break;
+        }
+      }
+      up = up.parentNode ?? (up instanceof ShadowRoot ? up.host : null);
+    }
+    return `${screen} ${role} ${name}`;
   });
 
 /** Holds a finger (the mouse) on the photo until the account sheet is on screen. */
@@ -44,14 +225,23 @@ export async function chooseAccountAction(page: Page, name: 'Export Data' | 'Del
   await accountSheet(page).waitFor({ state: 'detached' });
 }
 
+/** Whether the focus is inside this dialog (a component's shadow tree included). */
+export function focusIsIn(dialog: Locator): Promise<boolean> {
+  return dialog
+    .evaluate((el) => {
+      let focused = document.activeElement;
+      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+      return focused !== null && (el === focused || el.contains(focused));
+    })
+    .catch(() => false);
+}
+
 /** Opens the add dialog from the list and waits until its field has the focus. */
 export async function openAddDialog(page: PhonePage) {
   await page.getByRole('button', { name: 'Add subject' }).click();
-  await addDialog(page).locator('.rw-add-title').waitFor();
+  await dialogTitle(addDialog(page), 'Add Subject').waitFor();
   // The field takes the focus once the dialog is presented.
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null))
-    .toBe(true);
+  await expect.poll(() => focusIsIn(addDialog(page))).toBe(true);
 }
 
 /**
@@ -67,23 +257,17 @@ export async function addThroughDialog(page: PhonePage, name: string) {
   await addDialog(page).getByRole('button', { name: 'Add' }).click();
 }
 
-/** The card whose name line starts with this subject's name. */
-export function card(page: PhonePage, name: string): Locator {
-  return page.locator('.rw-subject-card').filter({
-    has: page.locator('.rw-subject-name', { hasText: `${name} (` }),
-  });
-}
-
 /**
- * Holds a finger on the card's text until `opens` is on screen (the subject
- * details editor unless told), as a student holds it until something happens.
+ * Holds a finger on the card's name line until `opens` is on screen (the
+ * subject details editor unless told), as a student holds it until something
+ * happens.
  */
 export async function longPress(
   page: PhonePage,
   target: Locator,
-  opens: Locator = editor(page).locator('.rw-details-title'),
+  opens: Locator = dialogTitle(editor(page), 'Subject Details'),
 ) {
-  const box = await target.locator('.rw-subject-name').boundingBox();
+  const box = await cardNameLine(target).boundingBox();
   if (!box) throw new Error('The card is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -105,4 +289,9 @@ export async function laterMark(page: PhonePage, uid: string, name: string): Pro
   const before = await entries();
   await card(page, name).getByRole('button', { name: 'Attended' }).click();
   await expect.poll(entries, { timeout: 30_000, interval: 250 }).toBe(before + 1);
+}
+
+/** Whether this element has the keyboard focus. */
+export function isFocused(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => el === document.activeElement).catch(() => false);
 }
