@@ -19,28 +19,10 @@ import {
 } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
 import type { PhonePage } from '../helpers/browser';
-import { addDialog, card, editor, longPress } from '../helpers/screens';
+import { addDialog, card, editor, focusedControl, focusIsIn, isFocused, logRows, longPress, noLogsPicture, noSubjectsPicture, textField, titleBar } from '../helpers/screens';
 
 /** What the focused element is, as a screen reader would name it. */
-function focused(page: PhonePage): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return '(nothing)';
-    if (el.matches('.rw-subject-card')) {
-      return `card ${el.querySelector('.rw-subject-name')?.textContent ?? ''}`;
-    }
-    // Ionic hands a control's label to the native button or link inside it.
-    const inner = el.shadowRoot?.querySelector('button, a');
-    const labelledBy = el.getAttribute('aria-labelledby');
-    const name =
-      (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
-      el.getAttribute('aria-label') ??
-      inner?.getAttribute('aria-label') ??
-      el.textContent.trim();
-    // Icon-font glyphs are private-use characters that no screen reader speaks.
-    return `${el.tagName.toLowerCase()} ${name.replace(/[\uE000-\uF8FF]/g, '').trim()}`;
-  });
-}
+const focused = focusedControl;
 
 /** Presses Tab until `count` stops, recording where the focus went. */
 async function tabThrough(page: PhonePage, count: number): Promise<string[]> {
@@ -61,16 +43,11 @@ function expectInOrder(seen: string[], wanted: string[]) {
   );
 }
 
-const shownLogs = (page: PhonePage) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
-
 /** Waits until the dialog has finished opening: it then holds the focus. */
 async function presented(page: PhonePage, name: string) {
-  await page.getByRole('dialog', { name }).waitFor();
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.activeElement?.closest('ion-modal.show-modal') !== null),
-    )
-    .toBe(true);
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  await expect.poll(() => focusIsIn(dialog)).toBe(true);
 }
 
 describe('accessibility checks in every state', () => {
@@ -92,7 +69,7 @@ describe('accessibility checks in every state', () => {
     await check('account chooser');
     await chooseAccount(page, ADA);
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    await page.locator('.rw-blank').waitFor();
+    await noSubjectsPicture(page).waitFor();
     await check('signed in, no subjects');
 
     const uid = await uidFor(ADA);
@@ -108,7 +85,7 @@ describe('accessibility checks in every state', () => {
     await presented(page, 'Add Subject');
     await check('add dialog');
     await page.keyboard.press('Escape');
-    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => addDialog(page).count()).toBe(0);
 
     await longPress(page, card(page, 'Physics'));
     await presented(page, 'Subject Details');
@@ -118,13 +95,13 @@ describe('accessibility checks in every state', () => {
     await check('action bar');
 
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    await shownLogs(page).locator('.timeline-row').waitFor();
+    await logRows(page).waitFor();
     await check('logs');
-    await shownLogs(page).getByRole('button', { name: 'Clear logs' }).click();
+    await page.getByRole('button', { name: 'Clear logs' }).click();
     await page.locator('[data-bar-kind="success"]', { hasText: 'Logs Deleted' }).waitFor();
     await page.goBack();
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    await shownLogs(page).locator('.rw-blank').waitFor();
+    await noLogsPicture(page).waitFor();
     await check('empty logs');
 
     expect(Object.keys(found)).toEqual([
@@ -171,18 +148,18 @@ describe('the keyboard alone', () => {
     });
     await card(page, 'Maths').waitFor();
     // Tab from the top of the screen, as after a tap on the title.
-    await page.locator('ion-header ion-title').click();
+    await titleBar(page).getByText('Tallora', { exact: true }).click();
     expectInOrder(await tabThrough(page, 12), [
-      'ion-button Logs',
-      'ion-button Sign out',
-      'div Average Tallora',
-      'card Physics (3/4)',
+      'link Logs',
+      'button Sign out',
+      'group Average Tallora',
+      'group Physics (3/4)',
       'button Mark Physics attended',
       'button Mark Physics missed',
-      'card Maths (1/1)',
+      'group Maths (1/1)',
       'button Mark Maths attended',
       'button Mark Maths missed',
-      'ion-fab-button Add subject',
+      'button Add subject',
     ]);
     // Each gauge tells its percentage; each card is named by its name line.
     await expect(
@@ -205,22 +182,20 @@ describe('the keyboard alone', () => {
     await expect(focused(page)).resolves.toBe('button Mark Physics attended');
     await page.keyboard.press('Enter');
     await page.getByText('Physics (4/5)').waitFor();
-    await expect(editor(page).locator('.ion-page').count()).resolves.toBe(0);
+    await expect(editor(page).count()).resolves.toBe(0);
 
     // Enter on the card opens the editor with the focus in its name field;
     // Enter there presses Update.
     await physics.focus();
     await page.keyboard.press('Enter');
     await presented(page, 'Subject Details');
-    await expect(
-      page.evaluate(() => document.activeElement?.closest('ion-input') !== null),
-    ).resolves.toBe(true);
+    await expect(isFocused(textField(editor(page), 'Name'))).resolves.toBe(true);
     await page.keyboard.type('Optics');
     await page.keyboard.press('Enter');
     await page.getByText('Optics (4/5)').waitFor();
-    await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => editor(page).count()).toBe(0);
     // The focus comes back to the card that opened the editor.
-    await expect.poll(() => focused(page)).toBe('card Optics (4/5)');
+    await expect.poll(() => focused(page)).toBe('group Optics (4/5)');
 
     // The context-menu key opens it too; Delete, then the bar's Delete, by Enter.
     await page.keyboard.press('ContextMenu');
@@ -229,7 +204,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const confirm = page.locator('[data-bar-kind="action"]');
     await confirm.waitFor();
-    await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => editor(page).count()).toBe(0);
     // Asked from the keyboard, the bar's Delete button has the focus: one key away.
     await expect.poll(() => focused(page)).toBe('button Delete');
     await page.keyboard.press('Enter');
@@ -255,17 +230,15 @@ describe('the keyboard alone', () => {
     await expect(page.getByRole('group', { name: 'Physics (3/4)' }).count()).resolves.toBe(0);
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
-      await expect(
-        page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null),
-      ).resolves.toBe(true);
+      await expect(focusIsIn(addDialog(page))).resolves.toBe(true);
     }
 
-    await addDialog(page).locator('input').focus();
+    await textField(addDialog(page), 'Subject name').focus();
     await page.keyboard.type('Optics');
     await page.keyboard.press('Enter');
     await page.locator('[data-bar-kind="success"]', { hasText: 'Optics Added!' }).waitFor();
-    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
-    await expect.poll(() => focused(page)).toBe('ion-fab-button Add subject');
+    await expect.poll(() => addDialog(page).count()).toBe(0);
+    await expect.poll(() => focused(page)).toBe('button Add subject');
     expect((await readSubjects(uid)).map((s) => s.name).sort()).toEqual(['Optics', 'Physics']);
     await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(1);
   });
@@ -315,7 +288,7 @@ describe('the console', () => {
       'the mark in the log',
     );
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    await expect.poll(() => shownLogs(page).locator('.timeline-row').count()).toBe(2);
+    await expect.poll(() => logRows(page).count()).toBe(2);
     expect(heard).toEqual([]);
   });
 });

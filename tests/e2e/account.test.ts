@@ -18,13 +18,7 @@ import {
 } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
-import {
-  accountPhoto,
-  accountSheet,
-  chooseAccountAction,
-  holdPhoto,
-  laterMark,
-} from '../helpers/screens';
+import { accountPhoto, accountSheet, cards, chooseAccountAction, holdPhoto, laterMark } from '../helpers/screens';
 import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
 
 const photo = accountPhoto;
@@ -213,7 +207,7 @@ describe('Delete Account', () => {
     await chooseAccount(page, ADA);
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     await page.locator('img[alt="No subjects yet"]').waitFor();
-    expect(await page.locator('.rw-subject-card').count()).toBe(0);
+    expect(await cards(page).count()).toBe(0);
   });
 
   it('does nothing when the confirmation runs out', async () => {

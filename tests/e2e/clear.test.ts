@@ -18,7 +18,7 @@ import {
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { testSettings } from '../helpers/env';
-import { card } from '../helpers/screens';
+import { card, logRows, logsTitle } from '../helpers/screens';
 
 /** The store takes a few seconds per batch of 500 on a loaded machine. */
 const CLEAR_WAIT = 150_000;
@@ -28,18 +28,17 @@ function storeSettles<T>(read: () => Promise<T>, timeout = 60_000) {
   return expect.poll(read, { timeout, interval: 250 });
 }
 
-const logsScreen = (page: Page) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
-const rows = (page: Page) => logsScreen(page).locator('[data-timeline-row]');
+const rows = logRows;
 const successBar = (page: Page) =>
   page.locator('[data-bar-kind="success"]', { hasText: 'Logs Deleted Successfully!' });
 
 async function openLogs(page: Page) {
   await page.getByRole('link', { name: 'Logs' }).click();
-  await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+  await logsTitle(page).waitFor();
 }
 
 async function clear(page: Page) {
-  await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+  await page.getByRole('button', { name: 'Clear logs' }).click();
 }
 
 /** The clear this phone keeps until it is done, as it keeps it across a reload. */
@@ -96,7 +95,7 @@ describe('an offline clear of a long log', () => {
       await clear(page);
       if (pauseMs > 0) await page.waitForTimeout(pauseMs);
       await page.reload();
-      await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+      await logsTitle(page).waitFor();
       expect((await savedClear(page))?.ids).toHaveLength(LONG);
       expect(await countLogs(uid)).toBe(LONG);
 
@@ -122,7 +121,7 @@ describe('an offline clear of a long log', () => {
       await clear(page);
       if (reload) {
         await page.reload();
-        await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+        await logsTitle(page).waitFor();
       } else {
         await successBar(page).waitFor({ timeout: 30_000 });
       }
@@ -173,7 +172,7 @@ describe('a clear whose server read is slow', () => {
     await storeSettles(() => countLogs(uid)).toBe(5);
     expect(reads.held()).toBe(1);
     await page.reload();
-    await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+    await logsTitle(page).waitFor();
     const kept = await savedClear(page);
     expect(kept).toMatchObject({ serverRead: false });
     expect(kept?.ids).toHaveLength(20);
@@ -229,7 +228,7 @@ describe('a clear cut short while another phone marks', () => {
 
         // Phone A is opened again and its writes get through: the clear finishes.
         await a.page.reload();
-        await logsScreen(a.page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+        await logsTitle(a.page).waitFor();
         await a.context.unroute(writes);
         await storeSettles(() => savedClear(a.page)).toBeNull();
         await storeSettles(() => countLogs(uid)).toBe(1);

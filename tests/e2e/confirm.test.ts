@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, readSubjects, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { averageCard, card, editor, field, isFocused } from '../helpers/screens';
+import { averageCard, card, editor, textField, isFocused } from '../helpers/screens';
 
 const confirmation = (page: PhonePage) => page.locator('[data-bar-kind="action"]');
 
@@ -27,7 +27,7 @@ async function askToDeleteByKeyboard(page: PhonePage, name: string) {
   await card(page, name).focus();
   await page.keyboard.press('Enter');
   // Once open, the editor puts the focus in its Name field; Tab would go on from there.
-  await expect.poll(() => isFocused(field(editor(page), 'Name'))).toBe(true);
+  await expect.poll(() => isFocused(textField(editor(page), 'Name'))).toBe(true);
   await editor(page).getByRole('button', { name: 'Delete' }).focus();
   await page.keyboard.press('Enter');
   await confirmation(page).waitFor();

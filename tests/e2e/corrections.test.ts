@@ -16,15 +16,14 @@ import {
 import { recordBars, recordedBars } from '../helpers/bars';
 import { cutStore } from '../helpers/cutStore';
 import { holdUntil } from '../helpers/rawTouch';
-import { card, editor, longPress } from '../helpers/screens';
+import { backButton, card, editor, logRows, logsTitle, longPress } from '../helpers/screens';
 
 const RED = 'rgb(244, 67, 54)';
 const SECONDARY = 'rgb(238, 238, 238)';
 const ACCENT = 'rgb(0, 173, 181)';
 const PRIMARY = 'rgb(34, 40, 49)';
 
-const logsScreen = (page: Page) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
-const rows = (page: Page) => logsScreen(page).locator('[data-timeline-row]');
+const rows = (page: Page) => logRows(page);
 const sheet = (page: Page) => page.locator('ion-action-sheet.rw-entry-sheet');
 const sheetButton = (page: Page, name: string) =>
   sheet(page).getByRole('button', { name, exact: true });
@@ -40,12 +39,12 @@ function row(page: Page, name: string, attended: boolean): Locator {
 
 async function openLogs(page: Page, count: number) {
   await page.getByRole('link', { name: 'Logs' }).click();
-  await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+  await logsTitle(page).waitFor();
   await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBe(count);
 }
 
 async function backHome(page: Page) {
-  await logsScreen(page).locator('ion-back-button').click();
+  await backButton(page).click();
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
 }
 

@@ -4,15 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Route } from 'playwright-core';
 
 import { openSignedIn, readLogs, readSubjects, seedLogs, useAppSuite } from '../helpers/app';
-import {
-  addDialog,
-  addThroughDialog,
-  card,
-  editor,
-  laterMark,
-  longPress,
-  openAddDialog,
-} from '../helpers/screens';
+import { addDialog, addThroughDialog, card, cardNames, cards, dialogTitle, editor, laterMark, longPress, openAddDialog, textField } from '../helpers/screens';
 import { recordBars, recordedBars } from '../helpers/bars';
 import { deferred } from '../helpers/deferred';
 import type { PhonePage } from '../helpers/browser';
@@ -24,7 +16,7 @@ import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
 const poll = <T>(read: () => T | Promise<T>, options: { timeout: number } = { timeout: 10_000 }) =>
   expect.poll(read, options);
 
-const nameInput = (page: PhonePage) => addDialog(page).locator('input');
+const nameInput = (page: PhonePage) => textField(addDialog(page), 'Subject name');
 const bar = (page: PhonePage, kind: string) => page.locator(`[data-bar-kind="${kind}"]`).last();
 const toast = (page: PhonePage) => page.locator('.rw-toast');
 
@@ -41,7 +33,7 @@ async function openEditor(page: PhonePage, name: string) {
 }
 
 const field = (page: PhonePage, label: string) =>
-  editor(page).locator('ion-input').filter({ hasText: label }).locator('input');
+  textField(editor(page), label);
 
 /** Waits for a bar of this kind whose message is exactly `message` (leading blanks too). */
 async function expectBar(page: PhonePage, kind: string, message: string) {
@@ -73,7 +65,7 @@ describe('adding and editing subjects', () => {
       ]);
       const logs = await readLogs(uid);
       expect(logs).toEqual([expect.objectContaining({ name: 'Physics', status: true })]);
-      await poll(() => page.locator('.rw-subject-name').allTextContents()).toEqual([
+      await poll(() => cardNames(page)).toEqual([
         'Alpha (2/3)',
         'Beta (1/1)',
         'Physics (1/1)',
@@ -243,7 +235,7 @@ describe('adding and editing subjects', () => {
       // The new opening still takes typing after the first add has reported.
       await page.keyboard.type('Art');
       await poll(() => addDialog(page).locator('.counter').textContent()).toBe('3 / 15');
-      await expect(addDialog(page).locator('.rw-add-title').count()).resolves.toBe(1);
+      await expect(dialogTitle(addDialog(page), 'Add Subject').count()).resolves.toBe(1);
       // The signed-in home screen is still under it.
       await expect(page.locator('.rw-signed-in').count()).resolves.toBe(1);
     });
@@ -258,10 +250,10 @@ describe('adding and editing subjects', () => {
       // that, so this waits it out.
       await card(page, 'Physics').locator('.rw-subject-name').click();
       await page.waitForTimeout(2 * LONG_PRESS_MS);
-      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(0);
+      await expect(dialogTitle(editor(page), 'Subject Details').count()).resolves.toBe(0);
 
       await openEditor(page, 'Physics');
-      await expect(editor(page).locator('.rw-details-title').textContent()).resolves.toBe(
+      await expect(dialogTitle(editor(page), 'Subject Details').textContent()).resolves.toBe(
         'Subject Details',
       );
       for (const [label, placeholder] of [
@@ -356,7 +348,7 @@ describe('adding and editing subjects', () => {
       await editor(page).getByRole('button', { name: 'Update' }).click();
       await poll(() => toast(page).textContent()).toBe('Please Provide Vaild Data!');
       // The refusal and the editor staying open are one step: the toast shows it ran.
-      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
+      await expect(dialogTitle(editor(page), 'Subject Details').count()).resolves.toBe(1);
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
 
       // Equal counts pass.
@@ -395,7 +387,7 @@ describe('adding and editing subjects', () => {
       await page.keyboard.insertText(typed);
       await editor(page).getByRole('button', { name: 'Update' }).click();
       await poll(() => toast(page).textContent()).toBe(message);
-      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
+      await expect(dialogTitle(editor(page), 'Subject Details').count()).resolves.toBe(1);
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
     });
 
@@ -534,7 +526,7 @@ describe('adding and editing subjects', () => {
         await poll(() => confirm.count()).toBe(0);
         await poll(async () => (await readSubjects(uid)).length).toBe(0);
         expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Physics']);
-        await poll(() => page.locator('.rw-subject-card').count()).toBe(0);
+        await poll(() => cards(page).count()).toBe(0);
       });
     });
   });

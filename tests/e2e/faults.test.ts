@@ -19,7 +19,7 @@ import {
   useAppSuite,
   type StoredDoc,
 } from '../helpers/app';
-import { addDialog, addThroughDialog, card, laterMark } from '../helpers/screens';
+import { addDialog, addThroughDialog, card, cardNames, cards, laterMark } from '../helpers/screens';
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { testSettings } from '../helpers/env';
@@ -39,7 +39,7 @@ function burst(page: PhonePage, name: string, marks: boolean[]): Promise<void> {
   }, marks);
 }
 
-const nameLines = (page: PhonePage) => page.locator('.rw-subject-name').allTextContents();
+const nameLines = (page: PhonePage) => cardNames(page);
 
 /** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
 function storeSettles<T>(read: () => Promise<T>) {
@@ -318,7 +318,7 @@ describe('faults the app survives', () => {
     await showing(page, line).waitFor();
     const stored = await readSubjects(uid);
 
-    const refused = page.locator('.rw-subject-card').filter({ has: showing(page, line) });
+    const refused = cards(page).filter({ has: showing(page, line) });
     await refused.getByRole('button', { name: 'Attended' }).click();
     await refused.getByRole('button', { name: 'Missed' }).click();
     // A healthy subject beside it is marked as ever; its mark lands behind

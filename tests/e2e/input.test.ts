@@ -12,25 +12,25 @@ import {
   seedSubjects,
   useAppSuite,
 } from '../helpers/app';
-import { addDialog, editor, longPress, openAddDialog } from '../helpers/screens';
+import { addDialog, cardNames, cards, dialogTitle, editor, textField, longPress, openAddDialog } from '../helpers/screens';
 import type { PhonePage } from '../helpers/browser';
 
 const editorField = (page: PhonePage, label: string) =>
-  editor(page).locator('ion-input').filter({ hasText: label }).locator('input');
+  textField(editor(page), label);
 
 async function closed(dialog: Locator) {
   await expect.poll(() => dialog.locator('.ion-page').count(), { timeout: 5000 }).toBe(0);
 }
 
 function cardOf(page: PhonePage, line: string): Locator {
-  return page.locator('.rw-subject-card').filter({
+  return cards(page).filter({
     has: page.locator('.rw-subject-name').getByText(line, { exact: true }),
   });
 }
 
 async function openEditor(page: PhonePage, target: Locator) {
   await longPress(page, target);
-  await editor(page).locator('.rw-details-title').waitFor();
+  await dialogTitle(editor(page), 'Subject Details').waitFor();
 }
 
 /** Pastes through the system clipboard into the focused field, as Ctrl+V does. */
@@ -56,7 +56,7 @@ describe('text fields', () => {
   it('keeps a pasted name to 15 characters in the add dialog, and adds what it shows', async () => {
     const { page, uid } = await start();
     await openAddDialog(page);
-    const input = addDialog(page).locator('input');
+    const input = textField(addDialog(page), 'Subject name');
 
     await paste(page, 'Introduction to Quantum Physics');
     await expect(input.inputValue()).resolves.toBe('Introduction to');
@@ -168,13 +168,13 @@ describe('names shown as text', () => {
     for (const name of NAMES) {
       await openAddDialog(page);
       await page.keyboard.insertText(name);
-      await expect(addDialog(page).locator('input').inputValue()).resolves.toBe(name);
+      await expect(textField(addDialog(page), 'Subject name').inputValue()).resolves.toBe(name);
       await addDialog(page).getByRole('button', { name: 'Add' }).click();
       await expect.poll(() => messages(page, 'success')).toContain(`${name} Added!`);
       await closed(addDialog(page));
     }
     await expect
-      .poll(() => page.locator('.rw-subject-name').allTextContents())
+      .poll(() => cardNames(page))
       .toEqual(NAMES.map((n) => `${n} (1/1)`));
     expect((await readSubjects(uid)).map((s) => s.name)).toEqual(NAMES);
 
@@ -182,7 +182,7 @@ describe('names shown as text', () => {
       await cardOf(page, `${name} (1/1)`).getByRole('button', { name: 'Missed' }).click();
     }
     await expect
-      .poll(() => page.locator('.rw-subject-name').allTextContents())
+      .poll(() => cardNames(page))
       .toEqual(NAMES.map((n) => `${n} (1/2)`));
     await expect.poll(async () => (await readLogs(uid)).length, { timeout: 10_000 }).toBe(10);
 

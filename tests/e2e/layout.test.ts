@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { addDialog, addThroughDialog, card, editor, longPress } from '../helpers/screens';
+import { addDialog, addThroughDialog, card, cards, dialogTitle, editor, longPress } from '../helpers/screens';
 
 const COLUMN = 600;
 const VIEWPORTS = [
@@ -308,11 +308,11 @@ describe('names with right-to-left text', () => {
     const refused = page.locator('[data-bar-kind="error"] .rw-bar__message');
     await refused.waitFor();
     expectReadsInOrder(await glyphsOf(refused), `${OVERRIDE} Already Exists!`);
-    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => addDialog(page).count()).toBe(0);
 
     // The delete confirmation and the red toast.
-    await longPress(page, page.locator('.rw-subject-card').first());
-    await editor(page).locator('.rw-details-title').waitFor();
+    await longPress(page, cards(page).first());
+    await dialogTitle(editor(page), 'Subject Details').waitFor();
     await editor(page).getByRole('button', { name: 'Delete' }).click();
     const confirm = page.locator('[data-bar-kind="action"]');
     await confirm.waitFor();

@@ -7,10 +7,10 @@ import type { Locator } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { card, editor, longPress } from '../helpers/screens';
+import { card, dialogTitle, editor, longPress } from '../helpers/screens';
 import { centreOf, holdTouch, tapTouch, type Point } from '../helpers/touch';
 
-const editorTitle = (page: PhonePage) => editor(page).locator('.rw-details-title');
+const editorTitle = (page: PhonePage) => dialogTitle(editor(page), 'Subject Details');
 const sheet = (page: PhonePage) => page.locator('ion-action-sheet.rw-account-sheet');
 const photo = (page: PhonePage) => page.getByRole('button', { name: 'Account', exact: true });
 
@@ -93,7 +93,7 @@ describe('a long press on a card', () => {
       until: editorTitle(page),
     });
     await page.keyboard.press('Escape');
-    await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => editor(page).count()).toBe(0);
     await tapTouch(page, card(page, 'Physics').getByRole('button', { name: /attended/ }));
     await card(page, 'Physics').locator('.rw-subject-name', { hasText: '(4/5)' }).waitFor();
   });

@@ -159,6 +159,6 @@ describe('a press on the attended button', () => {
       .locator('.rw-subject-name', { hasText: `(${3 + marks}/${5 + marks})` })
       .waitFor();
     // A press on a mark button never opens the card's editor.
-    expect(await editor(page).locator('.ion-page').count()).toBe(0);
+    expect(await editor(page).count()).toBe(0);
   });
 });

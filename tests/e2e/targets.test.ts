@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
-import { addDialog, card, editor, longPress } from '../helpers/screens';
+import { addDialog, card, dialogTitle, editor, longPress } from '../helpers/screens';
 
 /**
  * The points 23 px above, below, left and right of the control's middle that
@@ -68,10 +68,10 @@ describe('targets', () => {
     });
 
     await page.getByRole('button', { name: 'Add subject' }).click();
-    await addDialog(page).locator('.rw-add-title').waitFor();
+    await dialogTitle(addDialog(page), 'Add Subject').waitFor();
     await expectTargets({ Add: addDialog(page).getByRole('button', { name: 'Add' }) });
     await page.keyboard.press('Escape');
-    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => addDialog(page).count()).toBe(0);
 
     await longPress(page, card(page, 'Physics'));
     await expectTargets({

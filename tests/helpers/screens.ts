@@ -21,7 +21,7 @@ export const dialogTitle = (dialog: Locator, title: string) =>
   dialog.getByText(title, { exact: true });
 
 /** The text field with this label, in a dialog or on the page. */
-export const field = (scope: Locator | Page, label: string) =>
+export const textField = (scope: Locator | Page, label: string) =>
   scope.getByRole('textbox', { name: label, exact: true });
 
 /** The "N / M" counter under a field. */
@@ -166,16 +166,18 @@ export async function shownTexts(root: Locator): Promise<string[]> {
   return (await shownLines(root)).map((l) => l.text);
 }
 
+type FocusSeen = { screen: string; role: string; name: string } | null;
+
 /**
  * The focused element as assistive technology reports it: the screen it is on
  * (the one whose title bar reads "Tallora" is home), its role and its name.
  * Focus inside a component's shadow tree is followed to the element that has it.
  */
-export const focusIs = (page: Page) =>
-  page.evaluate(() => {
+function seeFocus(page: Page): Promise<FocusSeen> {
+  return page.evaluate(() => {
     let el = document.activeElement;
     while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
-    if (!el || el === document.body) return '(body)';
+    if (!el || el === document.body) return null;
     const implicit: Record<string, string> = {
       BUTTON: 'button',
       A: 'link',
@@ -190,7 +192,19 @@ export const focusIs = (page: Page) =>
       DIALOG: 'dialog',
     };
     const role = el.getAttribute('role') ?? implicit[el.tagName] ?? 'text';
-    const name = (el.getAttribute('aria-label') ?? el.textContent).trim();
+    const labelledBy = el.getAttribute('aria-labelledby');
+    const fromLabels = labelledBy
+      ? labelledBy
+          .split(/\s+/)
+          .map((id) => document.getElementById(id)?.textContent ?? '')
+          .join(' ')
+      : null;
+    const labels = el instanceof HTMLInputElement ? [...(el.labels ?? [])] : [];
+    const name =
+      fromLabels ??
+      el.getAttribute('aria-label') ??
+      (labels.length > 0 ? labels.map((l) => l.textContent).join(' ') : null) ??
+      el.textContent;
     let screen = 'home';
     for (let up: Node | null = el; up; ) {
       if (up instanceof Element) {
@@ -202,8 +216,22 @@ export const focusIs = (page: Page) =>
       }
       up = up.parentNode ?? (up instanceof ShadowRoot ? up.host : null);
     }
-    return `${screen} ${role} ${name}`;
+    // Icon-font glyphs are private-use characters that no screen reader speaks.
+    return { screen, role, name: name.replace(/[\uE000-\uF8FF]/g, '').trim() };
   });
+}
+
+/** The focused control, "role name" ("button Add subject"), or "(nothing)". */
+export async function focusedControl(page: Page): Promise<string> {
+  const seen = await seeFocus(page);
+  return seen ? `${seen.role} ${seen.name}` : '(nothing)';
+}
+
+/** The focused control with its screen, "home link Logs", or "(body)". */
+export async function focusIs(page: Page): Promise<string> {
+  const seen = await seeFocus(page);
+  return seen ? `${seen.screen} ${seen.role} ${seen.name}` : '(body)';
+}
 
 /** Holds a finger (the mouse) on the photo until the account sheet is on screen. */
 export async function holdPhoto(page: Page) {
@@ -294,4 +322,105 @@ export async function laterMark(page: PhonePage, uid: string, name: string): Pro
 /** Whether this element has the keyboard focus. */
 export function isFocused(target: Locator): Promise<boolean> {
   return target.evaluate((el) => el === document.activeElement).catch(() => false);
+}
+
+/** What each card shows, top to bottom: its name line, its advice and its gauge's name. */
+export type CardText = { name: string; advice: string; gauge: string };
+
+export function cardTexts(page: Page): Promise<CardText[]> {
+  return cards(page).evaluateAll((nodes) =>
+    nodes.map((el) => {
+      const labels = (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id))
+        .filter((l): l is HTMLElement => l !== null);
+      const name =
+        labels.length > 0
+          ? labels.map((l) => l.textContent).join(' ')
+          : (el.getAttribute('aria-label') ?? '');
+      // The advice is the drawn text that is neither the name line nor a control's.
+      const advice: HTMLElement[] = [];
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || labels.some((l) => l.contains(parent))) continue;
+        if (parent.closest('button, [role="button"], [aria-hidden="true"], svg')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const rect = range.getBoundingClientRect();
+        if (rect.width <= 1 || rect.height <= 1) continue;
+        if (!advice.includes(parent)) advice.push(parent);
+      }
+      const gauge = el.querySelector('[role="img"]')?.getAttribute('aria-label') ?? '';
+      return { name, advice: advice.map((a) => a.innerText).join(''), gauge };
+    }),
+  );
+}
+
+/** The gauges drawn on the screen (the average's first), found by their names. */
+export const gauges = (page: Page) => page.getByRole('img', { name: / percent$/ });
+
+/** A log row as a sighted user reads it: its two lines, and its badge's glyph in its colour. */
+export type ShownRow = {
+  title: string;
+  subtitle: string;
+  glyph: string | null;
+  color: string;
+  titleColor: string;
+  subtitleColor: string;
+};
+
+/** The log's rows on show, top to bottom as drawn. */
+export async function shownRows(page: Page): Promise<ShownRow[]> {
+  const rows = await logRows(page).all();
+  const read = await Promise.all(
+    rows.map(async (row) => {
+      const [lines, badge, box] = await Promise.all([
+        shownLines(row),
+        row.evaluate((el) => {
+          const glyph = el.querySelector('[data-glyph]');
+          return {
+            glyph: glyph?.getAttribute('data-glyph') ?? null,
+            color: glyph ? getComputedStyle(glyph).color : '',
+          };
+        }),
+        row.boundingBox(),
+      ]);
+      // The date is the last line; a row whose name is empty shows that line alone.
+      const date = lines.at(-1);
+      const name = lines.slice(0, -1);
+      return {
+        y: box?.y ?? 0,
+        row: {
+          title: name.map((l) => l.text).join(''),
+          subtitle: date?.text ?? '',
+          ...badge,
+          titleColor: name[0]?.color ?? '',
+          subtitleColor: date?.color ?? '',
+        },
+      };
+    }),
+  );
+  return read.sort((a, b) => a.y - b.y).map((r) => r.row);
+}
+
+/**
+ * The colour of the icon a control draws: its glyph or its picture, looked
+ * for in the control and, for a control inside a component's shadow tree, in
+ * the component around it.
+ */
+export function iconColour(control: Locator): Promise<string> {
+  return control.evaluate((el) => {
+    const root = el.getRootNode();
+    const scopes: (Element | ShadowRoot | null)[] = [
+      el,
+      el.shadowRoot,
+      root instanceof ShadowRoot ? root.host : null,
+    ];
+    for (const scope of scopes) {
+      const icon = scope?.querySelector('[data-glyph], svg, ion-icon');
+      if (icon) return getComputedStyle(icon).color;
+    }
+    throw new Error('The control draws no icon');
+  });
 }
