@@ -19,7 +19,20 @@ import {
 } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
 import type { PhonePage } from '../helpers/browser';
-import { addDialog, card, editor, focusedControl, focusIsIn, isFocused, logRows, longPress, noLogsPicture, noSubjectsPicture, textField, titleBar } from '../helpers/screens';
+import {
+  addDialog,
+  card,
+  editor,
+  focusedControl,
+  focusIsIn,
+  isFocused,
+  logRows,
+  longPress,
+  noLogsPicture,
+  noSubjectsPicture,
+  textField,
+  titleBar,
+} from '../helpers/screens';
 
 /** What the focused element is, as a screen reader would name it. */
 const focused = focusedControl;

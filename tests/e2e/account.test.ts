@@ -18,7 +18,16 @@ import {
 } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
-import { accountPhoto, accountSheet, cards, chooseAccountAction, holdPhoto, laterMark } from '../helpers/screens';
+import {
+  accountPhoto,
+  accountSheet,
+  cards,
+  chooseAccountAction,
+  holdPhoto,
+  laterMark,
+  noSubjectsPicture,
+  shownTexts,
+} from '../helpers/screens';
 import { LONG_PRESS_MS } from '../../src/ui/useLongPress';
 
 const photo = accountPhoto;
@@ -69,9 +78,9 @@ describe('the account actions', () => {
 
     await holdPhoto(page);
     const shown = sheet(page);
-    await expect.poll(() => shown.locator('.action-sheet-title').innerText()).toContain('Account');
-    await expect.poll(() => shown.locator('.action-sheet-sub-title').innerText()).toBe(ADA.email);
-    const buttons = shown.locator('button.action-sheet-button');
+    await expect.poll(async () => (await shownTexts(shown))[0]).toContain('Account');
+    await expect.poll(async () => (await shownTexts(shown))[1]).toBe(ADA.email);
+    const buttons = shown.getByRole('button');
     expect(await buttons.allInnerTexts()).toEqual(['Export Data', 'Delete Account', 'Cancel']);
     // Red marks every control that deletes.
     expect(
@@ -206,7 +215,7 @@ describe('Delete Account', () => {
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await chooseAccount(page, ADA);
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    await page.locator('img[alt="No subjects yet"]').waitFor();
+    await noSubjectsPicture(page).waitFor();
     expect(await cards(page).count()).toBe(0);
   });
 

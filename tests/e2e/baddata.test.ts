@@ -6,7 +6,20 @@ import { describe, expect, it } from 'vitest';
 import { formatLogDate } from '../../src/dates';
 import { openSignedIn, readLogs, readSubjects, seedLogs, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { addDialog, averageCard, card, cardNames, cards, type CardText, cardTexts, dialogTitle, gauges, laterMark, logRows, shownRows } from '../helpers/screens';
+import {
+  addDialog,
+  averageCard,
+  card,
+  cardNames,
+  cards,
+  type CardText,
+  cardTexts,
+  dialogTitle,
+  gauges,
+  laterMark,
+  logRows,
+  shownRows,
+} from '../helpers/screens';
 
 /** Words that only a number or value gone wrong would put on screen. */
 const GARBAGE = /NaN|Infinity|undefined|\bnull\b|\[object /;
@@ -105,9 +118,9 @@ describe('odd documents in the store', () => {
       ],
     });
     await expect.poll(() => average(page)).toBe('Average Tallora 0%');
-    await expect(
-      averageCard(page).getByRole('img').getAttribute('aria-label'),
-    ).resolves.toBe('Average 0 percent');
+    await expect(averageCard(page).getByRole('img').getAttribute('aria-label')).resolves.toBe(
+      'Average 0 percent',
+    );
     await expectNoGarbage(page);
   });
 
@@ -125,12 +138,11 @@ describe('odd documents in the store', () => {
     // rest, below nothing, is not drawn.
     await expect
       .poll(() =>
-        gauges(page)
-          .evaluateAll((svgs) =>
-            svgs.map((svg) =>
-              [...svg.querySelectorAll('circle')].map((c) => Number(c.getAttribute('data-value'))),
-            ),
+        gauges(page).evaluateAll((svgs) =>
+          svgs.map((svg) =>
+            [...svg.querySelectorAll('circle')].map((c) => Number(c.getAttribute('data-value'))),
           ),
+        ),
       )
       .toEqual([
         [100, 0],
@@ -217,9 +229,7 @@ describe('odd documents in the store', () => {
       ],
     });
     for (const name of ['Zero', 'Strings', 'Negative']) {
-      await card(page, name)
-        .getByRole('button', { name: 'Attended' })
-        .click();
+      await card(page, name).getByRole('button', { name: 'Attended' }).click();
     }
     // The store adds one to what it holds; to a value that is not a number it
     // adds one to nothing. The negative count stays below 1, so that mark is refused.

@@ -22,7 +22,17 @@ import {
 } from '../helpers/app';
 import { launchPhoneProfile, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
-import { addDialog, addThroughDialog, card, cards, dialogTitle, laterMark, logRows, logsTitle, noLogsPicture } from '../helpers/screens';
+import {
+  addDialog,
+  addThroughDialog,
+  card,
+  cards,
+  dialogTitle,
+  laterMark,
+  logRows,
+  logsTitle,
+  noLogsPicture,
+} from '../helpers/screens';
 import { tapTouch } from '../helpers/touch';
 
 /** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
@@ -282,9 +292,7 @@ describe('clearing the log', () => {
         { name: 'Art', status: true, date: new Date('2024-03-03T09:00:00Z') },
       ]);
       await openLogs(page);
-      await expect
-        .poll(() => logRows(page).count(), { timeout: 15_000 })
-        .toBe(3);
+      await expect.poll(() => logRows(page).count(), { timeout: 15_000 }).toBe(3);
       const store = await cutStore(context);
 
       await page.getByRole('button', { name: 'Clear logs' }).click();

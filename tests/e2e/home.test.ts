@@ -21,7 +21,6 @@ import {
   spinner as spinnerOf,
 } from '../helpers/screens';
 
-
 /** Any bar but the greeting of the sign-in that opened the screen. */
 const otherBars = (suite: Suite) =>
   suite.page.locator('[data-bar-kind]', { hasNotText: 'Login Successful!' });
@@ -51,9 +50,7 @@ describe('the home screen signed in', () => {
       { name: 'Algebra (3/10)', advice: 'Attend 18 Lectures!', gauge: '30 percent' },
     ]);
     // 4 of 11 lectures in all, not the mean of 100 and 30.
-    await expect(averageCard(suite.page).innerText()).resolves.toMatch(
-      /Average Tallora\s+36%/,
-    );
+    await expect(averageCard(suite.page).innerText()).resolves.toMatch(/Average Tallora\s+36%/);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { recordBars, recordedBars } from '../helpers/bars';
 import { newPhonePage, type PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
 import {
+  adBanner,
   backButton,
   card,
   iconColour,
@@ -28,9 +29,7 @@ const BAR_BLUE = 'rgb(100, 181, 246)';
 const WHITE = 'rgb(255, 255, 255)';
 
 async function waitForRows(page: Page, count: number) {
-  await expect
-    .poll(() => logRows(page).count(), { timeout: 15_000 })
-    .toBe(count);
+  await expect.poll(() => logRows(page).count(), { timeout: 15_000 }).toBe(count);
 }
 
 /** Back with the title bar's arrow; the screen's content goes with it. */
@@ -46,8 +45,9 @@ const blankPicture = noLogsPicture;
 const glyphOf = (control: Element) => {
   const root = control.getRootNode();
   const host = root instanceof ShadowRoot ? root.host : control;
-  return (control.querySelector('[data-glyph]') ?? host.querySelector('[data-glyph]'))
-    ?.getAttribute('data-glyph');
+  return (
+    control.querySelector('[data-glyph]') ?? host.querySelector('[data-glyph]')
+  )?.getAttribute('data-glyph');
 };
 
 function bar(page: Page, kind: string, message: string) {
@@ -85,11 +85,12 @@ describe('the logs screen', () => {
     // The title bar: back arrow, title, and the red bin; the banner right under it.
     const bin = titleBar(page).getByRole('button', { name: 'Clear logs' });
     await bin.waitFor();
-    await expect(
-      Promise.all([bin.evaluate(glyphOf), iconColour(bin)]),
-    ).resolves.toEqual(['regular-f2ed', RED]);
+    await expect(Promise.all([bin.evaluate(glyphOf), iconColour(bin)])).resolves.toEqual([
+      'regular-f2ed',
+      RED,
+    ]);
     const header = await titleBar(page).boundingBox();
-    const banner = await page.getByTestId('ad-banner').boundingBox();
+    const banner = await adBanner(page).boundingBox();
     expect([Math.round(banner!.width), Math.round(banner!.height)]).toEqual([320, 50]);
     expect(Math.abs(banner!.y - (header!.y + header!.height))).toBeLessThan(1);
   });

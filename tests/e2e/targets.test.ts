@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
-import { addDialog, card, dialogTitle, editor, longPress } from '../helpers/screens';
+import { accountSheet, addDialog, card, dialogTitle, editor, longPress } from '../helpers/screens';
 
 /**
  * The points 23 px above, below, left and right of the control's middle that
@@ -88,7 +88,7 @@ describe('the account sheet', () => {
     const { page } = await openSignedIn(suite);
     await page.getByRole('button', { name: 'Account', exact: true }).focus();
     await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-action-sheet.rw-account-sheet');
+    const sheet = accountSheet(page);
     await sheet.getByRole('button', { name: 'Delete Account' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });

@@ -7,14 +7,34 @@ import type { Locator, Page } from 'playwright-core';
 import { readLogs } from './app';
 import type { PhonePage } from './browser';
 
-export const addDialog = (page: Page) => page.getByRole('dialog', { name: 'Add Subject' });
-export const editor = (page: Page) => page.getByRole('dialog', { name: 'Subject Details' });
+/**
+ * Everything a dialog draws. A dialog may be a frame that shows content
+ * placed beside it in the document (through a slot of a shadow tree), which a
+ * search inside the frame does not reach; then the nearest element that holds
+ * the frame holds that content too. The dialogs below are found this way, so
+ * a search inside one finds what it shows.
+ */
+export function inDialog(dialog: Locator): Locator {
+  const page = dialog.page();
+  const frame = dialog.filter({ has: page.locator('slot') });
+  return dialog
+    .filter({ hasNot: page.locator('slot') })
+    .or(page.locator('*').filter({ has: frame }).last());
+}
+
+export const addDialog = (page: Page) =>
+  inDialog(page.getByRole('dialog', { name: 'Add Subject' }));
+export const editor = (page: Page) =>
+  inDialog(page.getByRole('dialog', { name: 'Subject Details' }));
 export const accountPhoto = (page: Page) =>
   page.getByRole('button', { name: 'Account', exact: true });
-export const accountSheet = (page: Page) => page.getByRole('dialog', { name: /^Account/ });
-/** The sheet of a log entry: the one dialog that offers Undo Mark. */
+export const accountSheet = (page: Page) =>
+  inDialog(page.getByRole('dialog', { name: /^Account/ }));
+/** The sheet of a log entry: the one dialog that offers Delete Entry. */
 export const entrySheet = (page: Page) =>
-  page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Undo Mark' }) });
+  inDialog(
+    page.getByRole('dialog').filter({ has: page.getByRole('button', { name: 'Delete Entry' }) }),
+  );
 
 /** A dialog's or a sheet's title: the text that names it. */
 export const dialogTitle = (dialog: Locator, title: string) =>
@@ -25,7 +45,7 @@ export const textField = (scope: Locator | Page, label: string) =>
   scope.getByRole('textbox', { name: label, exact: true });
 
 /** The "N / M" counter under a field. */
-export const counters = (scope: Locator) => scope.getByText(/^\d+ \/ \d+$/);
+export const counters = (dialog: Locator) => dialog.getByText(/^\d+ \/ \d+$/);
 
 /** The title bar of the screen on show. */
 export const titleBar = (page: Page) => page.getByRole('banner');
@@ -35,10 +55,15 @@ export const logsTitle = (page: Page) => titleBar(page).getByText('Logs', { exac
 export const backButton = (page: Page) =>
   titleBar(page).getByRole('button', { name: 'back', exact: false });
 
-/** Opens the logs screen from the home screen's title bar. */
+/**
+ * Opens the logs screen from the home screen's title bar; resolves once it is
+ * the screen on show, the home screen behind it hidden (its Logs action gone).
+ */
 export async function openLogs(page: Page) {
-  await page.getByRole('link', { name: 'Logs' }).click();
+  const action = page.getByRole('link', { name: 'Logs', exact: true });
+  await action.click();
   await logsTitle(page).waitFor();
+  await action.waitFor({ state: 'hidden' });
 }
 
 /** The log's rows on show, top to bottom. */
@@ -96,8 +121,7 @@ export function cardNames(page: Page): Promise<string[]> {
 }
 
 /** The element that names the card (its name line), to point a finger at. */
-export const cardNameLine = (target: Locator) =>
-  target.getByText(/\(\d+\/\d+\)$/).or(target.getByText(/\(\S*\)$/)).first();
+export const cardNameLine = (target: Locator) => target.getByText(/\S\s*\([^()]*\)$/).first();
 
 /** A line of text as drawn: its text, its colour and its size, and its box. */
 export type ShownLine = {
@@ -206,7 +230,7 @@ function seeFocus(page: Page): Promise<FocusSeen> {
       (labels.length > 0 ? labels.map((l) => l.textContent).join(' ') : null) ??
       el.textContent;
     let screen = 'home';
-    for (let up: Node | null = el; up; ) {
+    for (let up: Node | null = el; up;) {
       if (up instanceof Element) {
         const banner = up.querySelector('header, [role="banner"]');
         if (banner) {
@@ -256,11 +280,23 @@ export async function chooseAccountAction(page: Page, name: 'Export Data' | 'Del
 /** Whether the focus is inside this dialog (a component's shadow tree included). */
 export function focusIsIn(dialog: Locator): Promise<boolean> {
   return dialog
-    .evaluate((el) => {
-      let focused = document.activeElement;
-      while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
-      return focused !== null && (el === focused || el.contains(focused));
-    })
+    .evaluate(
+      (el) => {
+        let focused = document.activeElement;
+        while (focused?.shadowRoot?.activeElement) focused = focused.shadowRoot.activeElement;
+        // Up the tree as drawn: content shown through a slot counts as inside the frame.
+        for (let up: Node | null = focused; up;) {
+          if (up === el) return true;
+          up =
+            (up instanceof Element ? up.assignedSlot : null) ??
+            up.parentNode ??
+            (up instanceof ShadowRoot ? up.host : null);
+        }
+        return false;
+      },
+      undefined,
+      { timeout: 1000 },
+    )
     .catch(() => false);
 }
 
@@ -321,7 +357,9 @@ export async function laterMark(page: PhonePage, uid: string, name: string): Pro
 
 /** Whether this element has the keyboard focus. */
 export function isFocused(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => el === document.activeElement).catch(() => false);
+  return target
+    .evaluate((el) => el === document.activeElement, undefined, { timeout: 1000 })
+    .catch(() => false);
 }
 
 /** What each card shows, top to bottom: its name line, its advice and its gauge's name. */
@@ -411,16 +449,158 @@ export async function shownRows(page: Page): Promise<ShownRow[]> {
  */
 export function iconColour(control: Locator): Promise<string> {
   return control.evaluate((el) => {
+    // Searches a tree and every shadow tree in it, for icons drawn by components of their own.
+    const find = (root: Element | ShadowRoot): Element | null => {
+      const direct = root.querySelector('[data-glyph], svg');
+      if (direct) return direct;
+      for (const child of root.querySelectorAll('*')) {
+        const inner = child.shadowRoot ? find(child.shadowRoot) : null;
+        if (inner) return inner;
+      }
+      return null;
+    };
     const root = el.getRootNode();
     const scopes: (Element | ShadowRoot | null)[] = [
+      el.shadowRoot ?? el,
       el,
-      el.shadowRoot,
       root instanceof ShadowRoot ? root.host : null,
     ];
     for (const scope of scopes) {
-      const icon = scope?.querySelector('[data-glyph], svg, ion-icon');
+      const icon = scope ? find(scope) : null;
       if (icon) return getComputedStyle(icon).color;
     }
     throw new Error('The control draws no icon');
   });
 }
+
+/**
+ * Whether this dialog or sheet has finished coming in: on screen, and no
+ * animation with an end still running in the page. Waits up to `timeout`.
+ */
+export async function presented(dialog: Locator, timeout = 10_000): Promise<boolean> {
+  await dialog.waitFor({ timeout: Math.max(timeout, 1) });
+  const page = dialog.page();
+  try {
+    await page.waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+          ),
+      undefined,
+      { timeout: Math.max(timeout, 1), polling: 50 },
+    );
+    return true;
+  } catch (error) {
+    if (timeout === 0) return false;
+    throw error;
+  }
+}
+
+/** The colour of the surface a control stands on: the first ancestor that paints one. */
+export function surfaceColour(control: Locator): Promise<string> {
+  return control.evaluate((el) => {
+    for (let up: Node | null = el.parentNode; up;) {
+      if (up instanceof Element) {
+        const colour = getComputedStyle(up).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      up = up.parentNode ?? (up instanceof ShadowRoot ? up.host : null);
+    }
+    return 'none';
+  });
+}
+
+/** Gives the keyboard focus to a row: the row itself, or the element in it that takes it. */
+export async function focusRow(row: Locator): Promise<void> {
+  await row.evaluate((el) => {
+    const target = el.matches('[tabindex]') ? el : el.querySelector<HTMLElement>('[tabindex="0"]');
+    if (!target) throw new Error('The row takes no focus');
+    (target as HTMLElement).focus();
+  });
+}
+
+/** The short message near the bottom that outlives its screen: a status of the page itself. */
+export const toast = (page: Page) =>
+  page.locator('body > [role="status"]:not([data-bar-kind]), body > [role="alert"]');
+
+/**
+ * A control's look as drawn: the fill and the text colour of the element that
+ * paints it (inside a component's shadow tree when it draws itself there),
+ * its corner and the glyph it shows.
+ */
+export function controlLook(control: Locator) {
+  return control.evaluate((el) => {
+    const style = getComputedStyle(el);
+    const root = el.getRootNode();
+    const host = root instanceof ShadowRoot ? root.host : el;
+    return {
+      text: host.textContent,
+      glyph: (el.querySelector('[data-glyph]') ?? host.querySelector('[data-glyph]'))?.getAttribute(
+        'data-glyph',
+      ),
+      background: style.backgroundColor,
+      radius: style.borderTopLeftRadius,
+      color: style.color,
+    };
+  });
+}
+
+/**
+ * Records, from now on, every dialog or sheet that starts to go: taken out of
+ * the page, marked as leaving, or hidden from assistive technology. A
+ * dismissal shows here even before its animation ends.
+ */
+export async function watchDismissals(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { dismissals: string[] }).dismissals = seen;
+    const isDialog = (node: Node): boolean =>
+      node instanceof Element &&
+      ['dialog', 'alertdialog'].includes(node.getAttribute('role') ?? '');
+    const nameOf = (el: Element) => el.getAttribute('aria-label') ?? el.id;
+    const watch = (root: Document | ShadowRoot) =>
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.removedNodes) {
+            const gone = isDialog(node)
+              ? [node as Element]
+              : node instanceof Element
+                ? [...node.querySelectorAll('[role="dialog"], [role="alertdialog"]')]
+                : [];
+            for (const d of gone) seen.push(`removed ${nameOf(d)}`);
+          }
+          if (change.type !== 'attributes') continue;
+          const target = change.target as Element;
+          const value = target.getAttribute(change.attributeName!);
+          const leaving =
+            (change.attributeName === 'data-exiting' && value !== null) ||
+            (change.attributeName === 'aria-hidden' && value === 'true') ||
+            (change.attributeName === 'hidden' && value !== null) ||
+            (change.attributeName === 'inert' && value !== null);
+          const dialog = isDialog(target)
+            ? target
+            : target.querySelector('[role="dialog"], [role="alertdialog"]');
+          if (leaving && dialog) seen.push(`${change.attributeName} ${nameOf(dialog)}`);
+        }
+      }).observe(root, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-exiting', 'aria-hidden', 'hidden', 'inert'],
+      });
+    watch(document);
+    // Components that draw their frame in a shadow tree are watched there too.
+    for (const el of document.querySelectorAll('*')) if (el.shadowRoot) watch(el.shadowRoot);
+  });
+}
+
+export const dismissals = (page: Page) =>
+  page.evaluate(() => (window as unknown as { dismissals?: string[] }).dismissals ?? []);
+
+/**
+ * The ad banner of the screen on show: the one in the main region a screen
+ * reader reaches (a screen left behind may keep its own, hidden from it).
+ */
+export const adBanner = (page: Page) => page.getByRole('main').getByTestId('ad-banner');
