@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-import { testWorkers } from './tests/helpers/env';
+import { testWorkers } from './tests/helpers/env.ts';
 
 // Five suites: pure and component tests; checks of what the builds make (the
 // web bundle, the Android and iOS projects), which need no emulator; the dev

@@ -48,7 +48,7 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       unit: 'KB',
       samples: m.coldApp.map((c) => c.jsBefore),
       floor: floor(
-        'title-bar page (same tree-shaking), before its paint',
+        'title-bar page (React alone), before its paint',
         title((c) => c.jsBefore),
       ),
       target: '≤ 150 KB and ≤ 1.3x',
@@ -83,7 +83,7 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       unit: 'ms',
       samples: m.coldApp.map((c) => c.fcp),
       floor: floor(
-        'title-bar page (same tree-shaking) FCP',
+        'title-bar page (React alone) FCP',
         title((c) => c.fcp),
       ),
       target: '≤ 1.0x',
@@ -131,12 +131,12 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
         'one button: updateDoc + increment, count painted from its snapshot',
         m.floorMarks,
       ),
-      target: 'median ≤ 1.25x, p90 ≤ 1.5x',
+      target: 'median ≤ 1.0x, p90 ≤ 1.25x',
       check: (f) => {
         const own = summarize(f.samples);
         const base = summarize(m.floorMarks);
         if (own.median === null || own.p90 === null || !base.median || !base.p90) return false;
-        return own.median <= 1.25 * base.median && own.p90 <= 1.5 * base.p90;
+        return own.median <= base.median && own.p90 <= 1.25 * base.p90;
       },
     }),
     figure({
@@ -219,8 +219,8 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       unit: 'ms',
       samples: m.home.map((h) => h.shown),
       floor: floor(`the composite floor with ${o.homeSubjects} subjects`, m.compositeHome),
-      target: '≤ 1.5x',
-      check: atMost(1.5),
+      target: '≤ 1.3x',
+      check: atMost(1.3),
     }),
     figure({
       figure: homeLabel,
@@ -239,7 +239,10 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
       metric: 'tap on clear to the store holding none of the entries',
       unit: 'ms',
       samples: clears,
-      floor: floor('bare SDK: cacheless read, deletes in batches of 500', m.floorClear),
+      floor: floor(
+        'bare SDK, cacheless: one read, all batches of 500 deletes at once',
+        m.floorClear,
+      ),
       target: '≤ 1.5x',
       check: atMost(1.5),
       missing: clears.length === 0 && m.clear.length > 0 ? SCREEN_MISSING : undefined,

@@ -41,7 +41,7 @@ export type Urls = { app: string; baseline: string };
 
 export type Measurements = {
   coldApp: ColdStart[];
-  /** The title-bar page, built with the app's tree-shaking. */
+  /** The title-bar page: React alone drawing a Material title bar. */
   coldTitle: ColdStart[];
   /** React alone drawing the signed-out markup. */
   coldPhysical: ColdStart[];

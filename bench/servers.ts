@@ -29,6 +29,9 @@ export const BENCH_EMULATORS = {
   authPort: port('RW_BENCH_AUTH_PORT', 9599),
 };
 
+/** The Firestore emulator's WebSocket port: RW_BENCH_FIRESTORE_WS_PORT, else next to its own. */
+const BENCH_WEBSOCKET_PORT = port('RW_BENCH_FIRESTORE_WS_PORT', BENCH_EMULATORS.firestorePort + 1);
+
 const APP_PORT = port('RW_BENCH_APP_PORT', 4580);
 /** The floor pages are served next to the app unless told otherwise. */
 const BASELINE_PORT = port('RW_BENCH_BASELINE_PORT', APP_PORT + 1);
@@ -46,6 +49,7 @@ export function pointTestHelpersAtBench(): void {
 export async function startBenchEmulators(onStop: (stop: Stop) => void): Promise<void> {
   const emulators = await startEmulators({
     ...BENCH_EMULATORS,
+    firestoreWebSocketPort: BENCH_WEBSOCKET_PORT,
     rulesPath: join(ROOT, 'firestore.rules'),
     quiet: true,
   });

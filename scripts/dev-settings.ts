@@ -15,6 +15,7 @@ const DEFAULT_WEB_PORT = 5173;
 
 export const DEV_PORT_VARIABLES = {
   firestore: 'RW_DEV_FIRESTORE_PORT',
+  websocket: 'RW_DEV_FIRESTORE_WS_PORT',
   auth: 'RW_DEV_AUTH_PORT',
   hub: 'RW_DEV_HUB_PORT',
   logging: 'RW_DEV_LOGGING_PORT',
@@ -25,6 +26,7 @@ export type DevSettings = {
   projectId: string;
   host: string;
   firestorePort: number;
+  firestoreWebSocketPort: number;
   authPort: number;
   hubPort: number;
   loggingPort: number;
@@ -57,8 +59,10 @@ export function devSettings(env: NodeJS.ProcessEnv, root: string): DevSettings {
     );
   }
   const authPort = port(env, DEV_PORT_VARIABLES.auth, DEFAULT_AUTH_PORT);
+  const firestorePort = port(env, DEV_PORT_VARIABLES.firestore, DEFAULT_FIRESTORE_PORT);
   const ports = {
-    firestore: port(env, DEV_PORT_VARIABLES.firestore, DEFAULT_FIRESTORE_PORT),
+    firestore: firestorePort,
+    websocket: port(env, DEV_PORT_VARIABLES.websocket, firestorePort + 1),
     auth: authPort,
     hub: port(env, DEV_PORT_VARIABLES.hub, authPort + 1),
     logging: port(env, DEV_PORT_VARIABLES.logging, authPort + 2),
@@ -77,7 +81,8 @@ export function devSettings(env: NodeJS.ProcessEnv, root: string): DevSettings {
   return {
     projectId,
     host: DEFAULT_EMULATOR_HOST,
-    firestorePort: ports.firestore,
+    firestorePort,
+    firestoreWebSocketPort: ports.websocket,
     authPort,
     hubPort: ports.hub,
     loggingPort: ports.logging,

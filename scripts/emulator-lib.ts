@@ -33,12 +33,17 @@ import { Supervised } from './supervised';
 
 export { EmulatorError };
 
-export type PortName = 'firestore' | 'auth' | 'hub' | 'logging';
+export type PortName = 'firestore' | 'websocket' | 'auth' | 'hub' | 'logging';
 
 export type EmulatorOptions = {
   projectId: string;
   host: string;
   firestorePort: number;
+  /**
+   * The Firestore emulator's WebSocket server, which it otherwise opens on a
+   * port of the system's choosing; the Firestore port + 1 unless given.
+   */
+  firestoreWebSocketPort?: number;
   authPort: number;
   /** firebase-tools' emulator hub; the Auth port + 1 unless given (see `derivedPorts`). */
   hubPort?: number;
@@ -80,20 +85,24 @@ const PID_FILE = 'emulators.pid';
 
 type FirestoreJar = { path: string; runnable: boolean };
 
-/**
- * firebase-tools' hub and logging ports, pinned per run next to the Auth port
- * so that runs on different Auth ports never reach for the same ones.
- */
 /** Throws, naming its pid, while another run uses this data folder. */
 export function assertDataFree(dataDir: string): void {
   assertNoLiveRun(join(resolve(dataDir), PID_FILE), resolve(dataDir));
 }
 
-export function derivedPorts(opts: Pick<EmulatorOptions, 'authPort' | 'hubPort' | 'loggingPort'>): {
-  hubPort: number;
-  loggingPort: number;
-} {
+/**
+ * The ports that follow another unless given: firebase-tools' hub and logging
+ * ports next to the Auth port, the Firestore emulator's WebSocket port next to
+ * its own, so that runs on different ports never reach for the same ones.
+ */
+export function derivedPorts(
+  opts: Pick<
+    EmulatorOptions,
+    'firestorePort' | 'firestoreWebSocketPort' | 'authPort' | 'hubPort' | 'loggingPort'
+  >,
+): { firestoreWebSocketPort: number; hubPort: number; loggingPort: number } {
   return {
+    firestoreWebSocketPort: opts.firestoreWebSocketPort ?? opts.firestorePort + 1,
     hubPort: opts.hubPort ?? opts.authPort + 1,
     loggingPort: opts.loggingPort ?? opts.authPort + 2,
   };
@@ -165,6 +174,7 @@ function firebaseCli(): string {
 
 const PORT_USERS: Record<PortName, string> = {
   firestore: 'the Firestore emulator',
+  websocket: "the Firestore emulator's WebSocket server",
   auth: 'the Auth emulator',
   hub: "firebase-tools' emulator hub",
   logging: "firebase-tools' logging service",
@@ -311,6 +321,7 @@ function startFirestore(
   const flags = [
     `--host=${opts.host}`,
     `--port=${opts.firestorePort}`,
+    `--websocket_port=${derivedPorts(opts).firestoreWebSocketPort}`,
     `--project_id=${opts.projectId}`,
     `--rules=${resolve(opts.rulesPath)}`,
   ];
@@ -391,10 +402,11 @@ export async function startEmulators(opts: EmulatorOptions): Promise<RunningEmul
   if (leftovers.length > 0) {
     console.log(`Stopped what an earlier run left running: ${leftovers.join(', ')}.`);
   }
-  const { hubPort, loggingPort } = derivedPorts(opts);
+  const { firestoreWebSocketPort, hubPort, loggingPort } = derivedPorts(opts);
   const vars = opts.portVariables ?? {};
   const ports: Record<PortName, number> = {
     firestore: opts.firestorePort,
+    websocket: firestoreWebSocketPort,
     auth: opts.authPort,
     hub: hubPort,
     logging: loggingPort,

@@ -7,7 +7,7 @@ import { createElement, type ComponentType } from 'react';
 import { renderToString } from 'react-dom/server';
 import { runnerImport, type Plugin } from 'vite';
 
-import { IOS_FIRST_SCREEN } from './first-screen-page';
+import { IOS_FIRST_SCREEN } from './first-screen-page.ts';
 
 /** What src/screens/home/SignedOutScreen.tsx exports (this project compiles no JSX). */
 type ScreenModule = {

@@ -78,13 +78,18 @@ async function main(): Promise<number> {
   const env = testSettings();
   console.log(`\n== emulators (project ${env.projectId})`);
   // firebase-tools' own ports are pinned too, so that runs side by side never meet.
-  const { hubPort, loggingPort } = derivedPorts({ authPort: env.authPort, ...testToolPorts() });
+  const { firestoreWebSocketPort, hubPort, loggingPort } = derivedPorts({
+    firestorePort: env.firestorePort,
+    authPort: env.authPort,
+    ...testToolPorts(),
+  });
   let emulators: Awaited<ReturnType<typeof startEmulators>>;
   try {
     emulators = await startEmulators({
       projectId: env.projectId,
       host: env.host,
       firestorePort: env.firestorePort,
+      firestoreWebSocketPort,
       authPort: env.authPort,
       hubPort,
       loggingPort,

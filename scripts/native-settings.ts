@@ -17,6 +17,10 @@ import { REVERSED_CLIENT_ID, SettingsError, parseSettings, type Settings } from 
 import { IOS_FIRST_SCREEN, withFirstScreen } from './first-screen-page';
 
 export const ADMOB_META = 'com.google.android.gms.ads.APPLICATION_ID';
+/** What the lecture reminders need of the manifest: the permission to notify, and their restart after a reboot. */
+export const REMINDER_PERMISSION = 'android.permission.POST_NOTIFICATIONS';
+export const REMINDER_BOOT_RECEIVER =
+  'com.capacitorjs.plugins.localnotifications.LocalNotificationRestoreReceiver';
 /** Git-ignored: it changes with each developer's .env. */
 export const SETTINGS_RESOURCE = 'app/src/main/res/values/build_settings.xml';
 const MANIFEST = 'app/src/main/AndroidManifest.xml';
@@ -48,6 +52,14 @@ export function writeAndroidSettings(androidDir: string, settings: Settings): st
     throw new SettingsError(
       `${MANIFEST} lost its ${ADMOB_META} meta-data; AdMob would crash the app.`,
     );
+  }
+  for (const [name, loss] of [
+    [REMINDER_PERMISSION, 'Android 13 and later would never show a reminder'],
+    [REMINDER_BOOT_RECEIVER, 'reminders would stop at the next restart of the phone'],
+  ] as const) {
+    if (!manifest.includes(`android:name="${name}"`)) {
+      throw new SettingsError(`${MANIFEST} lost ${name}; ${loss}.`);
+    }
   }
   const file = join(androidDir, SETTINGS_RESOURCE);
   mkdirSync(dirname(file), { recursive: true });

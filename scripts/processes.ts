@@ -21,15 +21,19 @@ export function inBackground(work: Promise<unknown>, what: string): void {
   });
 }
 
-/** True while a process (or, for a negative id, a process group) exists. */
+/**
+ * True while a process (or, for a negative id, a process group) exists. A
+ * zombie counts as gone: `kill(pid, 0)` succeeds on it until whichever
+ * process adopted it reaps it, which some init processes do only now and then.
+ */
 export function exists(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     // EPERM: it exists but belongs to someone else.
-    return errorCode(error) === 'EPERM';
+    if (errorCode(error) !== 'EPERM') return false;
   }
+  return pid < 0 || startTime(pid) !== undefined;
 }
 
 /** Sends a signal, treating "no such process" as already done. */

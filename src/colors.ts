@@ -17,7 +17,7 @@ const barGreen = 0xff81c784;
 const barBlue = 0xff64b5f6;
 const barRed = 0xffe57373;
 const white = 0xffffffff;
-/** Sign in with Apple's button: Apple's black, with the white logo. */
+/** Sign in with Apple's logo, on the white button of Apple's style for dark screens. */
 export const black = 0xff000000;
 /** Android's own toast: white text on this grey pill. */
 const toastGrey = 0xff616161;

@@ -1,19 +1,12 @@
-// The framework plus the SDK, no app: the title-bar page drawn while, in
+// React and the SDK, no app: the title-bar page drawn while, in
 // parallel, the SDK restores the remembered sign-in, takes the first snapshot
 // of the subjects from the same persistent cache the app uses and paints up to
 // 20 of their names. The floor for the app's signed-in start.
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';
 
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-
+import { TitleBar } from './TitleBar';
 import { fail, firebaseApp, nextFrame, param, signedIn, stamp, state } from './sdk';
-
-setupIonicReact({ mode: 'md' });
 
 const SHOWN = 20;
 
@@ -78,15 +71,11 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The composite page lost its #root element');
 createRoot(root).render(
   <StrictMode>
-    <IonApp>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Rollwise</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
+    <div className="app">
+      <TitleBar />
+      <main className="content">
         <Names />
-      </IonContent>
-    </IonApp>
+      </main>
+    </div>
   </StrictMode>,
 );

@@ -5,7 +5,8 @@
 //   mode=read&what=logs  the cacheless client's read of the log, newest first
 //   mode=read&what=subs  the first snapshot of the subjects
 //   mode=write           median ms from an update to its snapshot (cache=memory|persistent)
-//   mode=clear           a button that reads the log (cacheless) and deletes it in batches of 500
+//   mode=clear           a button that reads the log and deletes it in batches of 500, all at once
+//                        (both on the cacheless client)
 //   mode=export          a button that reads the subjects and the whole log (cacheless), nothing painted
 import type { FirebaseApp } from 'firebase/app';
 import {
@@ -18,7 +19,6 @@ import {
   persistentLocalCache,
   persistentMultipleTabManager,
   updateDoc,
-  writeBatch,
   type Firestore,
   type QuerySnapshot,
 } from 'firebase/firestore';
@@ -118,19 +118,17 @@ async function readLogs(app: FirebaseApp, uid: string): Promise<unknown> {
 }
 
 /**
- * Reads the log once through the cacheless client (the fastest read of it) and
- * issues its deletes in batches on the persistent client, none awaited.
+ * The fastest clear the bare SDK makes: one read of the log through the
+ * cacheless client (the fastest read of it), then every delete on that same
+ * client, in batches of 500 that all go at once. No cache to keep up to date,
+ * no write queue that holds one batch behind another.
  */
-async function clearLogs(app: FirebaseApp, db: Firestore, uid: string): Promise<void> {
-  const reader = lite.getFirestore(app);
-  lite.connectFirestoreEmulator(reader, param('host'), Number(param('fsPort')));
+async function clearLogs(reader: lite.Firestore, uid: string): Promise<void> {
   const snapshot = await lite.getDocs(lite.collection(reader, 'users', uid, 'logs'));
   const commits: Promise<void>[] = [];
   for (let start = 0; start < snapshot.docs.length; start += BATCH) {
-    const batch = writeBatch(db);
-    for (const d of snapshot.docs.slice(start, start + BATCH)) {
-      batch.delete(doc(db, 'users', uid, 'logs', d.id));
-    }
+    const batch = lite.writeBatch(reader);
+    for (const d of snapshot.docs.slice(start, start + BATCH)) batch.delete(d.ref);
     commits.push(batch.commit());
   }
   state.count = snapshot.size;
@@ -171,10 +169,12 @@ async function main(): Promise<void> {
   }
 
   if (mode === 'clear') {
-    const db = fullClient(app, true);
     const button = document.getElementById('clear') as HTMLButtonElement;
     button.hidden = false;
-    button.addEventListener('click', () => void clearLogs(app, db, user.uid).catch(fail), {
+    // Made before the tap, as the app has its cacheless client ready on the logs screen.
+    const reader = lite.getFirestore(app);
+    lite.connectFirestoreEmulator(reader, param('host'), Number(param('fsPort')));
+    button.addEventListener('click', () => void clearLogs(reader, user.uid).catch(fail), {
       once: true,
     });
     state.ready = true;

@@ -1,13 +1,10 @@
-// The floor pages, built like the app (same React plugin, target and Ionic
-// tree-shaking) so that what they load differs from the app's start only by
-// what the app adds.
+// The floor pages, built like the app (same React plugin and target) so that
+// what they load differs from the app's start only by what the app adds.
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-
-import { ionicMdStylesOnly, ionicTreeshake } from '../../scripts/ionic-treeshake.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -18,14 +15,13 @@ export default defineConfig({
   root: here,
   // Vite's own .env lookup must not pick up the app's settings from the project root.
   envDir: here,
-  plugins: [ionicMdStylesOnly(), react()],
+  plugins: [react()],
   logLevel: 'warn',
   build: {
     target: 'es2022',
     sourcemap: false,
     emptyOutDir: true,
     rolldownOptions: {
-      treeshake: ionicTreeshake,
       input: Object.fromEntries(FLOOR_PAGES.map((page) => [page, join(here, `${page}.html`)])),
     },
   },

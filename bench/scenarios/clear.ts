@@ -50,7 +50,7 @@ export async function appClear(
   );
 }
 
-/** The bare SDK: one read of the log, then its deletes in batches of 500, none awaited. */
+/** The bare SDK, cacheless: one read of the log, then its deletes in batches of 500, all at once. */
 export async function floorClear(
   browser: Browser,
   baselineUrl: string,

@@ -50,7 +50,7 @@ export async function appSignedOut(browser: Browser, appUrl: string): Promise<Co
   }
 }
 
-/** A floor page's first start: `index.html` is the title-bar page, `physical.html` React alone. */
+/** A floor page's first start: `index.html` is the title bar alone, `physical.html` the signed-out markup. */
 export async function floorStart(
   browser: Browser,
   baselineUrl: string,

@@ -1,6 +1,6 @@
 // Export Data with a long log: on the home screen, a long press on the title
 // bar's photo opens the account sheet; from the pointerdown of the tap on its
-// Export Data to the frame in which "Data Exported!" is on screen, with both
+// Export Data to the frame in which "Data Exported!" is on screen, with all
 // files downloaded by then. The floor page taps a button that only reads the
 // subjects and the log through the cacheless client.
 import { readFile } from 'node:fs/promises';
@@ -14,7 +14,10 @@ import { floorSession, rawState } from './raw';
 
 /** Longer than the app's half-second long press. */
 const HOLD_MS = 700;
-/** How long after the bar both downloads may take to be announced. */
+/** The subjects, the log and the timetable. */
+const FILES = 3;
+
+/** How long after the bar the downloads may take to be announced. */
 const DOWNLOADS_MS = 10_000;
 
 /** A finger held on the photo, through the DevTools protocol's touch events as a phone sends them. */
@@ -54,7 +57,7 @@ async function checkFiles(received: Received[], subjects: number, entries: numbe
 
 /**
  * The app's export, in ms from the tap's pointerdown to the later of the
- * success bar on screen and the second download announced.
+ * success bar on screen and the last download announced.
  */
 export async function appExport(
   browser: Browser,
@@ -96,11 +99,11 @@ export async function appExport(
     const origin = await page.evaluate(() => performance.timeOrigin);
 
     const deadline = Date.now() + DOWNLOADS_MS;
-    while (received.length < 2) {
+    while (received.length < FILES) {
       if (Date.now() > deadline) throw new Error(`The export gave ${received.length} downloads`);
       await page.waitForTimeout(25);
     }
-    if (received.length > 2) throw new Error(`The export gave ${received.length} downloads`);
+    if (received.length > FILES) throw new Error(`The export gave ${received.length} downloads`);
     await checkFiles(received, subjects, entries);
 
     const downloaded = Math.max(...received.map((r) => r.at)) - (origin + pointerDown);

@@ -26,6 +26,18 @@ describe('csvCell', () => {
       '"\'=HYPERLINK(""x"",""y"")"',
     ],
     ['= later in the text is harmless', 'a=b', 'a=b'],
+    // A semicolon splits the cell where the decimal comma is the custom.
+    ['a formula after a semicolon is neutralised', 'x;=1+2', "x;'=1+2"],
+    ['every formula after a semicolon', ';@A1;+1;x', ";'@A1;'+1;x"],
+    ['a formula at the start and after a semicolon', '-1;-2', "'-1;'-2"],
+    ['a semicolon before plain text stays', 'Lab;B', 'Lab;B'],
+    ['a semicolon with a comma is quoted as well', 'a;=1,2', '"a;\'=1,2"'],
+    // Full-width forms, as an East Asian keyboard types them.
+    ['a leading full-width = is neutralised', '＝1+2', "'＝1+2"],
+    ['a leading full-width + is neutralised', '＋1', "'＋1"],
+    ['a leading full-width - is neutralised', '－1', "'－1"],
+    ['a leading full-width @ is neutralised', '＠SUM(A1)', "'＠SUM(A1)"],
+    ['a full-width = after a semicolon is neutralised', 'x;＝1', "x;'＝1"],
     ['a leading quote mark is left alone', "'quoted", "'quoted"],
   ])('%s', (_what, value, cell) => {
     expect(csvCell(value)).toBe(cell);

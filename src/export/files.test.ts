@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
-import type { LogEntry, Subject } from '../store';
+import type { Lecture, LogEntry, Subject } from '../store';
 import { BOM } from './csv';
 import { isoLocal } from '../dates';
-import { logCsv, logFile, subjectsCsv, subjectsFile } from './files';
+import { logCsv, logFile, subjectsCsv, subjectsFile, timetableCsv, timetableFile } from './files';
 
 const lines = (text: string) => {
   expect(text.startsWith(BOM)).toBe(true);
@@ -117,4 +117,48 @@ it('names the two files of an export', () => {
     'rollwise-subjects.csv',
     'rollwise-log.csv',
   ]);
+});
+
+describe('timetableCsv', () => {
+  const subjects: Subject[] = [
+    { id: 'phy', name: 'Physics', present: 1, total: 1 },
+    { id: 'lab', name: '=Lab, "B"', present: 1, total: 1 },
+  ];
+  const lecture = (id: string, sub: string, day: number, start: number, end: number): Lecture => ({
+    id,
+    sub,
+    day,
+    start,
+    end,
+  });
+
+  it('writes Monday first, each day in start order, with day names and 24-hour times', () => {
+    const text = timetableCsv(
+      [
+        lecture('a', 'phy', 7, 1380, 1440),
+        lecture('b', 'lab', 3, 840, 900),
+        lecture('c', 'phy', 3, 545, 605),
+        lecture('d', 'phy', 1, 0, 60),
+        lecture('e', 'gone', 2, 600, 660),
+      ],
+      subjects,
+    );
+    expect(lines(text)).toEqual([
+      'Subject,Day,Start,End',
+      'Physics,Monday,00:00,01:00',
+      // A lecture whose subject was deleted meanwhile names none.
+      ',Tuesday,10:00,11:00',
+      'Physics,Wednesday,09:05,10:05',
+      // Quoted and kept from running as a formula, as in the other files.
+      `"'=Lab, ""B""",Wednesday,14:00,15:00`,
+      'Physics,Sunday,23:00,24:00',
+    ]);
+  });
+
+  it('is a heading alone for an empty timetable, under its own file name', () => {
+    expect(timetableFile([], subjects)).toEqual({
+      name: 'rollwise-timetable.csv',
+      text: `${BOM}Subject,Day,Start,End\r\n`,
+    });
+  });
 });

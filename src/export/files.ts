@@ -1,14 +1,16 @@
-// The two files of a data export: the subjects as their cards read, and the
-// whole log, newest first. Pure: the caller reads the store and hands the
+// The three files of a data export: the subjects as their cards read, the
+// whole log, newest first, and the weekly timetable. Pure: the caller reads the store and hands the
 // files on.
 import { adviceFor, calPercent } from '../attendance';
 import { isoLocal } from '../dates';
-import type { LogEntry, Subject } from '../store';
+import type { Lecture, LogEntry, Subject } from '../store';
+import { clock24, inStartOrder, weekdayName, type Weekday } from '../timetable/week';
 import { CRLF, csvCell, csvHeader, csvText } from './csv';
 
 const EXPORT_FILES = {
   subjects: 'rollwise-subjects.csv',
   log: 'rollwise-log.csv',
+  timetable: 'rollwise-timetable.csv',
 } as const;
 
 export type ExportFile = { name: string; text: string };
@@ -54,6 +56,26 @@ export function logCsv(entries: readonly LogEntry[], timeZone?: string): string 
   return text;
 }
 
+/**
+ * One line per lecture, Monday first and each day in start order: the
+ * subject's current name, the day in words and the times as "HH:MM" on the
+ * 24-hour clock (a lecture ending at midnight ends at "24:00"). A lecture
+ * whose subject is gone names no subject.
+ */
+export function timetableCsv(lectures: readonly Lecture[], subjects: readonly Subject[]): string {
+  const names = new Map(subjects.map((s) => [s.id, s.name]));
+  const ordered = inStartOrder(lectures).sort((a, b) => a.day - b.day);
+  return csvText([
+    ['Subject', 'Day', 'Start', 'End'],
+    ...ordered.map((l) => [
+      names.get(l.sub) ?? '',
+      weekdayName(l.day as Weekday),
+      clock24(l.start),
+      clock24(l.end),
+    ]),
+  ]);
+}
+
 /** The subjects' file. */
 export function subjectsFile(subjects: readonly Subject[]): ExportFile {
   return { name: EXPORT_FILES.subjects, text: subjectsCsv(subjects) };
@@ -62,4 +84,12 @@ export function subjectsFile(subjects: readonly Subject[]): ExportFile {
 /** The log's file. */
 export function logFile(log: readonly LogEntry[], timeZone?: string): ExportFile {
   return { name: EXPORT_FILES.log, text: logCsv(log, timeZone) };
+}
+
+/** The timetable's file. */
+export function timetableFile(
+  lectures: readonly Lecture[],
+  subjects: readonly Subject[],
+): ExportFile {
+  return { name: EXPORT_FILES.timetable, text: timetableCsv(lectures, subjects) };
 }

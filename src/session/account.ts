@@ -14,12 +14,14 @@ import {
 
 import { errorCode } from '../errors';
 import { leaveAlone } from '../ignore';
+import { withTimeout } from '../timeout';
 import type { AppleSignInClient } from '../platform/signin/apple';
 import { isAppleUser } from '../platform/signin/appleOffered';
 import { isSessionOf } from '../platform/signin/session';
 import { account, auth, db, discardDb, signIn } from '../services';
 import {
   accountSignedIn,
+  dropHeldWithoutWrites,
   forgetPendingLogout,
   forgetSignedIn,
   heldAlone,
@@ -108,20 +110,32 @@ async function googleSignIn(restored: RestoredSession | null): Promise<User> {
   const { idToken } = await chosen.authentication();
   const credential = GoogleAuthProvider.credential(idToken, accessToken);
   const result = await signInWithCredential(auth(), credential);
-  await refuseStandIn(result, chosen.id);
+  // Only the start's own sign-in can meet a session the service dropped: a
+  // sign-in the student asks for makes the account they chose.
+  if (restored) await refuseStandIn(result, chosen.id);
   return result.user;
 }
 
 /**
- * Authentication made a new account for the Google account that was signed
- * in here under another uid, with no logout or deletion in the app since:
- * that account was deleted (on another phone, say), and Authentication
- * dropped its session as it restored it at this start. A disabled account
- * would have refused the sign-in instead; offline the session would have
- * stayed. The student asked for no new account, so the one just made, which
- * holds nothing yet, is deleted again, the device signs out of it and deletes
- * its copy of the deleted account's data (whose queued writes can never
- * land), unless another account's writes are held there.
+ * How long the claim on a stand-in may take. A start that cannot mark it in
+ * this time deletes nothing: the stand-in, empty, stays for the next sign-in.
+ */
+const CLAIM_MS = 10_000;
+
+/**
+ * Authentication made a new account, at this start's silent sign-in, for the
+ * Google account that was signed in here under another uid, with no logout
+ * or deletion in the app since: that account was deleted (on another phone,
+ * say), and Authentication dropped its session as it restored it at this
+ * start. A disabled account would have refused the sign-in instead; offline
+ * the session would have stayed. The student asked for no new account, so
+ * the one just made is deleted again, but only while it has no profile: it
+ * is first marked deleted in the store, which the store refuses once a
+ * profile stands (the student signed in with it on another phone meanwhile)
+ * and which, once stored, refuses any profile. When the mark is refused or
+ * cannot be made, nothing is deleted. Either way the device signs out of it
+ * and deletes its copy of the deleted account's data (whose queued writes
+ * can never land), unless another account's writes are held there.
  */
 async function refuseStandIn(result: UserCredential, googleId: string): Promise<void> {
   const before = signedInBefore();
@@ -130,9 +144,23 @@ async function refuseStandIn(result: UserCredential, googleId: string): Promise<
   forgetSignedIn();
   accountChanges += 1;
   leaveAlone(signIn().signOut(), 'Google sign-out');
-  await deleteUser(result.user).catch((e: unknown) =>
-    console.debug('Deleting the account made in place of a deleted one failed:', e),
+  const { markDeletedWithoutProfile } = await import('../store');
+  const claimed = await withTimeout(
+    markDeletedWithoutProfile(result.user.uid),
+    CLAIM_MS,
+    () => new Error(`Marking the stand-in took longer than ${CLAIM_MS} ms`),
+  ).then(
+    () => true,
+    (e: unknown) => {
+      console.debug('The account made in place of a deleted one is in use, or out of reach:', e);
+      return false;
+    },
   );
+  if (claimed) {
+    await deleteUser(result.user).catch((e: unknown) =>
+      console.debug('Deleting the account made in place of a deleted one failed:', e),
+    );
+  }
   await signOut(auth()).catch((e: unknown) => console.debug('Firebase sign-out failed:', e));
   if (!othersHeld(before.uid)) {
     // At a start nothing may have opened the device's copy yet.
@@ -322,8 +350,12 @@ const GONE = new Set([
 /**
  * After the store refused a write: whether the signed-in account was deleted
  * meanwhile (on another phone, say). Its session stays valid for up to an
- * hour, so the service is asked. When it is gone, the device signs out of it
- * and deletes its copy (the account's queued writes can never land), unless
+ * hour, so the service is asked; and the store, whose deletion marker stands
+ * from the moment the data went, also when the deletion of the sign-in
+ * itself is still to come or failed. A marked account takes no write again,
+ * so its sign-in is deleted here, as its owner asked (a failure is left: the
+ * sign-in holds nothing). When it is gone, the device signs out of it and
+ * deletes its copy (the account's queued writes can never land), unless
  * another account's writes are held there.
  */
 export async function signOutIfDeleted(uid: string): Promise<boolean> {
@@ -331,15 +363,11 @@ export async function signOutIfDeleted(uid: string): Promise<boolean> {
   await instance.authStateReady();
   const user = instance.currentUser;
   if (user?.uid !== uid) return false;
-  try {
-    await user.getIdToken(true);
-    return false;
-  } catch (error: unknown) {
-    const code = errorCode(error);
-    if (code === undefined || !GONE.has(code)) {
-      console.debug('The account could not be checked after a refused write:', error);
-      return false;
-    }
+  if (!(await signInGone(user))) {
+    if (!(await markedDeleted(uid))) return false;
+    await deleteUser(user).catch((e: unknown) =>
+      console.debug('Deleting the sign-in of a deleted account failed:', e),
+    );
   }
   accountChanges += 1;
   forgetSignedIn();
@@ -349,6 +377,28 @@ export async function signOutIfDeleted(uid: string): Promise<boolean> {
     await discardDb().catch((e: unknown) => console.debug('Deleting the device’s copy failed:', e));
   }
   return true;
+}
+
+/** Whether Authentication says the account is gone; a failure to ask is not. */
+async function signInGone(user: User): Promise<boolean> {
+  try {
+    await user.getIdToken(true);
+    return false;
+  } catch (error: unknown) {
+    const code = errorCode(error);
+    if (code !== undefined && GONE.has(code)) return true;
+    console.debug('The account could not be checked after a refused write:', error);
+    return false;
+  }
+}
+
+/** Whether the store holds the account's deletion marker; a failure to ask is not. */
+async function markedDeleted(uid: string): Promise<boolean> {
+  const { isMarkedDeleted } = await import('../store');
+  return isMarkedDeleted(uid).catch((error: unknown) => {
+    console.debug('The deletion marker could not be read:', error);
+    return false;
+  });
 }
 
 /**
@@ -394,9 +444,19 @@ export async function resumePendingLogout(): Promise<boolean> {
   return true;
 }
 
+/**
+ * Lets go of the held accounts whose writes are no longer queued here, so
+ * that a record naming no real queue cannot keep the device's copy for ever.
+ */
+export async function dropStaleHolds(): Promise<void> {
+  const { accountsWithQueuedWrites } = await import('../store/deviceQueue');
+  await dropHeldWithoutWrites(accountsWithQueuedWrites);
+}
+
 async function finishLogout(uid: string): Promise<void> {
   accountChanges += 1;
   const change = accountChanges;
+  await dropStaleHolds();
   const { waitForOwnWrites } = await import('../store');
   // The session stays while writes are pending: they need it to reach the store.
   await waitForOwnWrites(uid, othersHeld(uid));

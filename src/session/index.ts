@@ -86,6 +86,11 @@ export async function startSession(options: StartOptions): Promise<void> {
   // Authentication restores a remembered session (a request to the service)
   // while the platform is asked for the account, rather than after it.
   leaveAlone(auth().authStateReady(), 'Restoring the session');
+  // Accounts held for writes the device no longer queues are let go, before any logout asks.
+  leaveAlone(
+    operations.then(({ dropStaleHolds }) => dropStaleHolds()),
+    'Letting go of stale holds',
+  );
   // The last run logged out but closed before that logout was done; the
   // session it keeps for the pending writes must not sign in silently, nor
   // its list be read.

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useMemoryStorage } from '../../tests/helpers/storage';
 import {
   accountSignedIn,
+  dropHeldWithoutWrites,
   forgetSignedIn,
   heldAlone,
   othersHeld,
@@ -68,6 +69,50 @@ describe('the account whose copy can go once its writes are sent', () => {
     if (held.length > 0) localStorage.setItem('rollwise.heldAccounts', JSON.stringify(held));
     if (pending) rememberPendingLogout(pending);
     expect(heldAlone('ada')).toBe(alone);
+  });
+});
+
+describe('held accounts whose writes are gone', () => {
+  useMemoryStorage();
+  const held = () => localStorage.getItem('rollwise.heldAccounts');
+
+  it.each([
+    { case: 'a record naming no queue', record: ['nobody'], queued: [], left: null },
+    { case: 'one of two sent', record: ['ada', 'bob'], queued: ['bob'], left: ['bob'] },
+    {
+      case: 'both still queued',
+      record: ['ada', 'bob'],
+      queued: ['ada', 'bob'],
+      left: ['ada', 'bob'],
+    },
+  ])('keeps only those with writes queued: $case', async ({ record, queued, left }) => {
+    localStorage.setItem('rollwise.heldAccounts', JSON.stringify(record));
+    const asked: string[][] = [];
+    await dropHeldWithoutWrites((uids) => {
+      asked.push([...uids]);
+      return Promise.resolve(new Set(queued));
+    });
+    expect(asked).toEqual([record]);
+    expect(held()).toBe(left && JSON.stringify(left));
+    expect(othersHeld('cy')).toBe(left !== null);
+  });
+
+  it('keeps every account when the queue cannot be read', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    localStorage.setItem('rollwise.heldAccounts', JSON.stringify(['ada']));
+    await dropHeldWithoutWrites(() => Promise.reject(new Error('no IndexedDB')));
+    expect(held()).toBe(JSON.stringify(['ada']));
+    vi.restoreAllMocks();
+  });
+
+  it('keeps an account held meanwhile by a sign-in, which was not asked about', async () => {
+    localStorage.setItem('rollwise.heldAccounts', JSON.stringify(['nobody']));
+    rememberPendingLogout('ada');
+    await dropHeldWithoutWrites(() => {
+      accountSignedIn('bob');
+      return Promise.resolve(new Set());
+    });
+    expect(held()).toBe(JSON.stringify(['ada']));
   });
 });
 

@@ -71,13 +71,35 @@ export function heldAlone(uid: string): boolean {
   );
 }
 
+/**
+ * Lets go of every held account that has no write left in the device's
+ * queue: its copy was kept for writes that are gone (sent or refused), or
+ * the record never named a real queue. `queued` tells which of them have
+ * writes queued; when it fails, every account stays held.
+ */
+export async function dropHeldWithoutWrites(
+  queued: (uids: readonly string[]) => Promise<Set<string>>,
+): Promise<void> {
+  const held = heldAccounts();
+  if (held.length === 0) return;
+  let withWrites: Set<string>;
+  try {
+    withWrites = await queued(held);
+  } catch (error: unknown) {
+    console.debug('The queue of the held accounts could not be read:', error);
+    return;
+  }
+  // Read again: a sign-in meanwhile may have changed the record.
+  keepHeld(heldAccounts().filter((uid) => withWrites.has(uid) || !held.includes(uid)));
+}
+
 /** Whether another account than this one may still have writes queued on the device. */
 export function othersHeld(uid: string): boolean {
   return heldAccounts().some((h) => h !== uid);
 }
 
 /** The account signed in here last, until it logs out or is deleted in the app. */
-const SIGNED_IN_KEY = 'rollwise.signedIn' as const;
+export const SIGNED_IN_KEY = 'rollwise.signedIn' as const;
 
 /** An account signed in on this device: its uid and, for a Google sign-in, the Google account's id. */
 export type SignedInAccount = { uid: string; googleId: string | null };

@@ -9,26 +9,47 @@ import {
   waitForPendingWrites,
 } from 'firebase/firestore';
 
-import { deleteInBatches, firestore, serverClient } from './clients';
+import { deleteInBatches, firestore, reportRefusal, serverClient } from './clients';
 import {
+  DELETED_PATH,
   PATHS,
+  toLecture,
   toLogEntry,
   toSubject,
+  type Lecture,
   type LogEntry,
   type Subject,
   type UserDoc,
   type UserProfile,
 } from './layout';
 
-/** Replaces the user document whole; no field of an earlier version survives. */
+/** The longest photo address the rules take. */
+const PHOTO_LIMIT = 1000;
+
+/**
+ * The photo address as the profile can hold it: one longer than the rules
+ * take is stored as null, since a refused profile would leave the account
+ * without one, and nothing new can be written under an account without it.
+ * Counted in UTF-8 bytes, which are never fewer than its characters however
+ * the rules count them.
+ */
+function storablePhoto(photo: string | null): string | null {
+  if (photo === null) return null;
+  return new TextEncoder().encode(photo).length <= PHOTO_LIMIT ? photo : null;
+}
+
+/**
+ * Replaces the user document whole; no field of an earlier version survives.
+ * A refusal is told, as the other writes' are: a deleted account refuses it.
+ */
 export async function setUserProfile(profile: UserProfile): Promise<void> {
   const data: UserDoc = {
     uid: profile.uid,
     name: profile.name,
     email: profile.email,
-    photo: profile.photo,
+    photo: storablePhoto(profile.photo),
   };
-  await setDoc(doc(await firestore(), PATHS.users, profile.uid), data);
+  await reportRefusal(profile.uid, setDoc(doc(await firestore(), PATHS.users, profile.uid), data));
 }
 
 /**
@@ -82,11 +103,15 @@ export async function sendOwnWritesNow(uid: string, othersQueued: boolean): Prom
 
 /**
  * Everything an account holds that its owner can take away, subjects in id
- * order and the log in id order: two reads that leave together and settle
+ * order, the log in id order and the timetable: reads that leave together and settle
  * each on its own, so what comes first can be put to use while the other
  * still arrives.
  */
-export type AccountReads = { subjects: Promise<Subject[]>; logs: Promise<LogEntry[]> };
+export type AccountReads = {
+  subjects: Promise<Subject[]>;
+  logs: Promise<LogEntry[]>;
+  lectures: Promise<Lecture[]>;
+};
 
 /**
  * The subjects and the whole log, read once from the server through the
@@ -106,8 +131,21 @@ export function readAccountData(uid: string): AccountReads {
       const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, PATHS.logs));
       return snapshot.docs.map((d) => toLogEntry(d.id, d.data(), lite.Timestamp));
     }),
+    lectures: client.then(async ({ lite, handle }) => {
+      const ref = lite.collection(handle, PATHS.users, uid, PATHS.lectures);
+      const snapshot = await lite.getDocs(ref);
+      return snapshot.docs.flatMap((d) => toLecture(d.id, d.data()) ?? []);
+    }),
   };
 }
+
+/**
+ * How a delete of the account's run is told to stop and tells what it sent:
+ * once `signal` is aborted (its step gave up on its time limit) it sends
+ * nothing more, and `issued` is called before its first delete leaves, after
+ * which some of it may be stored whatever becomes of the answer.
+ */
+export type DeleteRun = { signal: AbortSignal; issued: () => void };
 
 /**
  * Deletes every document of one of the user's collections on the server, in
@@ -115,11 +153,20 @@ export function readAccountData(uid: string): AccountReads {
  * through the cacheless client: each batch is stored or fails, and none waits
  * in the device's queue, so a failure is known and the caller can stop before
  * deleting the account it belongs to. Deleting what is gone already succeeds,
- * so a second run finishes what a first one left.
+ * so a second run finishes what a first one left. A read that answers after
+ * the run gave up deletes nothing.
  */
-async function deleteCollectionOnServer(uid: string, name: 'subs' | 'logs'): Promise<void> {
+async function deleteCollectionOnServer(
+  uid: string,
+  name: 'subs' | 'logs' | 'lectures',
+  run: DeleteRun,
+): Promise<void> {
   const { lite, handle } = await serverClient();
+  run.signal.throwIfAborted();
   const snapshot = await lite.getDocs(lite.collection(handle, PATHS.users, uid, name));
+  run.signal.throwIfAborted();
+  if (snapshot.empty) return;
+  run.issued();
   await Promise.all(
     deleteInBatches(
       snapshot.docs.map((d) => d.ref),
@@ -129,17 +176,47 @@ async function deleteCollectionOnServer(uid: string, name: 'subs' | 'logs'): Pro
 }
 
 /** Every log entry of the user, deleted on the server; rejects when any batch fails. */
-export function deleteAllLogEntries(uid: string): Promise<void> {
-  return deleteCollectionOnServer(uid, PATHS.logs);
+export function deleteAllLogEntries(uid: string, run: DeleteRun): Promise<void> {
+  return deleteCollectionOnServer(uid, PATHS.logs, run);
 }
 
-/** Every subject of the user, deleted on the server; rejects when any batch fails. */
-export function deleteAllSubjects(uid: string): Promise<void> {
-  return deleteCollectionOnServer(uid, PATHS.subs);
+/**
+ * Every subject of the user with the timetable's lectures, deleted on the
+ * server; rejects when any batch fails. The lectures go first, so none is
+ * ever left naming a subject that is gone.
+ */
+export async function deleteAllSubjects(uid: string, run: DeleteRun): Promise<void> {
+  await deleteCollectionOnServer(uid, PATHS.lectures, run);
+  await deleteCollectionOnServer(uid, PATHS.subs, run);
 }
 
-/** The user document, deleted on the server; succeeds when it is gone already. */
-export async function deleteUserProfile(uid: string): Promise<void> {
+/**
+ * The user document, deleted on the server in one batch with the account's
+ * deletion marker, after which the store takes nothing new under the account
+ * from any device. Succeeds when both are done already.
+ */
+export async function deleteUserProfile(uid: string, run: DeleteRun): Promise<void> {
   const { lite, handle } = await serverClient();
-  await lite.deleteDoc(lite.doc(handle, PATHS.users, uid));
+  run.signal.throwIfAborted();
+  const batch = lite.writeBatch(handle);
+  batch.set(lite.doc(handle, DELETED_PATH, uid), {});
+  batch.delete(lite.doc(handle, PATHS.users, uid));
+  run.issued();
+  await batch.commit();
+}
+
+/**
+ * Marks an account that has no profile as deleted, on the server. The store
+ * refuses it once a profile stands (the account is in use), and refuses any
+ * profile once the marker is stored: of two devices, one wins.
+ */
+export async function markDeletedWithoutProfile(uid: string): Promise<void> {
+  const { lite, handle } = await serverClient();
+  await lite.setDoc(lite.doc(handle, DELETED_PATH, uid), {});
+}
+
+/** Whether the server holds the account's deletion marker; rejects when it cannot be asked. */
+export async function isMarkedDeleted(uid: string): Promise<boolean> {
+  const { lite, handle } = await serverClient();
+  return (await lite.getDoc(lite.doc(handle, DELETED_PATH, uid))).exists();
 }

@@ -2,11 +2,26 @@
 // screens make, one file per collection. No other module (besides services)
 // talks to Firestore; the app imports it from here.
 export { listenForRefusedWrites } from './clients';
-export { deviceNow, type IssuedWrite, type LogEntry, type Subject } from './layout';
+export {
+  deviceNow,
+  type IssuedWrite,
+  type Lecture,
+  type LectureFields,
+  type LogEntry,
+  type Subject,
+} from './layout';
+export {
+  addLecture,
+  deleteLecture,
+  listenEntriesSince,
+  listenLectures,
+  readEntriesSince,
+  readLecturesOnce,
+  updateLecture,
+} from './lectures';
 export {
   addSubject,
   deleteSubject,
-  issueUndoMark,
   listenSubjects,
   markLecture,
   readSubjectsOnce,
@@ -16,6 +31,8 @@ export {
   deleteLogsOnServer,
   issueLogDeletes,
   issueLogEntryDelete,
+  issueUndoMark,
+  logEntryStored,
   prepareServerReads,
   readLogsNewestFirst,
   readLogsFromCache,
@@ -26,10 +43,13 @@ export {
   deleteAllLogEntries,
   deleteAllSubjects,
   deleteUserProfile,
+  isMarkedDeleted,
+  markDeletedWithoutProfile,
   readAccountData,
   sendOwnWritesNow,
   setUserProfile,
   waitForOwnWrites,
   type AccountReads,
+  type DeleteRun,
 } from './account';
 export { listenWaiting, type Waiting } from './waiting';

@@ -22,6 +22,12 @@ export type UserProfile = {
   photo: string | null;
 };
 export type SubjectFields = { name: string; present: number; total: number };
+/**
+ * One weekly lecture of a subject: `day` 1 (Monday) to 7 (Sunday), `start`
+ * and `end` in minutes after midnight, 0–1439 and 1–1440, end after start.
+ */
+export type Lecture = { id: string; sub: string; day: number; start: number; end: number };
+export type LectureFields = Omit<Lecture, 'id'>;
 
 /** A write handed to the device's queue; `confirmed` settles once the store has answered it. */
 export type IssuedWrite = { confirmed: Promise<void> };
@@ -29,9 +35,15 @@ export type IssuedWrite = { confirmed: Promise<void> };
 export type UserDoc = UserProfile;
 export type SubjectDoc = SubjectFields;
 export type LogDoc = { name: string; date: Timestamp; status: boolean };
+export type LectureDoc = LectureFields;
 
-/** Collection names: users/{uid}, users/{uid}/subs/{id}, users/{uid}/logs/{id}. */
-export const PATHS = { users: 'users', subs: 'subs', logs: 'logs' } as const;
+/**
+ * Collection names: users/{uid}, users/{uid}/subs/{id}, users/{uid}/logs/{id},
+ * users/{uid}/lectures/{id}.
+ */
+export const PATHS = { users: 'users', subs: 'subs', logs: 'logs', lectures: 'lectures' } as const;
+/** The top-level collection of deleted accounts' markers: `deleted/{uid}`, with no field. */
+export const DELETED_PATH = 'deleted' as const;
 export const SUBJECT_KEYS = {
   name: 'name',
   present: 'present',
@@ -42,6 +54,13 @@ export const LOG_KEYS = {
   date: 'date',
   status: 'status',
 } as const satisfies { [K in keyof LogDoc]: K };
+
+export const LECTURE_KEYS = {
+  sub: 'sub',
+  day: 'day',
+  start: 'start',
+  end: 'end',
+} as const satisfies { [K in keyof LectureDoc]: K };
 
 // Documents are read defensively: a document written by an older build or by
 // hand must not crash a screen, so each field falls back to a neutral value.
@@ -64,6 +83,23 @@ export function toSubject(id: string, data: DocumentData): Subject {
     present: count(data, SUBJECT_KEYS.present),
     total: count(data, SUBJECT_KEYS.total),
   };
+}
+
+const wholeIn = (value: unknown, least: number, most: number): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= least && value <= most;
+
+/**
+ * A lecture, or null for a document that is no lecture the app could have
+ * written (by hand, say): a time out of range has no place in the week.
+ */
+export function toLecture(id: string, data: DocumentData): Lecture | null {
+  const sub: unknown = data[LECTURE_KEYS.sub];
+  const day: unknown = data[LECTURE_KEYS.day];
+  const start: unknown = data[LECTURE_KEYS.start];
+  const end: unknown = data[LECTURE_KEYS.end];
+  if (typeof sub !== 'string' || !wholeIn(day, 1, 7) || !wholeIn(start, 0, 1439)) return null;
+  if (!wholeIn(end, start + 1, 1440)) return null;
+  return { id, sub, day, start, end };
 }
 
 /** A timestamp class of one of the two Firestore clients. */
@@ -89,6 +125,10 @@ export async function subjects(uid: string): Promise<CollectionReference> {
 
 export async function logs(uid: string): Promise<CollectionReference> {
   return collection(await firestore(), PATHS.users, uid, PATHS.logs);
+}
+
+export async function lectures(uid: string): Promise<CollectionReference> {
+  return collection(await firestore(), PATHS.users, uid, PATHS.lectures);
 }
 
 export async function subjectDoc(uid: string, id: string): Promise<DocumentReference> {
@@ -117,6 +157,11 @@ export function liveSubjectsOf(snapshot: QuerySnapshot, known: Map<string, Subje
     known.set(d.id, subject);
     return subject;
   });
+}
+
+/** The lectures of a listing, leaving out any document that is no lecture. */
+export function lecturesOf(snapshot: QuerySnapshot): Lecture[] {
+  return snapshot.docs.flatMap((d) => toLecture(d.id, d.data()) ?? []);
 }
 
 export function logEntriesOf(snapshot: QuerySnapshot): LogEntry[] {

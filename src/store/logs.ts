@@ -1,13 +1,23 @@
 // The log of an account, users/{uid}/logs: the reads of the logs screen and
 // the export, and the clear.
-import { doc, getDocsFromCache, waitForPendingWrites, writeBatch } from 'firebase/firestore';
+import {
+  doc,
+  getDocsFromCache,
+  increment,
+  waitForPendingWrites,
+  writeBatch,
+  type DocumentReference,
+  type WriteBatch,
+} from 'firebase/firestore';
 
-import { deleteInBatches, firestore, serverClient } from './clients';
+import { deleteInBatches, firestore, reportRefusal, serverClient } from './clients';
 import {
   LOG_KEYS,
   logEntriesOf,
   logs,
   PATHS,
+  SUBJECT_KEYS,
+  subjectDoc,
   toLogEntry,
   type IssuedWrite,
   type LogEntry,
@@ -70,14 +80,68 @@ export async function deleteLogsOnServer(uid: string, ids: readonly string[]): P
 }
 
 /**
- * Deletes one log entry and nothing else: the counts stay. Resolves once the
- * delete is queued on the device; `confirmed` settles when the store answers.
+ * Deletes the entry within `batch`, and makes the whole batch fail when the
+ * entry is no longer stored (another phone took it back first, or a clear
+ * went through). An update that sets no field changes nothing, but carries
+ * the store's "the document exists" precondition, which a delete alone does
+ * not: a delete of a missing document succeeds. The rules take such an
+ * update only in a batch that deletes the entry, so an entry itself still
+ * never changes. Queued offline, the batch is one write of the device's
+ * queue and is judged whole when it reaches the store.
+ */
+function takeOnce(batch: WriteBatch, entry: DocumentReference): void {
+  batch.update(entry, {});
+  batch.delete(entry);
+}
+
+/** Whether the store still holds this log entry, read from the server; rejects when it cannot be reached. */
+export async function logEntryStored(uid: string, id: string): Promise<boolean> {
+  const { lite, handle } = await serverClient();
+  return (await lite.getDoc(lite.doc(handle, PATHS.users, uid, PATHS.logs, id))).exists();
+}
+
+/**
+ * Deletes one log entry and nothing else: the counts stay. Refused whole
+ * (`not-found`) when the entry is gone already. Resolves once the delete is
+ * queued on the device; `confirmed` settles when the store answers.
  */
 export async function issueLogEntryDelete(uid: string, id: string): Promise<IssuedWrite> {
   const [handle, ref] = await Promise.all([firestore(), logs(uid)]);
   const batch = writeBatch(handle);
-  batch.delete(doc(ref, id));
-  return { confirmed: batch.commit() };
+  takeOnce(batch, doc(ref, id));
+  return { confirmed: reportRefusal(uid, batch.commit()) };
+}
+
+/**
+ * Takes back the mark that wrote this log entry: the entry goes, and the
+ * subject loses the lecture it counted (`present` too for an attended one),
+ * in one write that the store applies whole or not at all. A refused count
+ * (the subject gone, say) leaves the entry in place, and an entry gone
+ * already (taken back on another phone) leaves the count: an entry is taken
+ * back once. The store subtracts the one itself, so a mark made meanwhile on
+ * another device is kept. Resolves once the write is queued on the device,
+ * before the store has confirmed it. An undone mark writes no log entry of
+ * its own.
+ */
+export async function issueUndoMark(
+  uid: string,
+  entry: Pick<LogEntry, 'id' | 'status'>,
+  subjectId: string,
+): Promise<IssuedWrite> {
+  const [handle, subject, ref] = await Promise.all([
+    firestore(),
+    subjectDoc(uid, subjectId),
+    logs(uid),
+  ]);
+  const batch = writeBatch(handle);
+  takeOnce(batch, doc(ref, entry.id));
+  batch.update(
+    subject,
+    entry.status
+      ? { [SUBJECT_KEYS.present]: increment(-1), [SUBJECT_KEYS.total]: increment(-1) }
+      : { [SUBJECT_KEYS.total]: increment(-1) },
+  );
+  return { confirmed: reportRefusal(uid, batch.commit()) };
 }
 
 /** Deletes that have been handed to the store; `confirmed` settles once it has answered them all. */

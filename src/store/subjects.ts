@@ -1,30 +1,22 @@
 // The subjects of an account, users/{uid}/subs: adding, reading, listening,
 // marking a lecture, editing and deleting.
-import {
-  deleteDoc,
-  doc,
-  getDocs,
-  increment,
-  onSnapshot,
-  updateDoc,
-  writeBatch,
-} from 'firebase/firestore';
+import { doc, getDocs, increment, onSnapshot, updateDoc, writeBatch } from 'firebase/firestore';
 
 import { newId } from '../ids';
 import { firestore, reportRefusal } from './clients';
+import { lectureIdsOf } from './lectures';
 import { heldMark } from './waiting';
 import {
   atMicros,
   deviceTimestamp,
+  lectures,
   logs,
   SUBJECT_KEYS,
   subjectDoc,
   subjects,
   liveSubjectsOf,
   subjectsOf,
-  type IssuedWrite,
   type LogDoc,
-  type LogEntry,
   type Subject,
   type SubjectDoc,
   type SubjectFields,
@@ -115,38 +107,8 @@ export async function markLecture(
       : { [SUBJECT_KEYS.total]: increment(1) },
   );
   batch.set(doc(await logs(uid), logId), log);
-  await heldMark(reportRefusal(uid, batch.commit()));
+  await heldMark(uid, logId, reportRefusal(uid, batch.commit()));
   return logId;
-}
-
-/**
- * Takes back the mark that wrote this log entry: the entry goes, and the
- * subject loses the lecture it counted (`present` too for an attended one),
- * in one write that the store applies whole or not at all, so a refused count
- * (the subject gone, say) leaves the entry in place. The store subtracts the
- * one itself, so a mark made meanwhile on another device is kept. Resolves
- * once the write is queued on the device, before the store has confirmed it.
- * An undone mark writes no log entry of its own.
- */
-export async function issueUndoMark(
-  uid: string,
-  entry: Pick<LogEntry, 'id' | 'status'>,
-  subjectId: string,
-): Promise<IssuedWrite> {
-  const [handle, subject, ref] = await Promise.all([
-    firestore(),
-    subjectDoc(uid, subjectId),
-    logs(uid),
-  ]);
-  const batch = writeBatch(handle);
-  batch.delete(doc(ref, entry.id));
-  batch.update(
-    subject,
-    entry.status
-      ? { [SUBJECT_KEYS.present]: increment(-1), [SUBJECT_KEYS.total]: increment(-1) }
-      : { [SUBJECT_KEYS.total]: increment(-1) },
-  );
-  return { confirmed: batch.commit() };
 }
 
 /** Sets all three fields of an existing subject; fails when it no longer exists. */
@@ -155,6 +117,20 @@ export async function updateSubject(uid: string, id: string, fields: SubjectFiel
   await reportRefusal(uid, updateDoc(await subjectDoc(uid, id), data));
 }
 
+/**
+ * Deletes the subject and its lectures in one write, so no lecture is left
+ * naming a subject that is gone. The lectures are those the server holds or,
+ * offline, those in the device's copy. The subject's log entries stay.
+ */
 export async function deleteSubject(uid: string, id: string): Promise<void> {
-  await deleteDoc(await subjectDoc(uid, id));
+  const [handle, subject, lectureIds, lectureRef] = await Promise.all([
+    firestore(),
+    subjectDoc(uid, id),
+    lectureIdsOf(uid, id),
+    lectures(uid),
+  ]);
+  const batch = writeBatch(handle);
+  batch.delete(subject);
+  for (const lectureId of lectureIds) batch.delete(doc(lectureRef, lectureId));
+  await batch.commit();
 }

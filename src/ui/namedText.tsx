@@ -26,6 +26,12 @@ export function isolatedPlainText(text: MessageText): string {
   return `${text.before ?? ''}${FSI}${text.name}${PDI}${text.after ?? ''}`;
 }
 
+/** The message as a listener hears it: the words and the name, nothing around them. */
+export function plainText(text: MessageText): string {
+  if (typeof text === 'string') return text;
+  return `${text.before ?? ''}${text.name}${text.after ?? ''}`;
+}
+
 /** A name set apart for bidirectional text. */
 export function Name({ children }: { children: string }) {
   return <bdi className={NAME_CLASS}>{children}</bdi>;

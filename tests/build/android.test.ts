@@ -8,7 +8,12 @@ import { join } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { ADMOB_META, SETTINGS_RESOURCE } from '../../scripts/native-settings';
+import {
+  ADMOB_META,
+  REMINDER_BOOT_RECEIVER,
+  REMINDER_PERMISSION,
+  SETTINGS_RESOURCE,
+} from '../../scripts/native-settings';
 import { SHARE_FOLDER } from '../../src/platform/files/native';
 import { IOS_FIRST_SCREEN } from '../../scripts/first-screen-page';
 import {
@@ -212,6 +217,34 @@ describe('the Android release build', () => {
     );
   });
 
+  it('may notify, restarts the reminders after a reboot, and asks for no exact alarm', () => {
+    const manifest = main('AndroidManifest.xml');
+    const permissions = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => m[0]);
+    expect(permissions).toContainEqual(expect.stringContaining(`"${REMINDER_PERMISSION}"`));
+    expect(permissions).toContainEqual(
+      expect.stringContaining('"android.permission.RECEIVE_BOOT_COMPLETED"'),
+    );
+    // The plugin asks for exact alarms; the merge takes that out.
+    const exact = permissions.filter((p) => p.includes('SCHEDULE_EXACT_ALARM'));
+    expect(exact).toEqual([expect.stringContaining('tools:node="remove"')]);
+    expect(permissions.some((p) => p.includes('USE_EXACT_ALARM'))).toBe(false);
+    const receiver = new RegExp(
+      `<receiver\\s+android:name="${REMINDER_BOOT_RECEIVER.replace(/\./g, '\\.')}"[\\s\\S]*?</receiver>`,
+    ).exec(manifest)?.[0];
+    expect(receiver, 'the boot receiver').toBeDefined();
+    expect(receiver).toContain('android:exported="false"');
+    expect(receiver).toContain('<action android:name="android.intent.action.BOOT_COMPLETED" />');
+    // The receiver is the plugin's own class, which the plugin's library brings.
+    const plugin = readFileSync(
+      join(
+        root,
+        'node_modules/@capacitor/local-notifications/android/src/main/AndroidManifest.xml',
+      ),
+      'utf8',
+    );
+    expect(plugin).toContain(`android:name="${REMINDER_BOOT_RECEIVER}"`);
+  });
+
   it("shares only the export folder of the app's cache through its FileProvider", () => {
     const manifest = main('AndroidManifest.xml');
     const providers = manifest.match(/<provider\b[\s\S]*?<\/provider>/g) ?? [];
@@ -270,6 +303,29 @@ describe('a sync whose native settings cannot be written', () => {
       );
       expect(run.output).toMatch(reason);
       expect(run.output).not.toMatch(/Sync finished/);
+    },
+    60_000,
+  );
+
+  it.each([
+    [REMINDER_PERMISSION, /lost android\.permission\.POST_NOTIFICATIONS; Android 13/],
+    [
+      REMINDER_BOOT_RECEIVER,
+      /lost com\.capacitorjs\.plugins\.localnotifications\.LocalNotificationRestoreReceiver/,
+    ],
+  ])(
+    'fails when the manifest lost %s',
+    async (name, reason) => {
+      const manifest = join(broken, 'android', 'app/src/main/AndroidManifest.xml');
+      const original = readFileSync(manifest, 'utf8');
+      writeFileSync(manifest, original.replaceAll(`android:name="${name}"`, 'android:name="x.Y"'));
+      try {
+        const run = await cap(broken, ['sync', 'android'], SETTINGS_ENV);
+        expect(run.code).not.toBe(0);
+        expect(run.output).toMatch(reason);
+      } finally {
+        writeFileSync(manifest, original);
+      }
     },
     60_000,
   );

@@ -423,6 +423,22 @@ describe('the iOS app’s first screen', () => {
     const worker = production.text('sw.js');
     expect(worker).not.toContain(IOS_FIRST_SCREEN);
   });
+
+  it('draws Sign in with Apple in Apple’s white style, its logo larger in the font than the G', () => {
+    const ios = production.text(IOS_FIRST_SCREEN);
+    const button = (name: string) =>
+      new RegExp(`<button[^>]*aria-label="${name}"[\\s\\S]*?</button>`).exec(ios)?.[0] ?? '';
+    const apple = button('Sign in with Apple');
+    expect(apple).toMatch(/color:var\(--rw-black\)/);
+    // The font draws Apple's logo shorter than the G, so it takes a larger size to stand as tall.
+    const size = (markup: string) => Number(/font-size:([\d.]+)px/.exec(markup)?.[1]);
+    expect(size(apple)).toBeGreaterThan(size(button('Sign in with Google')) * 1.05);
+    // The page's own styles, which the iOS app's page carries too, draw the button white.
+    const styles = [...production.text('index.html').matchAll(/<style>([\s\S]*?)<\/style>/g)]
+      .map((m) => m[1]!)
+      .join('');
+    expect(styles).toMatch(/\.rw-apple-signin\{background:var\(--rw-white\)/);
+  });
 });
 
 describe('the Firebase Hosting header', () => {

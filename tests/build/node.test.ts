@@ -4,9 +4,11 @@
 // npm itself, from a PATH that holds only the machine's own tools, as a
 // developer's terminal would.
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
+import { createLogger, loadConfigFromFile, type Logger } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 
 import { IOS_SETTINGS, SETTINGS_RESOURCE } from '../../scripts/native-settings';
@@ -45,13 +47,11 @@ afterAll(() => {
 });
 
 describe('the project Node', () => {
-  it('is 22 in .nvmrc, engines and the dev dependency, and runs every npm script', async () => {
+  it('is 22 in .nvmrc and the dev dependency, and runs every npm script', async () => {
     const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
-      engines: { node: string };
       devDependencies: Record<string, string>;
     };
     expect(readFileSync(join(root, '.nvmrc'), 'utf8').trim()).toBe('22');
-    expect(pkg.engines.node).toBe('>=22');
     expect(pkg.devDependencies.node).toMatch(/^\^22\./);
     // The suites themselves run on it (the gate is an npm script).
     expect(process.versions.node.split('.')[0]).toBe('22');
@@ -98,4 +98,54 @@ describe('the project Node', () => {
       expect(readFileSync(join(project, ...copied), 'utf8')).toContain('<title>Rollwise</title>');
     }
   }, 120_000);
+});
+
+describe("a newcomer's terminal", () => {
+  it('npm ci on the Node 20 the README asks for warns of no engine of the project itself', async () => {
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+      name: string;
+      engines: { node: string };
+    };
+    // What the README promises a machine needs; the project's own Node 22 comes from npm.
+    expect(pkg.engines.node).toBe('>=20');
+    const project = mkdtempSync(join(tmpdir(), 'rollwise-engines-'));
+    projects.push(project);
+    for (const file of ['package.json', 'package-lock.json']) {
+      copyFileSync(join(root, file), join(project, file));
+    }
+    // A dry run reads the lock file and checks every engine without installing anything.
+    const run = await npm(project, ['ci', '--dry-run', '--ignore-scripts', '--offline']);
+    expect(run.code, run.output).toBe(0);
+    expect(run.output).not.toContain(`package: '${pkg.name}@`);
+  }, 120_000);
+
+  it('the dev server loads its config without a warning', async () => {
+    const warnings: string[] = [];
+    const base = createLogger('warn');
+    const logger: Logger = {
+      ...base,
+      warn: (message) => warnings.push(message),
+      warnOnce: (message) => warnings.push(message),
+    };
+    const previous = process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING;
+    delete process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING;
+    try {
+      const loaded = await loadConfigFromFile(
+        { command: 'serve', mode: 'development' },
+        join(root, 'vite.config.ts'),
+        root,
+        'warn',
+        logger,
+      );
+      expect(loaded?.path).toBe(join(root, 'vite.config.ts'));
+    } finally {
+      if (previous !== undefined) process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = previous;
+    }
+    expect(warnings).toEqual([]);
+  }, 60_000);
+
+  it('the README says at once that the title bar reads "Tallora"', () => {
+    const opening = readFileSync(join(root, 'README.md'), 'utf8').split('\n').slice(0, 6).join(' ');
+    expect(opening).toMatch(/title bar reads "Tallora"/);
+  });
 });

@@ -11,9 +11,11 @@ import {
   ADA,
   chooseAccount,
   openSignedIn,
+  readLectures,
   readLogs,
   readSubjects,
   readUserDoc,
+  seedLectures,
   useAppSuite,
 } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
@@ -116,9 +118,9 @@ describe('Export Data', () => {
   // Half-hour offset, so a file that ignored the device's zone would show it.
   const suite = useAppSuite({ timezoneId: 'Asia/Kolkata' });
 
-  it('downloads both CSV files with the exact contents, quoted for spreadsheets', async () => {
+  it('downloads the three CSV files with the exact contents, quoted for spreadsheets', async () => {
     const { page } = suite;
-    await openSignedIn(suite, {
+    const { uid, ids } = await openSignedIn(suite, {
       subjects: [
         { name: 'Maths, Adv', present: 17, total: 20 },
         { name: 'The "Big" One', present: 2, total: 3 },
@@ -132,11 +134,18 @@ describe('Export Data', () => {
       ],
     });
 
+    await seedLectures(uid, [
+      { sub: ids[2], day: 7, start: 1380, end: 1440 },
+      { sub: ids[0], day: 3, start: 545, end: 605 },
+      { sub: ids[1], day: 1, start: 0, end: 90 },
+      { sub: ids[0], day: 1, start: 600, end: 660 },
+    ]);
+
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
     await chooseAction(page, 'Export Data');
     await bar(page, 'success').filter({ hasText: 'Data Exported!' }).waitFor();
-    await expect.poll(() => downloads.length).toBe(2);
+    await expect.poll(() => downloads.length).toBe(3);
 
     const files = await Promise.all(
       downloads.map(async (d) => ({
@@ -147,7 +156,11 @@ describe('Export Data', () => {
     const bom = Buffer.from([0xef, 0xbb, 0xbf]);
     const expected = (lines: string[]) =>
       Buffer.concat([bom, Buffer.from(lines.map((l) => `${l}\r\n`).join(''), 'utf8')]);
-    expect(files.map((f) => f.name)).toEqual(['rollwise-subjects.csv', 'rollwise-log.csv']);
+    expect(files.map((f) => f.name)).toEqual([
+      'rollwise-subjects.csv',
+      'rollwise-log.csv',
+      'rollwise-timetable.csv',
+    ]);
     expect(
       files[0]!.bytes.equals(
         expected([
@@ -165,6 +178,15 @@ describe('Export Data', () => {
         '2021-03-08T05:30:00.001+05:30,"The ""Big"" One",attended',
         '2021-03-07T21:05:09.120+05:30,"Maths, Adv",attended',
         '2021-03-07T05:29:59.999+05:30,Lab 🧪 Café,missed',
+      ]).toString('utf8'),
+    );
+    expect(files[2]!.bytes.toString('utf8')).toBe(
+      expected([
+        'Subject,Day,Start,End',
+        '"The ""Big"" One",Monday,00:00,01:30',
+        '"Maths, Adv",Monday,10:00,11:00',
+        '"Maths, Adv",Wednesday,09:05,10:05',
+        'Lab 🧪 Café,Sunday,23:00,24:00',
       ]).toString('utf8'),
     );
   });
@@ -200,6 +222,11 @@ describe('Delete Account', () => {
   it('deletes everything under the user and the sign-in; the same account later starts empty', async () => {
     const { page } = suite;
     const uid = await accountWithData();
+    const [maths] = (await readSubjects(uid)).map((s) => s.id);
+    await seedLectures(uid, [
+      { sub: maths, day: 1, start: 540, end: 600 },
+      { sub: maths, day: 4, start: 600, end: 660 },
+    ]);
     expect(await firestoreDatabases(page)).toHaveLength(1);
     await confirmDelete(page);
 
@@ -209,6 +236,7 @@ describe('Delete Account', () => {
     expect(await firestoreDatabases(page)).toEqual([]);
     expect(await readSubjects(uid)).toEqual([]);
     expect(await readLogs(uid)).toEqual([]);
+    expect(await readLectures(uid)).toEqual([]);
     expect(await readUserDoc(uid)).toBeUndefined();
     expect(await authAccount(uid)).toBeNull();
 

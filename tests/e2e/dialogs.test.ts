@@ -90,9 +90,12 @@ describe('adding and editing subjects', () => {
       // Names that show nothing are refused as the empty one is.
       ['\u200B', '\u200B Already Exists!'],
       [' \u200B\u2060 ', '\u200B\u2060 Already Exists!'],
+      ['\u2800\uFE0F', '\u2800\uFE0F Already Exists!'],
+      ['\u3164 \u0301', '\u3164 \u0301 Already Exists!'],
       // A control character, as a paste may bring one.
       ['Ma\u001Bths', 'Please Provide Vaild Data!'],
       ['Ma\u0000ths', 'Please Provide Vaild Data!'],
+      ['Ma\u2028ths', 'Please Provide Vaild Data!'],
     ])('refuses %j while Physics exists and writes nothing', async (typed, message) => {
       const { page, uid } = await openSignedIn(suite, {
         subjects: [{ name: 'Physics', present: 4, total: 6 }],
@@ -377,8 +380,10 @@ describe('adding and editing subjects', () => {
     it.each([
       ['\u200B', 'Fill all Fields!'],
       [' \u200D\u2060 ', 'Fill all Fields!'],
+      ['\uFFA0\u115F\u034F', 'Fill all Fields!'],
       ['Ma\u001Bths', 'Please Provide Vaild Data!'],
       ['Ma\u0000ths', 'Please Provide Vaild Data!'],
+      ['Ma\u2029ths', 'Please Provide Vaild Data!'],
     ])('refuses the name %j with %j and writes nothing', async (typed, message) => {
       const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
       await openEditor(page, 'Physics');

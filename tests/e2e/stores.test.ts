@@ -86,7 +86,7 @@ function underSystemBars(page: PhonePage): Promise<string[]> {
 describe('Sign in with Apple', () => {
   const suite = useAppSuite();
 
-  it('stands below the Google card on iOS, in Apple’s black, as large as the Google card', async () => {
+  it('stands below the Google card on iOS in Apple’s white style, its logo as tall as the G', async () => {
     const { page } = suite;
     await fakeIos(page);
     await page.goto(suite.url);
@@ -107,7 +107,24 @@ describe('Sign in with Apple', () => {
       background: getComputedStyle(el).backgroundColor,
       logo: getComputedStyle(el.querySelector('[data-glyph]') ?? el).color,
     }));
-    expect(look).toEqual({ background: rgb(black), logo: 'rgb(255, 255, 255)' });
+    // On the dark screen, the white button with the black logo.
+    expect(look).toEqual({ background: 'rgb(255, 255, 255)', logo: rgb(black) });
+
+    // The logos' ink, as the font draws each at its size: the same height.
+    const ink = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const context = document.createElement('canvas').getContext('2d')!;
+      const height = (name: string) => {
+        const glyph = document.querySelector(`[aria-label="${name}"] [data-glyph]`)!;
+        const style = getComputedStyle(glyph);
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const drawn = context.measureText(glyph.textContent);
+        return drawn.actualBoundingBoxAscent + drawn.actualBoundingBoxDescent;
+      };
+      return { google: height('Sign in with Google'), apple: height('Sign in with Apple') };
+    });
+    expect(ink.google).toBeGreaterThan(20);
+    expect(Math.abs(ink.apple - ink.google)).toBeLessThanOrEqual(0.5);
   });
 
   it('is not offered on the web', async () => {
@@ -140,7 +157,7 @@ describe('edge to edge at 412 x 915', () => {
     await signInFresh(page, suite.url);
     await card(page, 'Art').waitFor();
     // The greeting's bar is up while the screen is checked.
-    await page.getByText('Login Successful!').waitFor();
+    await page.locator('[data-bar-kind]', { hasText: 'Login Successful!' }).waitFor();
     // The page sees the insets at all.
     const inset = await page.evaluate(() => {
       const probe = document.createElement('div');

@@ -243,7 +243,9 @@ export async function accountsWithEmail(email: string): Promise<string[]> {
 
 export type StoredDoc = Record<string, unknown> & { id: string };
 
-async function docs(uid: string, collection: 'subs' | 'logs'): Promise<StoredDoc[]> {
+type Collection = 'subs' | 'logs' | 'lectures';
+
+async function docs(uid: string, collection: Collection): Promise<StoredDoc[]> {
   const found: StoredDoc[] = [];
   await withoutRules(await admin(), async (firestore) => {
     const snapshot = await getDocs(fsCollection(firestore, 'users', uid, collection));
@@ -252,7 +254,7 @@ async function docs(uid: string, collection: 'subs' | 'logs'): Promise<StoredDoc
   return found;
 }
 
-async function seed(uid: string, collection: 'subs' | 'logs', rows: object[]): Promise<string[]> {
+async function seed(uid: string, collection: Collection, rows: object[]): Promise<string[]> {
   const ids = rows.map(() => newId());
   // In batches of the store's limit, so thousands of entries take a few requests.
   await withoutRules(await admin(), async (firestore) => {
@@ -295,8 +297,14 @@ export function seedLogs(uid: string, logs: object[]): Promise<string[]> {
   return seed(uid, 'logs', logs);
 }
 
+/** Writes lectures of the timetable, in list order; any fields, rules or not. */
+export function seedLectures(uid: string, lectures: object[]): Promise<string[]> {
+  return seed(uid, 'lectures', lectures);
+}
+
 export const readSubjects = (uid: string) => docs(uid, 'subs');
 export const readLogs = (uid: string) => docs(uid, 'logs');
+export const readLectures = (uid: string) => docs(uid, 'lectures');
 
 export async function deleteStoredSubject(uid: string, id: string): Promise<void> {
   await withoutRules(await admin(), (firestore) =>

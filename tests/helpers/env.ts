@@ -13,15 +13,27 @@ export function testSettings() {
 /** The settings that move each of the test emulators' ports, named when one is taken. */
 export const TEST_PORT_VARIABLES = {
   firestore: 'RW_TEST_FIRESTORE_PORT',
+  websocket: 'RW_TEST_FIRESTORE_WS_PORT',
   auth: 'RW_TEST_AUTH_PORT',
   hub: 'RW_TEST_HUB_PORT',
   logging: 'RW_TEST_LOGGING_PORT',
 } as const;
 
-/** firebase-tools' hub and logging ports when given; otherwise they follow the Auth port. */
-export function testToolPorts(): { hubPort?: number; loggingPort?: number } {
+/**
+ * firebase-tools' hub and logging ports and the Firestore emulator's WebSocket
+ * port when given; otherwise they follow the Auth and Firestore ports.
+ */
+export function testToolPorts(): {
+  firestoreWebSocketPort?: number;
+  hubPort?: number;
+  loggingPort?: number;
+} {
   const given = (key: string) => (process.env[key] ? Number(process.env[key]) : undefined);
-  return { hubPort: given('RW_TEST_HUB_PORT'), loggingPort: given('RW_TEST_LOGGING_PORT') };
+  return {
+    firestoreWebSocketPort: given(TEST_PORT_VARIABLES.websocket),
+    hubPort: given(TEST_PORT_VARIABLES.hub),
+    loggingPort: given(TEST_PORT_VARIABLES.logging),
+  };
 }
 
 /**

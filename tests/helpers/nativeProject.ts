@@ -31,6 +31,7 @@ export const PLUGINS = [
   ['@capacitor/app', 'capacitor-app'],
   ['@capacitor/browser', 'capacitor-browser'],
   ['@capacitor/filesystem', 'capacitor-filesystem'],
+  ['@capacitor/local-notifications', 'capacitor-local-notifications'],
   ['@capacitor/share', 'capacitor-share'],
   ['@capacitor/toast', 'capacitor-toast'],
 ] as const;

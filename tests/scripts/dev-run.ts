@@ -19,6 +19,7 @@ const PROJECT = 'demo-rw-scripts';
 
 export type DevPorts = {
   firestore: number;
+  websocket: number;
   auth: number;
   hub: number;
   logging: number;
@@ -29,7 +30,7 @@ export type DevPorts = {
 export async function freePorts(): Promise<DevPorts> {
   const servers: Server[] = [];
   const ports: number[] = [];
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 6; i++) {
     const server = createServer();
     await new Promise<void>((done) => server.listen(0, HOST, done));
     servers.push(server);
@@ -38,8 +39,15 @@ export async function freePorts(): Promise<DevPorts> {
     ports.push(address.port);
   }
   await Promise.all(servers.map((s) => new Promise<void>((done) => s.close(() => done()))));
-  const [firestore, auth, hub, logging, web] = ports as [number, number, number, number, number];
-  return { firestore, auth, hub, logging, web };
+  const [firestore, websocket, auth, hub, logging, web] = ports as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  return { firestore, websocket, auth, hub, logging, web };
 }
 
 const made: string[] = [];
@@ -65,6 +73,7 @@ export function devEnv(ports: DevPorts, dataDir: string): NodeJS.ProcessEnv {
   return {
     ...inherited,
     RW_DEV_FIRESTORE_PORT: String(ports.firestore),
+    RW_DEV_FIRESTORE_WS_PORT: String(ports.websocket),
     RW_DEV_AUTH_PORT: String(ports.auth),
     RW_DEV_HUB_PORT: String(ports.hub),
     RW_DEV_LOGGING_PORT: String(ports.logging),

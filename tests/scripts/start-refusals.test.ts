@@ -7,6 +7,8 @@ import { dirname, join } from 'node:path';
 
 import { describe, expect, test } from 'vitest';
 
+import { exists } from '../../scripts/processes';
+
 import {
   devEnv,
   foreignListener,
@@ -122,7 +124,7 @@ describe('npm start', () => {
       .filter((l) => l.startsWith('Stopped what an earlier run'));
     expect(said).toHaveLength(1);
     for (const e of emulators) expect(said[0]).toContain(`(pid ${e.pid})`);
-    for (const e of emulators) expect(() => process.kill(e.pid, 0)).toThrow();
+    for (const e of emulators) expect(exists(e.pid), e.label).toBe(false);
     await interrupt(second, ports);
   });
 
@@ -156,6 +158,7 @@ describe('npm start', () => {
 
   test.each([
     ['firestore', 'RW_DEV_FIRESTORE_PORT', 'the Firestore emulator'],
+    ['websocket', 'RW_DEV_FIRESTORE_WS_PORT', "the Firestore emulator's WebSocket server"],
     ['auth', 'RW_DEV_AUTH_PORT', 'the Auth emulator'],
     ['hub', 'RW_DEV_HUB_PORT', "firebase-tools' emulator hub"],
     ['logging', 'RW_DEV_LOGGING_PORT', "firebase-tools' logging service"],

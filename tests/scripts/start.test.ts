@@ -12,6 +12,7 @@ import {
   KILL_DEADLINE_MS,
   listenersLeft,
   interrupt,
+  isListening,
   readDoc,
   savedHolds,
   signUp,
@@ -29,6 +30,8 @@ describe('npm start', () => {
     const ports = await freePorts();
     const dataDir = tempDir('kill');
     const first = await started(ports, dataDir);
+    // The Firestore emulator's WebSocket server too is on the port the settings give.
+    expect(await isListening(ports.websocket)).toBe(true);
     await signUp(ports, 'ada@example.com');
     await writeDoc(ports, 'early', 'written before the last save');
     // One save comes about every 30 s while something changed.

@@ -27,14 +27,23 @@ describe('devSettings', () => {
       projectId: 'demo-rollwise',
       host: '127.0.0.1',
       firestorePort: 8080,
+      firestoreWebSocketPort: 8081,
       authPort: 9099,
       hubPort: 9100,
       loggingPort: 9101,
       webPort: 5173,
       dataDir: '/repo/dev-data',
     });
-    const moved = devSettings({ RW_DEV_AUTH_PORT: '9520', RW_DEV_DATA_DIR: 'other' }, '/repo');
-    expect([moved.hubPort, moved.loggingPort, moved.dataDir]).toEqual([9521, 9522, '/repo/other']);
+    const moved = devSettings(
+      { RW_DEV_AUTH_PORT: '9520', RW_DEV_FIRESTORE_PORT: '8090', RW_DEV_DATA_DIR: 'other' },
+      '/repo',
+    );
+    expect([moved.firestoreWebSocketPort, moved.hubPort, moved.loggingPort, moved.dataDir]).toEqual(
+      [8091, 9521, 9522, '/repo/other'],
+    );
+    expect(devSettings({ RW_DEV_FIRESTORE_WS_PORT: '9150' }, '/repo').firestoreWebSocketPort).toBe(
+      9150,
+    );
   });
 
   test.each([
@@ -45,6 +54,11 @@ describe('devSettings', () => {
       { RW_DEV_FIRESTORE_PORT: '9100' },
       'RW_DEV_FIRESTORE_PORT and RW_DEV_HUB_PORT both come to port 9100',
     ],
+    [
+      { RW_DEV_FIRESTORE_WS_PORT: '9099' },
+      'RW_DEV_FIRESTORE_WS_PORT and RW_DEV_AUTH_PORT both come to port 9099',
+    ],
+    [{ RW_DEV_FIRESTORE_WS_PORT: 'ws' }, 'RW_DEV_FIRESTORE_WS_PORT must be a port number'],
   ])('%o is refused in one sentence', (env, message) => {
     expect(() => devSettings(env, '/repo')).toThrow(EmulatorError);
     expect(() => devSettings(env, '/repo')).toThrow(message);

@@ -12,9 +12,12 @@ import {
   deleteAllLogEntries,
   deleteAllSubjects,
   deleteUserProfile,
+  isMarkedDeleted,
+  markDeletedWithoutProfile,
   readAccountData,
   setUserProfile,
   type AccountReads,
+  type DeleteRun,
 } from '../../src/store';
 import { setFirestoreSource } from '../../src/store/clients';
 import { addLogEntry } from '../helpers/logWrites';
@@ -47,11 +50,12 @@ async function summary(reads: AccountReads) {
   };
 }
 
-/** Each of the two reads refuses on its own, with this error. */
+/** Each of the reads refuses on its own, with this error. */
 const eachRefuses = (reads: AccountReads, error: object) =>
   Promise.all([
     expect(reads.subjects).rejects.toMatchObject(error),
     expect(reads.logs).rejects.toMatchObject(error),
+    expect(reads.lectures).rejects.toMatchObject(error),
   ]);
 
 describe('reading an account for an export', () => {
@@ -180,6 +184,18 @@ async function seedLog(owner: string, count: number) {
   });
 }
 
+/** A deletion run that goes on, and whether it sent a delete. */
+function run(signal = new AbortController().signal): DeleteRun & { sent: () => boolean } {
+  let sent = false;
+  return {
+    signal,
+    issued: () => {
+      sent = true;
+    },
+    sent: () => sent,
+  };
+}
+
 describe("deleting an account's data", () => {
   it('deletes a log longer than one batch, every subject and the profile, and leaves others alone', async () => {
     await setUserProfile({ uid, name: 'Ada', email: 'ada@example.com', photo: null });
@@ -194,10 +210,10 @@ describe("deleting an account's data", () => {
       bobsSource();
       expect(await stored(uid)).toEqual({ profile: true, subs: 2, logs: 1_236 });
 
-      await deleteAllLogEntries(uid);
+      await deleteAllLogEntries(uid, run());
       expect(await stored(uid)).toEqual({ profile: true, subs: 2, logs: 0 });
-      await deleteAllSubjects(uid);
-      await deleteUserProfile(uid);
+      await deleteAllSubjects(uid, run());
+      await deleteUserProfile(uid, run());
       expect(await stored(uid)).toEqual({ profile: false, subs: 0, logs: 0 });
       expect(await stored(bob.user.uid)).toEqual({ profile: true, subs: 1, logs: 1 });
     } finally {
@@ -207,12 +223,12 @@ describe("deleting an account's data", () => {
 
   it('runs again safely over what is gone already', async () => {
     await addSubject(uid, 'Maths');
-    await deleteAllLogEntries(uid);
-    await deleteAllSubjects(uid);
-    await deleteUserProfile(uid);
-    await deleteAllLogEntries(uid);
-    await deleteAllSubjects(uid);
-    await deleteUserProfile(uid);
+    await deleteAllLogEntries(uid, run());
+    await deleteAllSubjects(uid, run());
+    await deleteUserProfile(uid, run());
+    await deleteAllLogEntries(uid, run());
+    await deleteAllSubjects(uid, run());
+    await deleteUserProfile(uid, run());
     expect(await stored(uid)).toEqual({ profile: false, subs: 0, logs: 0 });
   });
 
@@ -222,9 +238,15 @@ describe("deleting an account's data", () => {
     try {
       suite.useSource(sourceOf(offline));
       await quietly(async () => {
-        await expect(deleteAllLogEntries(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
-        await expect(deleteAllSubjects(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
-        await expect(deleteUserProfile(uid)).rejects.toMatchObject({ name: 'FirebaseError' });
+        await expect(deleteAllLogEntries(uid, run())).rejects.toMatchObject({
+          name: 'FirebaseError',
+        });
+        await expect(deleteAllSubjects(uid, run())).rejects.toMatchObject({
+          name: 'FirebaseError',
+        });
+        await expect(deleteUserProfile(uid, run())).rejects.toMatchObject({
+          name: 'FirebaseError',
+        });
       });
       expect(await stored(uid)).toEqual({ profile: true, subs: 1, logs: 1 });
     } finally {
@@ -240,10 +262,10 @@ describe("deleting an account's data", () => {
       await addSubject(bob.user.uid, 'Maths');
       bobsSource();
       await quietly(async () => {
-        await expect(deleteAllSubjects(bob.user.uid)).rejects.toMatchObject({
+        await expect(deleteAllSubjects(bob.user.uid, run())).rejects.toMatchObject({
           code: 'permission-denied',
         });
-        await expect(deleteUserProfile(bob.user.uid)).rejects.toMatchObject({
+        await expect(deleteUserProfile(bob.user.uid, run())).rejects.toMatchObject({
           code: 'permission-denied',
         });
       });
@@ -251,5 +273,70 @@ describe("deleting an account's data", () => {
     } finally {
       await bob.close();
     }
+  });
+
+  it('sends no delete once the run has given up, and says whether it sent one', async () => {
+    await addSubject(uid, 'Maths');
+    const stopped = new AbortController();
+    const logs = run(stopped.signal);
+    const subjects = run(stopped.signal);
+    const profile = run(stopped.signal);
+    const deletes = [
+      deleteAllLogEntries(uid, logs),
+      deleteAllSubjects(uid, subjects),
+      deleteUserProfile(uid, profile),
+    ];
+    stopped.abort();
+    for (const d of deletes) await expect(d).rejects.toMatchObject({ name: 'AbortError' });
+    expect([logs.sent(), subjects.sent(), profile.sent()]).toEqual([false, false, false]);
+    expect(await stored(uid)).toEqual({ profile: true, subs: 1, logs: 1 });
+
+    const going = run();
+    await deleteAllLogEntries(uid, going);
+    expect(going.sent()).toBe(true);
+    // Nothing left to delete: nothing is sent.
+    const again = run();
+    await deleteAllLogEntries(uid, again);
+    expect(again.sent()).toBe(false);
+  });
+});
+
+describe('a deleted account', () => {
+  it('takes nothing new from a device that still holds its session, the profile included', async () => {
+    await addSubject(uid, 'Maths');
+    expect(await isMarkedDeleted(uid)).toBe(false);
+    await deleteAllLogEntries(uid, run());
+    await deleteAllSubjects(uid, run());
+    await deleteUserProfile(uid, run());
+    expect(await isMarkedDeleted(uid)).toBe(true);
+    const profile = { uid, name: 'Ada', email: 'ada@example.com', photo: null };
+    await quietly(async () => {
+      await expect(setUserProfile(profile)).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(addSubject(uid, 'Physics')).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    });
+    expect(await stored(uid)).toEqual({ profile: false, subs: 0, logs: 0 });
+    // A second run of the deletion still finishes.
+    await deleteUserProfile(uid, run());
+  });
+
+  it('can be marked only while it has no profile, and then never gets one', async () => {
+    const profile = { uid, name: 'Ada', email: 'ada@example.com', photo: null };
+    await setUserProfile(profile);
+    await quietly(() =>
+      expect(markDeletedWithoutProfile(uid)).rejects.toMatchObject({ code: 'permission-denied' }),
+    );
+    expect(await isMarkedDeleted(uid)).toBe(false);
+    await withoutRules(suite.rules, async (fs) => {
+      const batch = writeBatch(fs);
+      batch.delete(doc(fs, 'users', uid));
+      await batch.commit();
+    });
+    await markDeletedWithoutProfile(uid);
+    expect(await isMarkedDeleted(uid)).toBe(true);
+    await quietly(() =>
+      expect(setUserProfile(profile)).rejects.toMatchObject({ code: 'permission-denied' }),
+    );
   });
 });

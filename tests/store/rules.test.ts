@@ -18,6 +18,7 @@ import {
   setLogLevel,
   Timestamp,
   updateDoc,
+  where,
   writeBatch,
   type DocumentData,
   type Firestore,
@@ -42,10 +43,14 @@ const NONE = '-NjEtLV-subjectAAAA5';
 const NONE_PRESENT = '-NjEtLV-subjectAAAA6';
 const LOG = '-NjEtLV-logEntryAAA1';
 const NEW_LOG = '-NjEtLV-logEntryAAA2';
+const LECTURE = '-NjEtLV-lectureAAAA1';
+const NEW_LECTURE = '-NjEtLV-lectureAAAA2';
 
 const me = `users/${OWNER}`;
+const marker = `deleted/${OWNER}`;
 const subs = `${me}/subs`;
 const logs = `${me}/logs`;
+const lectures = `${me}/lectures`;
 
 const profile = {
   uid: OWNER,
@@ -55,15 +60,17 @@ const profile = {
 };
 const subject = { name: 'Maths', present: 1, total: 1 };
 const entry = (date: Timestamp = Timestamp.now()) => ({ name: 'Maths', date, status: true });
+const lecture = { sub: SUB, day: 3, start: 600, end: 660 };
 const hoursFromNow = (h: number) => Timestamp.fromMillis(Date.now() + h * 3_600_000);
 
 /**
  * What every case starts from: Alice's profile, subjects at 3 of 5, 5 of 5,
- * 1 of 1, 0 of 0 and 0 of 1, and one log entry.
+ * 1 of 1, 0 of 0 and 0 of 1, one log entry, and one lecture of Maths.
  */
-async function seedFixtures(environment: RulesTestEnvironment): Promise<void> {
+async function seedFixtures(environment: RulesTestEnvironment, marked = false): Promise<void> {
   await environment.clearFirestore();
   await withoutRules(environment, async (fs) => {
+    if (marked) await setDoc(doc(fs, marker), {});
     await setDoc(doc(fs, me), profile);
     await setDoc(doc(fs, subs, SUB), { name: 'Maths', present: 3, total: 5 });
     await setDoc(doc(fs, subs, FULL), { name: 'Art', present: 5, total: 5 });
@@ -71,6 +78,7 @@ async function seedFixtures(environment: RulesTestEnvironment): Promise<void> {
     await setDoc(doc(fs, subs, NONE), { name: 'Drawing', present: 0, total: 0 });
     await setDoc(doc(fs, subs, NONE_PRESENT), { name: 'Latin', present: 0, total: 1 });
     await setDoc(doc(fs, logs, LOG), entry(Timestamp.fromDate(new Date('2024-01-15T09:00:00Z'))));
+    await setDoc(doc(fs, lectures, LECTURE), lecture);
   });
 }
 
@@ -82,7 +90,8 @@ type Client =
   | 'signed out';
 type Operation = (fs: Firestore) => Promise<unknown>;
 type Outcome = 'allow' | 'deny';
-type Case = { case: string; client: Client; op: Operation; outcome: Outcome };
+/** `marked`: the store also holds the account's deletion marker, beside its profile. */
+type Case = { case: string; client: Client; op: Operation; outcome: Outcome; marked?: boolean };
 
 const set =
   (path: string, data: DocumentData): Operation =>
@@ -131,6 +140,22 @@ const newEntry = (fields: DocumentData, id = NEW_LOG) =>
   set(`${logs}/${id}`, { ...entry(), ...fields });
 const without = (data: DocumentData, key: string) =>
   Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
+
+/**
+ * Names that draw nothing beyond the white space and format characters:
+ * each is also allowed beside a visible letter.
+ */
+const NOTHING_TO_SHOW = [
+  ['the blank Braille pattern', '\u2800'],
+  ['a combining grapheme joiner', '\u034F'],
+  ['a variation selector', '\uFE0F'],
+  ['a Hangul filler', '\u3164'],
+  ['a half-width Hangul filler', '\uFFA0'],
+  ['a Hangul choseong filler', '\u115F'],
+  ['a lone combining accent', '\u0301'],
+  ['two tag characters', '\u{E0041}\u{E0042}'],
+  ['a filler, a selector and a space', '\u2800\uFE0F \u3164'],
+] as const;
 
 const userCases: Case[] = [
   ...everyone('replace the profile', set(me, profile), 'allow'),
@@ -201,8 +226,8 @@ const subjectCases: Case[] = [
     ['an ogham space mark', '\u1680'],
     ['an en quad', '\u2000'],
     ['a hair space', '\u200A'],
-    ['a line separator', '\u2028'],
-    ['a paragraph separator', '\u2029'],
+    ['a line separator', '\u2028', 'control'],
+    ['a paragraph separator', '\u2029', 'control'],
     ['a narrow no-break space', '\u202F'],
     ['a medium mathematical space', '\u205F'],
     ['an ideographic space', '\u3000'],
@@ -230,6 +255,12 @@ const subjectCases: Case[] = [
     owner(`name that is only ${what}`, newSubject({ name: invisible }), 'deny'),
   ),
   owner('name of zero-width spaces around a space', newSubject({ name: '\u200B \u200B' }), 'deny'),
+  ...NOTHING_TO_SHOW.flatMap(([what, blank]) => [
+    owner(`name that is only ${what}`, newSubject({ name: blank }), 'deny'),
+    owner(`name with ${what} beside a letter`, newSubject({ name: `M${blank}` }), 'allow'),
+    owner(`rename to only ${what}`, update(`${subs}/${SUB}`, { name: blank }), 'deny'),
+  ]),
+  owner('name of a letter and its accent', newSubject({ name: 'e\u0301' }), 'allow'),
   ...[
     ['a NUL', '\u0000'],
     ['an ESC', '\u001B'],
@@ -316,13 +347,27 @@ const subjectCases: Case[] = [
   owner('add a subject under another user', set(`users/bob/subs/${NEW_SUB}`, subject), 'deny'),
 ];
 
-/** Taking a mark back from the log: the entry's delete and the count's decrement in one batch. */
+/**
+ * Taking a mark back from the log, as the app does it: in one batch, an
+ * update of the entry that sets nothing (its "exists" precondition fails the
+ * batch once the entry is gone), the entry's delete, and the count's decrement.
+ */
 const undo =
   (id: string, counts: DocumentData, entryId = LOG): Operation =>
   (fs) => {
     const batch = writeBatch(fs);
+    batch.update(doc(fs, logs, entryId), {});
     batch.delete(doc(fs, logs, entryId));
     batch.update(doc(fs, subs, id), counts);
+    return batch.commit();
+  };
+/** Deleting one entry alone, taken once as an undo is. */
+const takeEntryBack =
+  (entryId = LOG): Operation =>
+  (fs) => {
+    const batch = writeBatch(fs);
+    batch.update(doc(fs, logs, entryId), {});
+    batch.delete(doc(fs, logs, entryId));
     return batch.commit();
   };
 const attendedBack = { present: increment(-1), total: increment(-1) };
@@ -340,6 +385,30 @@ const undoCases: Case[] = [
   owner('present - 1 alone below 0', update(`${subs}/${NONE}`, { present: increment(-1) }), 'deny'),
   owner('total - 1 alone below 0', update(`${subs}/${NONE}`, { total: increment(-1) }), 'deny'),
   owner('undo from a subject that is gone', undo(NEW_SUB, missedBack), 'deny'),
+  ...everyone('delete one entry, taken once', takeEntryBack(), 'allow'),
+  // The precondition's update is taken only beside the entry's delete.
+  owner('update an entry, setting nothing', update(`${logs}/${LOG}`, {}), 'deny'),
+  owner('update an entry to its own status', update(`${logs}/${LOG}`, { status: true }), 'deny'),
+  owner(
+    'update an entry setting nothing, beside a count',
+    (fs) => {
+      const batch = writeBatch(fs);
+      batch.update(doc(fs, logs, LOG), {});
+      batch.update(doc(fs, subs, SUB), attendedBack);
+      return batch.commit();
+    },
+    'deny',
+  ),
+  owner(
+    'change an entry in the batch that deletes another',
+    (fs) => {
+      const batch = writeBatch(fs);
+      batch.update(doc(fs, logs, LOG), { status: false });
+      batch.delete(doc(fs, logs, NEW_LOG));
+      return batch.commit();
+    },
+    'deny',
+  ),
   // The batch is refused whole: the entry stays with its count.
   owner(
     'a refused undo keeps its entry',
@@ -415,6 +484,23 @@ const logCases: Case[] = [
   owner('15-character name', newEntry({ name: 'Mathematics 101' }), 'allow'),
   owner('16-character name', newEntry({ name: 'Mathematics 1011' }), 'deny'),
   owner('name that is a boolean', newEntry({ name: true }), 'deny'),
+  // An entry's name is its subject's, so it is held to the same tests.
+  owner('name with a leading space', newEntry({ name: ' Maths' }), 'deny'),
+  owner('name with a trailing no-break space', newEntry({ name: 'Maths\u00A0' }), 'deny'),
+  owner('name that is only a zero-width space', newEntry({ name: '\u200B' }), 'deny'),
+  ...[
+    ['an ESC', '\u001B'],
+    ['a line feed', '\n'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+  ].map(([what, control]) =>
+    owner(`name with ${what} inside`, newEntry({ name: `Ma${control}ths` }), 'deny'),
+  ),
+  ...NOTHING_TO_SHOW.flatMap(([what, blank]) => [
+    owner(`name that is only ${what}`, newEntry({ name: blank }), 'deny'),
+    owner(`name with ${what} beside a letter`, newEntry({ name: `M${blank}` }), 'allow'),
+  ]),
+  owner('name of one non-Latin letter', newEntry({ name: '数' }), 'allow'),
   owner('an extra key', newEntry({ subject: SUB }), 'deny'),
   owner('no status', set(`${logs}/${NEW_LOG}`, without(entry(), 'status')), 'deny'),
   owner('no date', set(`${logs}/${NEW_LOG}`, without(entry(), 'date')), 'deny'),
@@ -429,6 +515,204 @@ const logCases: Case[] = [
     (fs) => remove(me)(fs).then(() => remove(`${logs}/${LOG}`)(fs)),
     'allow',
   ),
+];
+
+const newLecture = (fields: DocumentData, id = NEW_LECTURE) =>
+  set(`${lectures}/${id}`, { ...lecture, ...fields });
+const changeLecture = (fields: DocumentData) => update(`${lectures}/${LECTURE}`, fields);
+const batched =
+  (...writes: ((batch: ReturnType<typeof writeBatch>, fs: Firestore) => void)[]): Operation =>
+  (fs) => {
+    const batch = writeBatch(fs);
+    for (const write of writes) write(batch, fs);
+    return batch.commit();
+  };
+
+const lectureCases: Case[] = [
+  ...everyone('add a lecture', newLecture({}), 'allow'),
+  ...everyone('read a lecture', get(`${lectures}/${LECTURE}`), 'allow'),
+  ...everyone('list the timetable', list(lectures), 'allow'),
+  ...everyone(
+    "list one subject's lectures",
+    (fs) => getDocs(query(collection(fs, lectures), where('sub', '==', SUB))),
+    'allow',
+  ),
+  ...everyone('change a lecture', changeLecture({ day: 5, start: 480, end: 540 }), 'allow'),
+  ...everyone('delete a lecture', remove(`${lectures}/${LECTURE}`), 'allow'),
+  owner(
+    'add a lecture under another user',
+    set(`users/bob/lectures/${NEW_LECTURE}`, lecture),
+    'deny',
+  ),
+  owner('lecture id of 19 characters', newLecture({}, NEW_LECTURE.slice(1)), 'deny'),
+  owner('lecture id with a dot', newLecture({}, '-NjEtLV-lecture.AAA2'), 'deny'),
+  owner('a subject id that is no generated id', newLecture({ sub: 'maths' }), 'deny'),
+  owner('a subject id that is a number', newLecture({ sub: 7 }), 'deny'),
+  owner('a lecture of a subject that does not exist', newLecture({ sub: NEW_SUB }), 'deny'),
+  owner(
+    "a lecture of another user's subject",
+    (fs) =>
+      withoutRules(environment, (admin) =>
+        setDoc(doc(admin, `users/bob/subs/${NEW_SUB}`), subject),
+      ).then(() => newLecture({ sub: NEW_SUB })(fs)),
+    'deny',
+  ),
+  owner('move a lecture to a missing subject', changeLecture({ sub: NEW_SUB }), 'deny'),
+  owner('move a lecture to another subject', changeLecture({ sub: FULL }), 'allow'),
+  owner('no subject', set(`${lectures}/${NEW_LECTURE}`, without(lecture, 'sub')), 'deny'),
+  owner('no end', set(`${lectures}/${NEW_LECTURE}`, without(lecture, 'end')), 'deny'),
+  owner('an extra key', newLecture({ name: 'Maths' }), 'deny'),
+  owner('update adding a key', changeLecture({ room: 'B12' }), 'deny'),
+  ...(
+    [
+      ['day 0', { day: 0 }, 'deny'],
+      ['day 1 (Monday)', { day: 1 }, 'allow'],
+      ['day 7 (Sunday)', { day: 7 }, 'allow'],
+      ['day 8', { day: 8 }, 'deny'],
+      ['day 1.5', { day: 1.5 }, 'deny'],
+      ['day "1"', { day: '1' }, 'deny'],
+      ['start -1', { start: -1 }, 'deny'],
+      ['start 0 (midnight)', { start: 0, end: 60 }, 'allow'],
+      ['start 1439, end 1440', { start: 1439, end: 1440 }, 'allow'],
+      ['start 1440', { start: 1440, end: 1440 }, 'deny'],
+      ['start 600.5', { start: 600.5 }, 'deny'],
+      ['start "600"', { start: '600' }, 'deny'],
+      ['end 1 after start 0', { start: 0, end: 1 }, 'allow'],
+      ['end 0', { start: 0, end: 0 }, 'deny'],
+      ['end 1440 (midnight)', { end: 1440 }, 'allow'],
+      ['end 1441', { end: 1441 }, 'deny'],
+      ['end equal to start', { start: 600, end: 600 }, 'deny'],
+      ['end before start', { start: 660, end: 600 }, 'deny'],
+      ['end 660.5', { end: 660.5 }, 'deny'],
+      ['end "660"', { end: '660' }, 'deny'],
+    ] as const
+  ).flatMap(([what, fields, outcome]) => [
+    owner(`add: ${what}`, newLecture(fields), outcome),
+    owner(`change: ${what}`, changeLecture(fields), outcome),
+  ]),
+  owner(
+    'add a lecture once the profile is deleted',
+    (fs) => remove(me)(fs).then(() => newLecture({})(fs)),
+    'deny',
+  ),
+  owner(
+    'delete a lecture once the profile is deleted',
+    (fs) => remove(me)(fs).then(() => remove(`${lectures}/${LECTURE}`)(fs)),
+    'allow',
+  ),
+  owner(
+    'a new subject and its lecture in one batch',
+    batched(
+      (b, fs) => b.set(doc(fs, subs, NEW_SUB), subject),
+      (b, fs) => b.set(doc(fs, lectures, NEW_LECTURE), { ...lecture, sub: NEW_SUB }),
+    ),
+    'allow',
+  ),
+  owner(
+    'delete a subject with its lectures in one batch',
+    batched(
+      (b, fs) => b.delete(doc(fs, subs, SUB)),
+      (b, fs) => b.delete(doc(fs, lectures, LECTURE)),
+    ),
+    'allow',
+  ),
+  owner(
+    'a lecture added in the batch that deletes its subject',
+    batched(
+      (b, fs) => b.delete(doc(fs, subs, SUB)),
+      (b, fs) => b.set(doc(fs, lectures, NEW_LECTURE), lecture),
+    ),
+    'deny',
+  ),
+  owner(
+    'collection-group read of lectures',
+    (fs) => getDocs(collectionGroup(fs, 'lectures')),
+    'deny',
+  ),
+];
+
+/** The account's deletion: the marker set in the batch that deletes the profile. */
+const markDeleted: Operation = (fs) => {
+  const batch = writeBatch(fs);
+  batch.set(doc(fs, marker), {});
+  batch.delete(doc(fs, me));
+  return batch.commit();
+};
+const thenAfterDeletion =
+  (op: Operation): Operation =>
+  (fs) =>
+    markDeleted(fs).then(() => op(fs));
+/** With the marker stored beside a profile, so that the marker alone is what refuses. */
+const marked = (name: string, op: Operation, outcome: Outcome): Case => ({
+  ...owner(name, op, outcome),
+  marked: true,
+});
+
+const deletionCases: Case[] = [
+  ...everyone('mark the account deleted as its profile goes', markDeleted, 'allow'),
+  owner('mark it deleted twice (a second run)', thenAfterDeletion(markDeleted), 'allow'),
+  // A start's stand-in user never had a profile; one in use has.
+  owner(
+    'mark an account with no profile deleted',
+    (fs) => remove(me)(fs).then(() => set(marker, {})(fs)),
+    'allow',
+  ),
+  owner('mark an account deleted while its profile stands', set(marker, {}), 'deny'),
+  owner(
+    'a marker that holds anything',
+    (fs) => {
+      const batch = writeBatch(fs);
+      batch.set(doc(fs, marker), { email: 'alice@example.com' });
+      batch.delete(doc(fs, me));
+      return batch.commit();
+    },
+    'deny',
+  ),
+  ...everyone('read the marker', thenAfterDeletion(get(marker)), 'allow'),
+  owner('delete the marker', thenAfterDeletion(remove(marker)), 'deny'),
+  // What a phone still holding the session sends once the account is gone.
+  owner('write the profile again after the deletion', thenAfterDeletion(set(me, profile)), 'deny'),
+  owner(
+    'write the profile and delete the marker in one batch',
+    thenAfterDeletion((fs) => {
+      const batch = writeBatch(fs);
+      batch.set(doc(fs, me), profile);
+      batch.delete(doc(fs, marker));
+      return batch.commit();
+    }),
+    'deny',
+  ),
+  owner('add a subject after the deletion', thenAfterDeletion(newSubject({})), 'deny'),
+  owner('add an entry after the deletion', thenAfterDeletion(newEntry({})), 'deny'),
+  owner(
+    'delete what is left after the deletion',
+    thenAfterDeletion(remove(`${subs}/${SUB}`)),
+    'allow',
+  ),
+  marked('replace the profile of a marked account', set(me, profile), 'deny'),
+  marked('add a subject to a marked account', newSubject({}), 'deny'),
+  marked(
+    'mark a subject of a marked account',
+    update(`${subs}/${SUB}`, { total: increment(1) }),
+    'deny',
+  ),
+  marked(
+    'rename a subject of a marked account',
+    update(`${subs}/${SUB}`, { name: 'Algebra' }),
+    'deny',
+  ),
+  marked('add an entry to a marked account', newEntry({}), 'deny'),
+  marked('delete a subject of a marked account', remove(`${subs}/${SUB}`), 'allow'),
+  marked('delete an entry of a marked account', remove(`${logs}/${LOG}`), 'allow'),
+  owner('add a lecture after the deletion', thenAfterDeletion(newLecture({})), 'deny'),
+  marked('add a lecture to a marked account', newLecture({}), 'deny'),
+  marked(
+    'change a lecture of a marked account',
+    update(`${lectures}/${LECTURE}`, { start: 480 }),
+    'deny',
+  ),
+  marked('delete a lecture of a marked account', remove(`${lectures}/${LECTURE}`), 'allow'),
+  owner("mark another user's account deleted", set('deleted/bob', {}), 'deny'),
 ];
 
 const otherCases: Case[] = [
@@ -480,10 +764,12 @@ describe.each([
   { path: 'users/{uid}/subs/{id}', cases: subjectCases },
   { path: 'marks taken back from the log', cases: undoCases },
   { path: 'users/{uid}/logs/{id}', cases: logCases },
+  { path: 'users/{uid}/lectures/{id}', cases: lectureCases },
+  { path: 'deleted/{uid}, and what it stops', cases: deletionCases },
   { path: 'everything else', cases: otherCases },
 ])('$path', ({ cases }) => {
-  it.each(cases)('$client: $case → $outcome', async ({ client, op, outcome }) => {
-    await seedFixtures(environment);
+  it.each(cases)('$client: $case → $outcome', async ({ client, op, outcome, marked }) => {
+    await seedFixtures(environment, marked);
     const request = op(clients[client]);
     await (outcome === 'allow' ? assertSucceeds(request) : assertFails(request));
   });

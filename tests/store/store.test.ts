@@ -141,6 +141,21 @@ describe('setUserProfile', () => {
     });
   });
 
+  it.each([
+    ['kept at the 1,000 characters the rules take', 1000, true],
+    ['stored as null when longer, with the rest of the profile', 1001, false],
+  ])('a photo address is %s', async (_case, length, kept) => {
+    const photo = `https://example.com/${'p'.repeat(length - 20)}`;
+    expect(photo).toHaveLength(length);
+    await setUserProfile({ uid, name: 'Ada', email: 'ada@example.com', photo });
+    expect(await stored('users', uid)).toEqual({
+      uid,
+      name: 'Ada',
+      email: 'ada@example.com',
+      photo: kept ? photo : null,
+    });
+  });
+
   it('replaces the document whole at a second sign-in of the same account', async () => {
     const { user } = client;
     await setUserProfile({ uid, name: user.displayName, email: user.email, photo: user.photoURL });

@@ -2,29 +2,16 @@
 // export, and the deletion with its confirmation. Loaded on first use.
 import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-action-sheet.js';
-import { deleteUser } from 'firebase/auth';
 
 import { leaveAlone } from '../../ignore';
-import { isAppleUser } from '../../platform/signin/appleOffered';
-import { createFileHandOver, removeExportedFiles } from '../../platform/files';
-import { ads, currentUser, discardDb, signIn } from '../../services';
-import {
-  deleteAllLogEntries,
-  deleteAllSubjects,
-  deleteUserProfile,
-  readAccountData,
-  waitForOwnWrites,
-} from '../../store';
-import { withTimeout } from '../../timeout';
+import { createFileHandOver } from '../../platform/files';
+import { ads, currentUser } from '../../services';
+import { readAccountData } from '../../store';
 import { confirmDelete, showBar } from '../../ui/bars';
-import { forgetSignedIn, othersHeld } from '../../session/pendingLogout';
-import { deleteAccount } from './deleteAccount';
 import { exportData } from './exportData';
+import { runDelete } from './runDelete';
 import { accountSheetButtons } from './sheetButtons';
 import './AccountSheet.css';
-
-/** How long the writes this device still holds may take to reach the store before deleting. */
-const OWN_WRITES_MS = 15_000;
 
 export type AccountSheetOptions = {
   email: string | null;
@@ -78,46 +65,4 @@ function confirmAccountDelete(onDeleted: () => void): void {
   confirmDelete('Delete your account and all its data', () =>
     leaveAlone(runDelete(onDeleted), 'Deleting the account'),
   );
-}
-
-function within(ms: number, work: Promise<void>, what: string): Promise<void> {
-  return withTimeout(work, ms, () => new Error(`${what} took longer than ${ms} ms`));
-}
-
-async function runDelete(onDeleted: () => void): Promise<void> {
-  const user = await currentUser();
-  if (!user) return;
-  const apple = isAppleUser(user) ? await import('../../session/account') : null;
-  const deleted = await deleteAccount(user.uid, {
-    online: () => navigator.onLine,
-    revokeProvider: apple ? () => apple.revokeAppleSignIn(user) : undefined,
-    // A subject added offline and still queued would come back after the deletes.
-    sendOwnWrites: () =>
-      within(
-        OWN_WRITES_MS,
-        waitForOwnWrites(user.uid, othersHeld(user.uid)),
-        'Sending queued writes',
-      ),
-    deleteLogs: deleteAllLogEntries,
-    deleteSubjects: deleteAllSubjects,
-    deleteProfile: deleteUserProfile,
-    deleteSignIn: () => deleteUser(user),
-    signInAgain: apple
-      ? () => apple.reauthenticateApple(user)
-      : () => signIn().reauthenticate(user),
-    signOutGoogle: () => signIn().signOut(),
-    // No write is left waiting: the deletes went through the server, and the
-    // queue was sent before them.
-    clearCache: discardDb,
-    othersHeld,
-    signedOut: () => {
-      // Gone by the student's own hand: the next start has nothing to report.
-      forgetSignedIn();
-      onDeleted();
-    },
-    showBar,
-    progressBackground: 'var(--rw-primary)',
-  });
-  // What earlier exports left in the phone's cache folder goes with the account.
-  if (deleted) await removeExportedFiles();
 }

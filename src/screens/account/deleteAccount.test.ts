@@ -7,6 +7,7 @@ import {
   deleteFailure,
   SERVER_LIMIT_MS,
   type DeleteAccountSteps,
+  type StepRun,
 } from './deleteAccount';
 import { HELD_MESSAGE } from '../../session/pendingLogout';
 
@@ -26,39 +27,79 @@ const recentLogin = Object.assign(new Error('Requires recent login'), {
 });
 
 /**
+ * How one call of a step answers: undefined succeeds; an error is refused
+ * before anything is sent; 'never' is a read that never answers; 'sent,
+ * never' sends its deletes and hears nothing back; 'late read' is a read
+ * that answers a second after the time limit, and then deletes if it may;
+ * a promise is sent and answers as it settles.
+ */
+type Answer = Error | 'never' | 'sent, never' | 'late read' | Promise<void> | undefined;
+
+/**
  * Records every step and bar in order. `answers` gives, per step, the
- * failures of its successive calls (undefined: the call succeeds).
+ * answers of its successive calls (undefined: the call succeeds).
  */
 function harness(
-  answers: Partial<Record<StepName, (Error | 'never' | undefined)[]>> = {},
+  answers: Partial<Record<StepName, Answer[]>> = {},
   online = true,
   apple = false,
   held = false,
 ) {
   const events: string[] = [];
-  const run = (name: StepName) => async () => {
-    events.push(name);
-    const failure = answers[name]?.shift();
-    if (failure === 'never') return new Promise<void>(() => undefined);
-    if (failure) throw failure;
-  };
+  let signedIn = true;
+  const never = () => new Promise<void>(() => undefined);
+  const run =
+    (name: StepName) =>
+    async (run?: StepRun): Promise<void> => {
+      events.push(name);
+      const answer = answers[name]?.shift();
+      if (answer === 'never') return never();
+      if (answer === 'sent, never') {
+        run?.issued();
+        return never();
+      }
+      if (answer === 'late read') {
+        await new Promise((resolve) => setTimeout(resolve, SERVER_LIMIT_MS + 1000));
+        if (run?.signal.aborted) throw run.signal.reason;
+        events.push(`${name}: deletes sent`);
+        run?.issued();
+        return;
+      }
+      if (answer instanceof Promise) {
+        run?.issued();
+        return answer;
+      }
+      if (answer) throw answer;
+      run?.issued();
+    };
   const steps: DeleteAccountSteps = {
     online: () => online,
-    revokeProvider: apple ? run('revokeProvider') : undefined,
-    sendOwnWrites: run('sendOwnWrites'),
-    deleteLogs: async (uid) => run('deleteLogs')().then(() => void events.push(`  of ${uid}`)),
-    deleteSubjects: run('deleteSubjects'),
-    deleteProfile: run('deleteProfile'),
-    deleteSignIn: run('deleteSignIn'),
-    signInAgain: run('signInAgain'),
-    signOutGoogle: run('signOutGoogle'),
-    clearCache: run('clearCache'),
+    revokeProvider: apple ? () => run('revokeProvider')() : undefined,
+    sendOwnWrites: () => run('sendOwnWrites')(),
+    deleteLogs: async (uid, r) => run('deleteLogs')(r).then(() => void events.push(`  of ${uid}`)),
+    deleteSubjects: (_uid, r) => run('deleteSubjects')(r),
+    deleteProfile: (_uid, r) => run('deleteProfile')(r),
+    deleteSignIn: () => run('deleteSignIn')(),
+    signInAgain: () => run('signInAgain')(),
+    signOutGoogle: () => run('signOutGoogle')(),
+    clearCache: () => run('clearCache')(),
     othersHeld: () => held,
-    signedOut: () => events.push('signed out'),
+    stillSignedIn: () => signedIn,
+    signedOut: () => {
+      signedIn = false;
+      events.push('signed out');
+    },
     showBar: barEvents(events),
     progressBackground: '#222831',
   };
-  return { events, steps };
+  return {
+    events,
+    steps,
+    /** The student logs out meanwhile. */
+    logOut: () => {
+      signedIn = false;
+    },
+  };
 }
 
 beforeEach(() => {
@@ -149,19 +190,19 @@ describe('deleteAccount', () => {
       'the subjects',
       'deleteSubjects',
       ['sendOwnWrites', 'deleteLogs', '  of u1', 'deleteSubjects'],
-      `${DELETE_FAILURES.subjects} Already deleted: your log. Trying again finishes the deletion.`,
+      `${DELETE_FAILURES.subjects} Deleted: your log. Not deleted: your subjects, your profile and your sign-in. Trying again finishes the deletion.`,
     ],
     [
       'the profile',
       'deleteProfile',
       FIRST_PASS,
-      `${DELETE_FAILURES.profile} Already deleted: your log and your subjects. Trying again finishes the deletion.`,
+      `${DELETE_FAILURES.profile} Deleted: your log and your subjects. Not deleted: your profile and your sign-in. Trying again finishes the deletion.`,
     ],
     [
       'the sign-in',
       'deleteSignIn',
       [...DATA_STEPS, 'deleteSignIn'],
-      `${DELETE_FAILURES.signIn} Already deleted: your log, your subjects and your profile. Trying again finishes the deletion.`,
+      `${DELETE_FAILURES.signIn} Deleted: your log, your subjects and your profile. Not deleted: your sign-in. Trying again finishes the deletion.`,
     ],
   ] as const)(
     'stops when %s cannot be sent or deleted, says so, and stays signed in',
@@ -186,27 +227,37 @@ describe('deleteAccount', () => {
       'sendOwnWrites',
       'deleteLogs',
       'dismiss loading',
-      `bar error: Error!: ${deleteFailure(DELETE_FAILURES.logs, ['logs', 'subjects', 'profile'])}`,
+      // What reached the store between the passes may still be there.
+      `bar error: Error!: ${deleteFailure(DELETE_FAILURES.logs, ['subjects', 'profile'], ['logs'])}`,
     ]);
   });
 
   it.each([
-    ['the log’s read', { deleteLogs: ['never' as const] }, DELETE_FAILURES.logs, []],
+    ['the log’s read', { deleteLogs: ['never' as const] }, DELETE_FAILURES.logs, [], []],
+    [
+      'the log’s deletes',
+      { deleteLogs: ['sent, never' as const] },
+      DELETE_FAILURES.logs,
+      [],
+      ['logs'] as const,
+    ],
     [
       'the profile’s delete',
-      { deleteProfile: ['never' as const] },
+      { deleteProfile: ['sent, never' as const] },
       DELETE_FAILURES.profile,
       ['logs', 'subjects'] as const,
+      ['profile'] as const,
     ],
     [
       'the sign-in’s delete',
       { deleteSignIn: ['never' as const] },
       DELETE_FAILURES.signIn,
       ['logs', 'subjects', 'profile'] as const,
+      ['signIn'] as const,
     ],
   ])(
     'gives up on a server that never answers %s, with what was deleted, and no success',
-    async (_what, answers, failure, deleted) => {
+    async (_what, answers, failure, deleted, unconfirmed) => {
       vi.useFakeTimers();
       try {
         const h = harness(answers);
@@ -215,9 +266,10 @@ describe('deleteAccount', () => {
         await expect(outcome).resolves.toBe(false);
         expect(h.events.slice(-2)).toEqual([
           'dismiss loading',
-          `bar error: Error!: ${deleteFailure(failure, deleted)}`,
+          `bar error: Error!: ${deleteFailure(failure, deleted, unconfirmed)}`,
         ]);
         expect(h.events).not.toContain('bar information: Account Deleted!');
+        if (unconfirmed.length > 0) expect(h.events.at(-1)).not.toContain('Nothing was deleted');
       } finally {
         vi.useRealTimers();
       }
@@ -280,5 +332,120 @@ describe('deleteAccount', () => {
       'dismiss loading',
       'bar information: Account Deleted!',
     ]);
+  });
+
+  describe('a step that gives up on its time limit', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['the log', 'deleteLogs', DELETE_FAILURES.logs, [], ['sendOwnWrites', 'deleteLogs']],
+      [
+        'the subjects',
+        'deleteSubjects',
+        DELETE_FAILURES.subjects,
+        ['logs'] as const,
+        ['sendOwnWrites', 'deleteLogs', '  of u1', 'deleteSubjects'],
+      ],
+    ] as const)(
+      'ends the run: a read of %s answering after it sends no delete, and no later step runs',
+      async (_what, slow, failure, deleted, ran) => {
+        const h = harness({ [slow]: ['late read'] });
+        const outcome = deleteAccount('u1', h.steps);
+        await vi.advanceTimersByTimeAsync(SERVER_LIMIT_MS);
+        await expect(outcome).resolves.toBe(false);
+        // The read answers a second later, and later still nothing follows.
+        await vi.advanceTimersByTimeAsync(60_000);
+        expect(h.events).toEqual([
+          'bar loading: Deleting Account!',
+          ...ran,
+          'dismiss loading',
+          `bar error: Error!: ${deleteFailure(failure, deleted)}`,
+        ]);
+      },
+    );
+
+    it('follows a sign-in deleted after all: signed out, the copy deleted, and the account deleted', async () => {
+      let answer: () => void = () => undefined;
+      const late = new Promise<void>((resolve) => {
+        answer = resolve;
+      });
+      const h = harness({ deleteSignIn: [late] });
+      const outcome = deleteAccount('u1', h.steps);
+      await vi.advanceTimersByTimeAsync(SERVER_LIMIT_MS);
+      await expect(outcome).resolves.toBe(false);
+      const failed = `bar error: Error!: ${deleteFailure(
+        DELETE_FAILURES.signIn,
+        ['logs', 'subjects', 'profile'],
+        ['signIn'],
+      )}`;
+      expect(h.events.slice(-2)).toEqual(['dismiss loading', failed]);
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.events.slice(h.events.indexOf(failed) + 1)).toEqual([
+        'signOutGoogle',
+        'signed out',
+        'clearCache',
+        'bar information: Account Deleted!',
+      ]);
+    });
+
+    it('leaves alone a screen that has moved on when the late answer comes', async () => {
+      let answer: () => void = () => undefined;
+      const h = harness({
+        deleteSignIn: [
+          new Promise<void>((resolve) => {
+            answer = resolve;
+          }),
+        ],
+      });
+      const outcome = deleteAccount('u1', h.steps);
+      await vi.advanceTimersByTimeAsync(SERVER_LIMIT_MS);
+      await outcome;
+      const before = [...h.events];
+      h.logOut();
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(h.events).toEqual(before);
+    });
+
+    it('reports a refused sign-in delete as not deleted, and follows nothing later', async () => {
+      const h = harness({ deleteSignIn: [new Error('network')] });
+      await expect(deleteAccount('u1', h.steps)).resolves.toBe(false);
+      expect(h.events.at(-1)).toBe(
+        `bar error: Error!: ${deleteFailure(DELETE_FAILURES.signIn, ['logs', 'subjects', 'profile'])}`,
+      );
+    });
+  });
+});
+
+describe('deleteFailure', () => {
+  it.each([
+    [
+      [],
+      [],
+      'Your log could not be deleted. Nothing was deleted. Check your connection and try again.',
+    ],
+    [
+      [],
+      ['logs'],
+      'Your log could not be deleted. Perhaps deleted, in whole or in part: your log. Not deleted: your subjects, your profile and your sign-in. Trying again finishes the deletion.',
+    ],
+    [
+      ['subjects', 'logs'],
+      ['profile'],
+      'Your log could not be deleted. Deleted: your log and your subjects. Perhaps deleted, in whole or in part: your profile. Not deleted: your sign-in. Trying again finishes the deletion.',
+    ],
+    [
+      ['logs', 'subjects', 'profile'],
+      ['signIn'],
+      'Your log could not be deleted. Deleted: your log, your subjects and your profile. Perhaps deleted, in whole or in part: your sign-in. Trying again finishes the deletion.',
+    ],
+  ] as const)('deleted %j, unconfirmed %j', (deleted, unconfirmed, message) => {
+    expect(deleteFailure(DELETE_FAILURES.logs, deleted, unconfirmed)).toBe(message);
   });
 });

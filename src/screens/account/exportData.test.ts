@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import type { FileHandOver, OutgoingFile } from '../../platform/files';
 import type { HandOverResult } from '../../platform/files/types';
-import type { AccountReads, LogEntry, Subject } from '../../store';
+import type { AccountReads, Lecture, LogEntry, Subject } from '../../store';
 import { barEvents } from '../../../tests/helpers/barEvents';
 import * as files from '../../export/files';
 import { EXPORT_FAILURES, exportData, READ_LIMIT_MS } from './exportData';
@@ -11,9 +11,11 @@ const SUBJECTS: Subject[] = [{ id: 's1', name: 'Maths', present: 3, total: 4 }];
 const LOGS: LogEntry[] = [
   { id: 'l1', name: 'Maths', date: new Date('2021-03-07T09:00:00Z'), status: true },
 ];
+const LECTURES: Lecture[] = [{ id: 'c1', sub: 's1', day: 3, start: 600, end: 660 }];
 const DATA = (): AccountReads => ({
   subjects: Promise.resolve(SUBJECTS),
   logs: Promise.resolve(LOGS),
+  lectures: Promise.resolve(LECTURES),
 });
 
 /** Records the bars and the hand-over of one export, in order. */
@@ -57,7 +59,7 @@ const STARTED = ['read u1', 'hand-over ready', 'bar loading: Exporting Data!'];
 const UNTIL_HAND_OVER = [...STARTED, 'dismiss loading', 'hand over'];
 
 describe('exportData', () => {
-  it('shows loading while it reads, hands over both CSV files, then reports success', async () => {
+  it('shows loading while it reads, hands over the three CSV files, then reports success', async () => {
     const h = harness(DATA, async () => 'handed');
     await exportData('u1', h.steps);
     expect(h.events).toEqual([...UNTIL_HAND_OVER, 'bar success: Data Exported!']);
@@ -68,22 +70,31 @@ describe('exportData', () => {
     expect(files!.map((f) => [f.name, f.type])).toEqual([
       ['rollwise-subjects.csv', 'text/csv;charset=utf-8'],
       ['rollwise-log.csv', 'text/csv;charset=utf-8'],
+      ['rollwise-timetable.csv', 'text/csv;charset=utf-8'],
     ]);
     expect(files![0]!.text).toContain('Maths,3,4,75%,On Track!');
+    expect(files![2]!.text).toContain('Maths,Wednesday,10:00,11:00');
   });
 
   const refused = () => Promise.reject(new Error('permission-denied'));
   it.each([
     [
       'the subjects cannot be read',
-      () => ({ subjects: refused(), logs: Promise.resolve(LOGS) }),
+      (): AccountReads => ({ ...DATA(), subjects: refused() }),
       async () => 'handed' as const,
       [...STARTED, 'dismiss loading'],
       EXPORT_FAILURES.read,
     ],
     [
       'the log cannot be read',
-      () => ({ subjects: Promise.resolve(SUBJECTS), logs: refused() }),
+      (): AccountReads => ({ ...DATA(), logs: refused() }),
+      async () => 'handed' as const,
+      [...STARTED, 'dismiss loading'],
+      EXPORT_FAILURES.read,
+    ],
+    [
+      'the timetable cannot be read',
+      (): AccountReads => ({ ...DATA(), lectures: refused() }),
       async () => 'handed' as const,
       [...STARTED, 'dismiss loading'],
       EXPORT_FAILURES.read,
@@ -103,7 +114,7 @@ describe('exportData', () => {
 
   it('reports a read error, not the hand-over, when both fail', async () => {
     const h = harness(
-      () => ({ subjects: refused(), logs: refused() }),
+      () => ({ subjects: refused(), logs: refused(), lectures: refused() }),
       async () => 'handed',
     );
     h.steps.handOver = () => Promise.reject(new Error('No share sheet'));
@@ -122,7 +133,7 @@ describe('exportData', () => {
       logArrives = resolve;
     });
     const h = harness(
-      () => ({ subjects: Promise.resolve(SUBJECTS), logs }),
+      () => ({ ...DATA(), logs }),
       async () => 'handed',
     );
     const made = vi.spyOn(files, 'subjectsFile');
@@ -139,7 +150,7 @@ describe('exportData', () => {
     try {
       const never = <T>() => new Promise<T>(() => undefined);
       const h = harness(
-        () => ({ subjects: never(), logs: never() }),
+        () => ({ subjects: never(), logs: never(), lectures: never() }),
         async () => 'handed',
       );
       const done = exportData('u1', h.steps);

@@ -1,6 +1,6 @@
-// Export Data: the subjects and the whole log as two CSV files, handed to the
+// Export Data: the subjects, the whole log and the timetable as three CSV files, handed to the
 // user as downloads or through the phone's share sheet.
-import { logFile, subjectsFile, type ExportFile } from '../../export/files';
+import { logFile, subjectsFile, timetableFile, type ExportFile } from '../../export/files';
 import type { FileHandOver, OutgoingFile } from '../../platform/files';
 import type { AccountReads } from '../../store';
 import { withTimeout } from '../../timeout';
@@ -25,7 +25,7 @@ export const EXPORT_FAILURES = {
 
 export type ExportSteps = {
   /**
-   * The subjects and the whole log, from the server only: the device's copy
+   * The subjects, the whole log and the timetable, from the server only: the device's copy
    * may hold part of the log, and a part is no export.
    */
   read: (uid: string) => AccountReads;
@@ -39,7 +39,7 @@ export type ExportSteps = {
 const outgoing = (file: ExportFile): OutgoingFile => ({ ...file, type: CSV_TYPE });
 
 /**
- * Reads the account once, makes both files and hands them over; every outcome
+ * Reads the account once, makes the three files and hands them over; every outcome
  * is reported. The reads leave first, and the hand-over's code loads while
  * they run; each file is made as soon as its read has arrived.
  */
@@ -48,6 +48,9 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
   const files = Promise.all([
     reads.subjects.then((subjects) => outgoing(subjectsFile(subjects))),
     reads.logs.then((logs) => outgoing(logFile(logs))),
+    Promise.all([reads.lectures, reads.subjects]).then(([lectures, subjects]) =>
+      outgoing(timetableFile(lectures, subjects)),
+    ),
   ]);
   const handing = steps.handOver();
   // Awaited once the files are made, and its failure reported then; an export

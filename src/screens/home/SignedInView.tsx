@@ -14,6 +14,7 @@ import {
   type Waiting,
 } from '../../store';
 import { AdBanner } from '../../platform/ads/AdBanner';
+import { LIFTED_BY_BARS } from '../../ui/bars';
 import { Glyph } from '../../ui/Glyph';
 import { ListBlank, ListLoading } from '../../ui/ListStates';
 import { AddSubjectDialog } from './AddSubjectDialog';
@@ -49,10 +50,10 @@ const AverageHeader = memo(function AverageHeader({ live }: { live: LiveSubjects
 
 const NOT_WAITING: Waiting = { waiting: false, marks: 0 };
 
-/** The words of the waiting line: what the device holds, counted in marks when it made them. */
+/** The words of the waiting line: what the device holds, with the marks among it when they are known. */
 function waitingText({ marks }: Waiting): string {
   const text = 'Saved on this phone; waiting for a connection';
-  if (marks === 0) return text;
+  if (!marks) return text;
   return `${text} (${marks} ${marks === 1 ? 'mark' : 'marks'})`;
 }
 
@@ -192,7 +193,12 @@ export default function SignedInView({ user }: { user: User }) {
   );
   const addButton = useMemo(
     () => (
-      <IonFab slot="fixed" vertical="bottom" horizontal="center" className="rw-add-fab">
+      <IonFab
+        slot="fixed"
+        vertical="bottom"
+        horizontal="center"
+        className={`rw-add-fab ${LIFTED_BY_BARS}`}
+      >
         <IonFabButton onClick={openAdding} aria-label="Add subject">
           <Glyph glyph="solid" code={0xf067} size={22} color="var(--rw-secondary)" />
         </IonFabButton>

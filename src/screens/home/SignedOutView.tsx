@@ -2,6 +2,14 @@ import { Glyph } from '../../ui/Glyph';
 import { ShieldCheckIcon } from '../../ui/ShieldCheckIcon';
 import './SignedOutView.css';
 
+/** The Google G's size on its card, the icon font's default. */
+const GOOGLE_LOGO_SIZE = 24;
+/**
+ * The font draws Apple's logo shorter than Google's G (its ink is 0.89 of the
+ * em high, the G's 0.98), so at this size the two logos stand as tall.
+ */
+const APPLE_LOGO_SIZE = Math.round(((GOOGLE_LOGO_SIZE * 0.98) / 0.89) * 10) / 10;
+
 export type SignedOutProps = {
   onSignIn: () => void;
   /** Sign in with Apple, where the platform offers it (iOS); null shows no Apple control. */
@@ -32,17 +40,18 @@ export function SignedOutView({
         onClick={onSignIn}
         aria-label="Sign in with Google"
       >
-        <Glyph glyph="brands" code={0xf1a0} color="var(--rw-secondary)" />
+        <Glyph glyph="brands" code={0xf1a0} size={GOOGLE_LOGO_SIZE} color="var(--rw-secondary)" />
       </button>
       {onAppleSignIn && (
-        // Apple's logo-only button: the white logo on black, as large as the Google card.
+        // Apple's logo-only button in its white style, the one for dark backgrounds:
+        // the black logo on white, as large as the Google card and its logo as tall as the G.
         <button
           type="button"
           className="rw-signin-card rw-apple-signin"
           onClick={onAppleSignIn}
           aria-label="Sign in with Apple"
         >
-          <Glyph glyph="brands" code={0xf179} color="var(--rw-white)" />
+          <Glyph glyph="brands" code={0xf179} size={APPLE_LOGO_SIZE} color="var(--rw-black)" />
         </button>
       )}
       {/* A real link: focusable, opened with Enter, announced as a link. */}

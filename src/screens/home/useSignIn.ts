@@ -2,6 +2,7 @@
 // signed in and as whom, and the buttons' callbacks. The session itself (the
 // start's silent sign-in, the sign-in path, the logout) lives in session/.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
 import type { User } from 'firebase/auth';
 
 import { leaveAlone } from '../../ignore';
@@ -71,6 +72,25 @@ export function useSignIn(loadSignedInView: () => Promise<unknown>): SignIn {
     () => leaveAlone(signInWithAppleAgain(handlers), 'Signing in with Apple'),
     [handlers],
   );
+
+  // A phone keeps the signed-in account's lecture reminders, and cancels them
+  // once the account is signed out or deleted.
+  const remindedUid = state.signedIn ? uid : null;
+  useEffect(() => {
+    if (remindedUid === null || !Capacitor.isNativePlatform()) return;
+    let leave: (() => void) | undefined;
+    let left = false;
+    leaveAlone(
+      import('../timetable/remindersSession').then((m) => {
+        if (!left) leave = m.keepAccountReminders(remindedUid);
+      }),
+      'Keeping the reminders',
+    );
+    return () => {
+      left = true;
+      leave?.();
+    };
+  }, [remindedUid]);
 
   useEffect(() => {
     if (started.current) return;

@@ -154,6 +154,7 @@ export default function LogsContent() {
   );
   const corrections = useCorrections(uid, {
     showBar: bar,
+    showAppBar: showBar,
     rebuild: () => {
       if (uid !== null) rebuild(uid);
     },

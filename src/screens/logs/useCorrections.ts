@@ -1,20 +1,56 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { leaveAlone } from '../../ignore';
 import {
   issueLogEntryDelete,
   issueUndoMark,
   listenSubjects,
+  logEntryStored,
   type IssuedWrite,
   type LogEntry,
   type Subject,
 } from '../../store';
-import { confirmDelete, type BarHandle, type BarOptions } from '../../ui/bars';
-import { undoChoice } from './correction';
+import { withTimeout } from '../../timeout';
+import { confirmDelete, READING_DURATION_MS, type BarHandle, type BarOptions } from '../../ui/bars';
+import {
+  cannotUndoMessage,
+  refusedMessage,
+  undoChoice,
+  type CorrectionKind,
+  type ShownEntry,
+} from './correction';
 import { presentEntrySheet } from './entrySheet';
+
+/** How long a refusal waits to learn whether the entry is still stored before it says so anyway. */
+const STORED_CHECK_MS = 5000;
+/**
+ * How long the success bar waits for the store's answer: online it comes
+ * within moments, so a refused correction says only that it was refused;
+ * offline the bar shows after this wait, for the write kept in the queue.
+ */
+const ANSWER_WAIT_MS = 1000;
+
+/** Whether `write` was refused within `ms`; false when it succeeded or is still waiting. */
+function refusedWithin(write: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const waited = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
+  const answered = write.then(
+    () => false,
+    () => true,
+  );
+  return Promise.race([answered, waited]).finally(() => clearTimeout(timer));
+}
 
 type Steps = {
   /** A bar of the logs screen; none once the screen has gone. */
   showBar: (options: BarOptions) => BarHandle | null;
+  /**
+   * A bar on whatever screen shows: a refusal can arrive once the phone is
+   * back online, after the student has left the logs screen.
+   */
+  showAppBar: (options: BarOptions) => void;
   /** Reads the list anew, so the screen shows what the store holds. */
   rebuild: () => void;
   /** The date text of an entry as its row shows it. */
@@ -31,7 +67,8 @@ export type Corrections = {
 /**
  * The corrections of single log entries: taking a mark back from its subject,
  * or deleting the entry alone. Each is one write queued on the device, so the
- * row leaves the timeline at once, also offline; a write the store refuses
+ * row leaves the timeline at once, also offline; a write the store refuses,
+ * at once or once the phone is back online, is told in an error bar and
  * brings the row back with a fresh read of the list.
  */
 export function useCorrections(uid: string | null, steps: Steps): Corrections {
@@ -80,44 +117,84 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
   }, []);
 
   const take = useCallback(
-    (entry: LogEntry, write: () => Promise<IssuedWrite>, done: BarOptions, what: string) => {
+    (
+      entry: LogEntry,
+      kind: CorrectionKind,
+      write: () => Promise<IssuedWrite>,
+      done: BarOptions,
+    ) => {
+      if (uid === null) return;
       setShown(entry.id, false);
-      const putBack = (error: unknown) => {
-        console.debug(`${what} failed:`, error);
-        setShown(entry.id, true);
-        latestSteps.current.rebuild();
+      const shown: ShownEntry = {
+        name: entry.name,
+        dateText: latestSteps.current.dateText(entry),
+        status: entry.status,
+      };
+      const refused = (error: unknown) => {
+        console.debug(`The ${kind} of a log entry was refused:`, error);
+        leaveAlone(
+          withTimeout(logEntryStored(uid, entry.id), STORED_CHECK_MS, () => new Error('late'))
+            .catch(() => null)
+            .then((stillStored) => {
+              // The row comes back unless the entry is gone from the store.
+              if (stillStored !== false) setShown(entry.id, true);
+              latestSteps.current.rebuild();
+              latestSteps.current.showAppBar({
+                kind: 'error',
+                title: 'Error!',
+                message: refusedMessage(kind, shown, stillStored),
+                durationMs: READING_DURATION_MS,
+              });
+            }),
+          'Telling of a refused correction',
+        );
       };
       write().then((issued) => {
-        // Reported once the write is queued: offline it waits for the store,
-        // and it is kept through a reload until the store has it.
-        latestSteps.current.showBar(done);
-        issued.confirmed.catch(putBack);
-      }, putBack);
+        issued.confirmed.catch(refused);
+        // Reported once the store has it, or once it is queued and the store
+        // is slow to answer: offline it waits for the store, and it is kept
+        // through a reload until the store has it.
+        leaveAlone(
+          refusedWithin(issued.confirmed, ANSWER_WAIT_MS).then((wasRefused) => {
+            if (!wasRefused) latestSteps.current.showBar(done);
+          }),
+          'Reporting a correction',
+        );
+      }, refused);
     },
-    [setShown],
+    [uid, setShown],
   );
 
   const openSheet = useCallback(
     (entry: LogEntry) => {
       if (uid === null) return;
       const undo = () => {
+        // The subjects may have changed since the sheet opened.
         const choice = undoChoice(entry, subjects.current.list ?? []);
-        if (choice.kind !== 'undo') return;
-        take(
-          entry,
-          () => issueUndoMark(uid, entry, choice.subject.id),
-          { kind: 'success', message: 'Mark Undone!' },
-          'Undoing the mark',
-        );
+        if (choice.kind !== 'undo') {
+          latestSteps.current.showBar({
+            kind: 'error',
+            title: 'Error!',
+            message: cannotUndoMessage(choice, {
+              name: entry.name,
+              dateText: latestSteps.current.dateText(entry),
+              status: entry.status,
+            }),
+            durationMs: READING_DURATION_MS,
+          });
+          return;
+        }
+        take(entry, 'undo', () => issueUndoMark(uid, entry, choice.subject.id), {
+          kind: 'success',
+          message: 'Mark Undone!',
+        });
       };
       const remove = () =>
         confirmDelete('Delete this entry?', () =>
-          take(
-            entry,
-            () => issueLogEntryDelete(uid, entry.id),
-            { kind: 'success', message: 'Entry Deleted!' },
-            'Deleting the entry',
-          ),
+          take(entry, 'delete', () => issueLogEntryDelete(uid, entry.id), {
+            kind: 'success',
+            message: 'Entry Deleted!',
+          }),
         );
       subjects.current.arrived
         .then(() =>

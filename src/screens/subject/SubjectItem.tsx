@@ -11,6 +11,7 @@ import { useLongPress } from '../../ui/useLongPress';
 import { useTap } from '../../ui/useTap';
 import { gaugeSegments } from './gauge';
 import { markFromCard } from './marking';
+import { useMarkAnnouncement } from './useMarkAnnouncement';
 import './SubjectItem.css';
 
 type Props = {
@@ -45,11 +46,13 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
   const openDetails = () => onOpenDetails?.(latest());
   const press = useLongPress(openDetails);
   // The same function for every subject the card is given, so its buttons are not redrawn by a mark.
+  const marked = useMarkAnnouncement(subject);
   const mark = useCallback(
     (attended: boolean) => {
+      marked();
       leaveAlone(markFromCard(latest(), attended, latest), 'Marking a lecture');
     },
-    [latest],
+    [latest, marked],
   );
   // A focused card opens its editor from the keyboard as a long press does by touch.
   const onKeyDown = (event: KeyboardEvent) => {

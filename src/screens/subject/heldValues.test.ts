@@ -119,6 +119,8 @@ describe('checkUpdate', () => {
     // A name that shows nothing is no name; one holding a control character is refused.
     [{ name: '\u200B', present: 1, total: 1 }, 'Fill all Fields!'],
     [{ name: ' \u2060\u200D ', present: 1, total: 1 }, 'Fill all Fields!'],
+    [{ name: '\u2800 \u3164', present: 1, total: 1 }, 'Fill all Fields!'],
+    [{ name: 'Ma\u2028ths', present: 1, total: 1 }, 'Please Provide Vaild Data!'],
     [{ name: 'Ma\u001Bths', present: 1, total: 1 }, 'Please Provide Vaild Data!'],
     [{ name: 'Ma\u0000ths', present: 1, total: 1 }, 'Please Provide Vaild Data!'],
     // The counts are tested before the name.

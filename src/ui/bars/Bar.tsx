@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef } from 'react';
 import type { CSSProperties, FocusEvent, KeyboardEvent } from 'react';
 
 import { Message } from '../namedText';
@@ -26,20 +26,24 @@ export function Bar({ bar }: { bar: BarEntry }) {
   const focusInside = useRef(false);
   const takeFocus = options.kind === 'action' && options.action?.takeFocus === true;
   const actionButton = useRef<HTMLButtonElement>(null);
+  const textId = useId();
 
-  // While it is in, the bar lifts the floating controls above itself.
+  // While it is in, the bar lifts the floating controls above itself; as it
+  // leaves they come down with it, the way it leaves.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || state !== 'in') return;
-    const measure = () => setBarLift(id, element.offsetHeight);
+    const measure = () => setBarLift(id, element.offsetHeight, 'in');
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(element);
-    return () => {
-      observer?.disconnect();
-      setBarLift(id, null);
-    };
+    return () => observer?.disconnect();
   }, [id, state]);
+  useLayoutEffect(() => {
+    if (state === 'out') setBarLift(id, null, exit === 'swipe' ? 'swipe' : 'out');
+  }, [id, state, exit]);
+  // A bar taken away at once (with reduced motion) has no way out to follow.
+  useLayoutEffect(() => () => setBarLift(id, null, 'out'), [id]);
 
   useEffect(() => {
     const button = actionButton.current;
@@ -118,8 +122,6 @@ export function Bar({ bar }: { bar: BarEntry }) {
       ref={ref}
       className={className}
       style={style}
-      role={look.role}
-      aria-live={look.role === 'alert' ? 'assertive' : 'polite'}
       data-bar-kind={options.kind}
       data-bar-state={state}
       data-bar-exit={state === 'out' ? exit : undefined}
@@ -139,7 +141,7 @@ export function Bar({ bar }: { bar: BarEntry }) {
       )}
       {look.marker && <div className="rw-bar__marker" style={{ background: look.marker }} />}
       {look.icon && <div className="rw-bar__icon">{look.icon}</div>}
-      <div className="rw-bar__text">
+      <div className="rw-bar__text" id={textId}>
         {options.title && (
           <div className="rw-bar__title" dir="auto">
             {options.title}
@@ -154,6 +156,8 @@ export function Bar({ bar }: { bar: BarEntry }) {
           ref={actionButton}
           type="button"
           className="rw-bar__action"
+          // Focused from the keyboard, the button says what it would delete.
+          aria-describedby={textId}
           style={{ background: action.background, color: action.color }}
           onClick={() => {
             if (!swipe.moved()) action.onPress();

@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 
+import { prepareAnnouncer } from '../announce';
 import { Bar } from './Bar';
 import { getBars, subscribeBars } from './store';
 import './bars.css';
@@ -8,9 +9,11 @@ import './bars.css';
 /**
  * Shows the notification bars. Mounted once for the whole app. The layer is
  * placed at the end of the body, outside the app's own stacking context, so
- * the bars stand over every page and every dialog.
+ * the bars stand over every page and every dialog. Their words are said
+ * through the page's one live region, which it puts in place as the app starts.
  */
 export function BarHost() {
+  useEffect(prepareAnnouncer, []);
   const bars = useSyncExternalStore(subscribeBars, getBars, getBars);
   return createPortal(
     <div className="rw-bars">

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { clearAnnouncer } from '@react-aria/live-announcer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { BarHost, showBar } from '.';
@@ -37,6 +38,9 @@ afterEach(() => {
   for (const handle of shown) handle.dismiss();
   shown = [];
   vi.runOnlyPendingTimers();
+  // After the timers, which may still put words in.
+  clearAnnouncer('polite');
+  clearAnnouncer('assertive');
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -65,6 +69,15 @@ function message(bar: HTMLElement): string | null | undefined {
   return bar.querySelector('.rw-bar__message')?.textContent;
 }
 
+/** The page's live region, where it is, and what it has said, politely or at once. */
+const liveRegion = () => document.querySelector<HTMLElement>('[data-live-announcer]');
+function said(politeness: 'polite' | 'assertive'): string[] {
+  const log = liveRegion()?.querySelector(`[aria-live="${politeness}"]`);
+  return Array.from(log?.children ?? [], (line) => line.textContent).filter(Boolean);
+}
+/** A region just made waits this long before its first words go in. */
+const SETTLE_MS = 100;
+
 function onlyBar(): HTMLElement {
   const all = bars();
   expect(all).toHaveLength(1);
@@ -80,19 +93,23 @@ function pointer(type: 'down' | 'move' | 'up', target: Element | Window, clientY
 
 describe('kinds', () => {
   // The colours each kind is drawn in are measured in the browser, where they are computed.
-  it.each<[BarKind, string | null, string | null, boolean, string]>([
-    // kind, icon, icon size, marker strip, role
-    ['success', 'solid-f058', '24px', true, 'status'],
-    ['information', 'info-outline', '28', true, 'status'],
-    ['error', 'solid-f071', '28px', true, 'alert'],
-    ['loading', 'solid-f382', '24px', false, 'status'],
-    ['action', null, null, false, 'status'],
-  ])('%s: icon %s, size %s, marker %s, role %s', (kind, glyph, size, marker, role) => {
+  it.each<[BarKind, string | null, string | null, boolean, 'polite' | 'assertive']>([
+    // kind, icon, icon size, marker strip, how its words are said
+    ['success', 'solid-f058', '24px', true, 'polite'],
+    ['information', 'info-outline', '28', true, 'polite'],
+    ['error', 'solid-f071', '28px', true, 'assertive'],
+    ['loading', 'solid-f382', '24px', false, 'polite'],
+    ['action', null, null, false, 'polite'],
+  ])('%s: icon %s, size %s, marker %s, said %s', (kind, glyph, size, marker, politeness) => {
     render(<BarHost />);
     show({ kind, message: 'Hello' });
+    wait(SETTLE_MS);
     const bar = onlyBar();
-    expect(bar.getAttribute('role')).toBe(role);
-    expect(bar.getAttribute('aria-live')).toBe(role === 'alert' ? 'assertive' : 'polite');
+    // The words go through the page's one region; the strip itself is no live region.
+    expect(said(politeness)).toEqual(['Hello']);
+    expect(said(politeness === 'polite' ? 'assertive' : 'polite')).toEqual([]);
+    expect(bar.getAttribute('role')).toBeNull();
+    expect(bar.getAttribute('aria-live')).toBeNull();
     expect(bar.dataset.barState).toBe('in');
 
     const icon = bar.querySelector<HTMLElement | SVGElement>('.rw-bar__icon [data-glyph]');
@@ -154,6 +171,36 @@ describe('kinds', () => {
     expect(bar.querySelector('img, b')).toBeNull();
     expect(bar.querySelector('.rw-bar__title')?.textContent).toBe(`${name}!`);
     expect(bar.querySelector('.rw-bar__message')?.textContent).toBe(`${name} Already Exists!`);
+  });
+});
+
+describe('the spoken words', () => {
+  it('go into one region that is in the page before the first bar, and stays for every bar', () => {
+    render(<BarHost />);
+    const region = liveRegion();
+    expect(region?.isConnected).toBe(true);
+    expect(said('polite')).toEqual([]);
+
+    show({ kind: 'success', title: 'Login Successful!', message: 'Welcome, Ada' });
+    wait(SETTLE_MS);
+    show({ kind: 'error', title: 'Error!', message: 'The sign-in was cancelled.' });
+    show({ kind: 'information', message: { before: 'Deleted ', name: 'مرحبا', after: '!' } });
+    wait(SETTLE_MS);
+    expect(liveRegion()).toBe(region);
+    expect(document.querySelectorAll('[data-live-announcer]')).toHaveLength(1);
+    expect(said('polite')).toEqual(['Login Successful! Welcome, Ada', 'Deleted مرحبا!']);
+    expect(said('assertive')).toEqual(['Error! The sign-in was cancelled.']);
+  });
+
+  it('of a bar raised before the host mounts are said once, when it shows', () => {
+    show({ kind: 'success', message: 'Subject Added!' });
+    wait(10_000);
+    expect(said('polite')).toEqual([]);
+    render(<BarHost />);
+    wait(SETTLE_MS);
+    expect(said('polite')).toEqual(['Subject Added!']);
+    wait(1000);
+    expect(said('polite')).toEqual(['Subject Added!']);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 
+import type { Politeness } from '../announce';
 import { Glyph } from '../Glyph';
 import { InfoOutlineIcon } from './InfoOutlineIcon';
 import type { BarKind } from './store';
@@ -12,7 +13,8 @@ type KindLook = {
   icon: ReactNode | null;
   /** The strip down the bar's left edge, when the kind has one. */
   marker: string | null;
-  role: 'status' | 'alert';
+  /** How the bar's words are said: an error breaks into what is being read, the rest wait their turn. */
+  spoken: Politeness;
 };
 
 // Success and loading icons keep the toolkit's default icon size; the other two are 28.
@@ -20,22 +22,22 @@ export const KINDS: Record<BarKind, KindLook> = {
   success: {
     icon: <Glyph glyph="solid" code={0xf058} size={24} color={GREEN} />,
     marker: GREEN,
-    role: 'status',
+    spoken: 'polite',
   },
   information: {
     icon: <InfoOutlineIcon size={28} color={BLUE} />,
     marker: BLUE,
-    role: 'status',
+    spoken: 'polite',
   },
   error: {
     icon: <Glyph glyph="solid" code={0xf071} size={28} color={RED} />,
     marker: RED,
-    role: 'alert',
+    spoken: 'assertive',
   },
   loading: {
     icon: <Glyph glyph="solid" code={0xf382} size={24} color={BLUE} />,
     marker: null,
-    role: 'status',
+    spoken: 'polite',
   },
-  action: { icon: null, marker: null, role: 'status' },
+  action: { icon: null, marker: null, spoken: 'polite' },
 };

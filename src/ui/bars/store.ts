@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 
+import { say } from '../announce';
 import { prefersReducedMotion } from '../motion';
-import type { MessageText } from '../namedText';
+import { plainText, type MessageText } from '../namedText';
+import { KINDS } from './kinds';
 
 export type BarKind = 'success' | 'information' | 'error' | 'loading' | 'action';
 
@@ -83,12 +85,20 @@ function run(id: number, stay: Stay) {
   stay.timer = setTimeout(() => dismissBar(id, 'slide'), Math.max(0, stay.leftMs));
 }
 
+/** What a screen reader says of a bar: its title, then its message. */
+export function spokenText({ title, message }: BarOptions): string {
+  const words = plainText(message);
+  return title ? `${title} ${words}` : words;
+}
+
 /**
  * A bar's time runs only while a host can show it, so a bar raised before the
- * host mounts still gets its full stay on screen.
+ * host mounts still gets its full stay on screen, and is said as it shows.
  */
 function startStay(entry: BarEntry) {
   if (stays.has(entry.id) || entry.state !== 'in') return;
+  // The strip on screen is no live region of its own: one made with its text is often not read.
+  say(spokenText(entry.options), KINDS[entry.options.kind].spoken);
   const ms = entry.options.durationMs ?? DEFAULT_DURATION_MS;
   if (!Number.isFinite(ms) || ms > MAX_TIMEOUT_MS) return;
   const stay: Stay = { timer: undefined, endsAt: 0, leftMs: ms, holds: new Set() };

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { Button, type ButtonProps } from 'react-aria-components/Button';
+
+import { useRipple } from './Ripple';
+import './Fab.css';
+
+type Props = Omit<ButtonProps, 'children' | 'className' | 'aria-label'> & {
+  'aria-label': string;
+  children: ReactNode;
+  className?: string;
+};
+
+/** The standard floating action button: a 56 px accent circle, raised, with the touch ripple. */
+export function Fab({ children, className, onPressStart, onPressEnd, ...props }: Props) {
+  const ripple = useRipple();
+  return (
+    <Button
+      {...props}
+      className={className ? `rw-fab ${className}` : 'rw-fab'}
+      onPressStart={(event) => {
+        ripple.onPressStart(event);
+        onPressStart?.(event);
+      }}
+      onPressEnd={(event) => {
+        ripple.onPressEnd();
+        onPressEnd?.(event);
+      }}
+    >
+      {children}
+      {ripple.ripple}
+    </Button>
+  );
+}

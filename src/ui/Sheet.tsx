@@ -1,0 +1,127 @@
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { Button } from 'react-aria-components/Button';
+import { Dialog as AriaDialog } from 'react-aria-components/Dialog';
+import { Modal, ModalOverlay } from 'react-aria-components/Modal';
+
+import { useRipple } from './Ripple';
+import './Sheet.css';
+
+export type SheetItem =
+  | {
+      label: ReactNode;
+      /** Runs once the sheet has closed and handed the focus back; Cancel needs none. */
+      onPress?: () => void;
+      /** `destructive` is red; `cancel` closes the sheet and stands last. */
+      role?: 'destructive' | 'cancel';
+    }
+  /** A line of text among the actions that says why an action is not there. */
+  | { note: ReactNode };
+
+type Props = {
+  isOpen: boolean;
+  /** Asked for by a tap outside, Escape, the back action, or any of its buttons. */
+  onClose: () => void;
+  header: ReactNode;
+  subHeader?: ReactNode;
+  items: readonly SheetItem[];
+};
+
+/**
+ * An action sheet: a `primary` panel that slides up from the bottom edge with
+ * a title, a line under it, and one full-width button per action. A chosen
+ * action runs once the sheet is gone and the focus is back where it came
+ * from, so whatever the action shows next (a bar, a dialog) takes over from
+ * there.
+ */
+export function Sheet({ isOpen, onClose, header, subHeader, items }: Props) {
+  const chosen = useRef<(() => void) | null>(null);
+  const headerId = useId();
+  const subHeaderId = useId();
+  return (
+    <ModalOverlay
+      className="rw-sheet-backdrop"
+      isOpen={isOpen}
+      isDismissable
+      onOpenChange={(open) => {
+        if (!open) onClose();
+      }}
+    >
+      <Modal className="rw-sheet">
+        <AriaDialog
+          className="rw-sheet-content"
+          aria-labelledby={headerId}
+          aria-describedby={subHeader === undefined ? undefined : subHeaderId}
+        >
+          <AfterClose
+            run={() => {
+              const action = chosen.current;
+              chosen.current = null;
+              // After the frame in which the focus goes back to the opener.
+              if (action) requestAnimationFrame(action);
+            }}
+          />
+          <div className="rw-sheet-head">
+            <div className="rw-sheet-title" id={headerId}>
+              {header}
+            </div>
+            {subHeader !== undefined && (
+              <div className="rw-sheet-subtitle" id={subHeaderId}>
+                {subHeader}
+              </div>
+            )}
+          </div>
+          {items.map((item, index) =>
+            'note' in item ? (
+              <p key={index} className="rw-sheet-note">
+                {item.note}
+              </p>
+            ) : (
+              <SheetButton
+                key={index}
+                role={item.role}
+                onPress={() => {
+                  chosen.current = item.onPress ?? null;
+                  onClose();
+                }}
+              >
+                {item.label}
+              </SheetButton>
+            ),
+          )}
+        </AriaDialog>
+      </Modal>
+    </ModalOverlay>
+  );
+}
+
+/** Calls `run` as the sheet's content leaves the page, once its closing has played. */
+function AfterClose({ run }: { run: () => void }) {
+  const latest = useRef(run);
+  useEffect(() => {
+    latest.current = run;
+  });
+  useEffect(() => () => latest.current(), []);
+  return null;
+}
+
+type SheetButtonProps = {
+  role: 'destructive' | 'cancel' | undefined;
+  onPress: () => void;
+  children: ReactNode;
+};
+
+function SheetButton({ role, onPress, children }: SheetButtonProps) {
+  const ripple = useRipple();
+  return (
+    <Button
+      className="rw-sheet-button"
+      data-role={role}
+      onPress={onPress}
+      onPressStart={ripple.onPressStart}
+      onPressEnd={ripple.onPressEnd}
+    >
+      <span className="rw-sheet-button-label">{children}</span>
+      {ripple.ripple}
+    </Button>
+  );
+}
