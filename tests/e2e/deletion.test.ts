@@ -127,7 +127,7 @@ describe('a phone that started offline with the account’s session', () => {
   it('writes nothing back of a subject added offline, and signs out saying so', async () => {
     await deletedBehindAnOfflineStart(async (b) => {
       await b.getByRole('button', { name: 'Add subject' }).click();
-      await addDialog(b).locator('input').fill('Physics');
+      await field(addDialog(b), 'Subject name').fill('Physics');
       await addDialog(b).getByRole('button', { name: 'Add' }).click();
       await card(b, 'Physics').waitFor();
     });
@@ -136,7 +136,7 @@ describe('a phone that started offline with the account’s session', () => {
   it('writes nothing back of a mark made offline, and signs out saying so', async () => {
     await deletedBehindAnOfflineStart(async (b) => {
       await card(b, 'Maths').getByRole('button', { name: 'Attended' }).click();
-      await b.locator('.rw-subject-name', { hasText: 'Maths (4/5)' }).waitFor();
+      await card(b, 'Maths').getByText('Maths (4/5)').waitFor();
     });
   }, 150_000);
 });
@@ -276,7 +276,7 @@ describe('the start that meets an account deleted elsewhere', () => {
       await suite.page.getByRole('button', { name: 'Sign out' }).waitFor();
       await expect.poll(() => readUserDoc(standIn), { timeout: 15_000 }).toBeDefined();
       await suite.page.getByRole('button', { name: 'Add subject' }).click();
-      await addDialog(suite.page).locator('input').fill('Physics');
+      await field(addDialog(suite.page), 'Subject name').fill('Physics');
       await addDialog(suite.page).getByRole('button', { name: 'Add' }).click();
       await bar(suite.page, 'success', 'Physics Added!').waitFor();
 
