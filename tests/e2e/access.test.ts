@@ -18,20 +18,29 @@ import {
   useAppSuite,
 } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
+import { testSettings } from '../helpers/env';
 import type { PhonePage } from '../helpers/browser';
 import {
+  accountSheet,
   addDialog,
+  addThroughDialog,
   card,
   editor,
+  entrySheet,
   focusedControl,
   focusIsIn,
+  focusRow,
+  holdPhoto,
   isFocused,
   logRows,
   longPress,
   noLogsPicture,
   noSubjectsPicture,
+  openLogs,
+  spinner,
   textField,
   titleBar,
+  toast,
 } from '../helpers/screens';
 
 /** What the focused element is, as a screen reader would name it. */
@@ -131,6 +140,101 @@ describe('accessibility checks in every state', () => {
     // Only the states with a violation, so that a failure names them in full.
     expect(Object.entries(found).filter(([, violations]) => violations.length > 0)).toEqual([]);
   });
+
+  it('finds none in the sheets, in every kind of bar, in the toast and while a list waits', async () => {
+    const { page } = suite;
+    const found: Record<string, unknown[]> = {};
+    const check = async (state: string) => {
+      found[state] = await seriousViolations(page);
+    };
+    // The banner cannot fill: its information bar is one of the states.
+    await page.addInitScript(() => {
+      (globalThis as { __rollwiseFakeAds?: { failWith: string } }).__rollwiseFakeAds = {
+        failWith: 'No fill.',
+      };
+    });
+    const seeds = {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+      logs: [{ name: 'Physics', status: false, date: new Date('2027-01-03T06:20:00Z') }],
+    };
+    await openSignedIn(suite, seeds);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    await page.locator('[data-bar-kind="information"]', { hasText: 'Logout Successful!' }).waitFor();
+    await check('signed out, its bar');
+
+    // Signed in again, the same data.
+    await openSignedIn(suite);
+    await card(page, 'Physics').waitFor();
+    await page.locator('[data-bar-kind="success"]').waitFor();
+    await check('success bar');
+    await page.locator('[data-bar-kind="information"]').waitFor();
+    await check('information bar');
+
+    await addThroughDialog(page, 'Physics');
+    await page.locator('[data-bar-kind="error"]').waitFor();
+    await expect.poll(() => addDialog(page).count()).toBe(0);
+    await check('error bar');
+
+    await longPress(page, card(page, 'Physics'));
+    await presented(page, 'Subject Details');
+    await textField(editor(page), 'Present Lectures').fill('9');
+    await editor(page).getByRole('button', { name: 'Update' }).click();
+    await toast(page).waitFor();
+    await check('toast over the editor');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => editor(page).count()).toBe(0);
+
+    await holdPhoto(page);
+    await accountSheet(page).getByRole('button', { name: 'Cancel' }).waitFor();
+    await check('account sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => accountSheet(page).count()).toBe(0);
+
+    // Offline, a mark waits on the phone and says so under the header.
+    await page.context().setOffline(true);
+    await card(page, 'Physics').getByRole('button', { name: 'Attended' }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Saved on this phone' })
+      .waitFor({ timeout: 20_000 });
+    await check('waiting line');
+    await openLogs(page);
+    await spinner(page).waitFor();
+    await check('logs waiting for a connection');
+    await page.context().setOffline(false);
+
+    await logRows(page).first().waitFor({ timeout: 30_000 });
+    await focusRow(logRows(page).first());
+    await page.keyboard.press('Shift+F10');
+    await entrySheet(page).getByRole('button', { name: 'Cancel' }).waitFor();
+    await entrySheet(page).getByRole('button', { name: 'Delete Entry' }).click();
+    await page.locator('[data-bar-kind="action"]').waitFor();
+    await check('entry delete bar');
+    await page.keyboard.press('Escape');
+
+    // A clear whose writes the store holds back keeps its loading bar up.
+    const { host, firestorePort } = testSettings();
+    await page.route(`http://${host}:${firestorePort}/**/Write/**`, () => undefined);
+    await page.getByRole('button', { name: 'Clear logs' }).click();
+    await page.locator('[data-bar-kind="loading"]').waitFor();
+    await check('loading bar');
+
+    expect(Object.keys(found)).toEqual([
+      'signed out, its bar',
+      'success bar',
+      'information bar',
+      'error bar',
+      'toast over the editor',
+      'account sheet',
+      'waiting line',
+      'logs waiting for a connection',
+      'entry delete bar',
+      'loading bar',
+    ]);
+    // Only the states with a violation, so that a failure names them in full.
+    expect(Object.entries(found).filter(([, violations]) => violations.length > 0)).toEqual([]);
+  });
 });
 
 describe('the keyboard alone', () => {
@@ -140,7 +244,7 @@ describe('the keyboard alone', () => {
     const { page, context } = suite;
     await page.goto(suite.url);
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
-    expectInOrder(await tabThrough(page, 2), ['button Sign in with Google', 'a Privacy Policy']);
+    expectInOrder(await tabThrough(page, 2), ['button Sign in with Google', 'link Privacy Policy']);
     const link = page.getByRole('link', { name: 'Privacy Policy' });
     await expect(link.getAttribute('href')).resolves.toBe('/privacy.html');
     const opened = context.waitForEvent('page');

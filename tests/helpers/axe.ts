@@ -85,7 +85,7 @@ type AxeWindow = Window & {
  * transition, a gauge filling, a ripple) has reached it: half-way through a
  * fade, text is read against a blend of colours that the screen never rests on.
  */
-async function animationsAtRest(page: PhonePage): Promise<void> {
+export async function animationsAtRest(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
       document

@@ -81,9 +81,16 @@ export const spinner = (page: Page) => page.getByRole('progressbar');
 /** The overall average's card. */
 export const averageCard = (page: Page) => page.getByRole('group', { name: 'Average Tallora' });
 
-/** Every subject's card: the groups that offer a mark. */
+/**
+ * Every subject's card on show: the groups that offer a mark. A card stays one
+ * while a dialog over it hides it from assistive technology, as the eye still
+ * sees it there; a screen left behind, drawn no more, takes its cards with it.
+ */
 export const cards = (page: Page) =>
-  page.getByRole('group').filter({ has: page.getByRole('button', { name: / attended$/ }) });
+  page
+    .getByRole('group', { includeHidden: true })
+    .filter({ has: page.getByRole('button', { name: / attended$/, includeHidden: true }) })
+    .filter({ visible: true });
 
 /** The card whose name line starts with this subject's name. */
 export function card(page: Page, name: string): Locator {
