@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { css, paletteCss, primary, tertiary } from './src/colors.ts';
+import { SIGNED_IN_KEY } from './src/session/signedInKey.ts';
 import { parseSettings, type Settings } from './src/settings.ts';
 import { contentSecurityPolicy, serializePolicy } from './scripts/csp.ts';
 import { firstScreen } from './scripts/first-screen.ts';
@@ -104,15 +106,48 @@ function preloadFirstScreenFonts(): Plugin {
  * The page's first script, `src/boot.ts`: a build entry of its own, loaded
  * beside the start code without waiting for it (`async`), so that a start with
  * a remembered account asks for everything it needs next at once. It comes
- * with what it imports, named for the browser beside it, and so do the
- * services: every start needs them soon (the sign-in button, or the restore of
- * a remembered session, the first thing that start runs), and fetched beside
- * the page they are there the moment the first script asks for them.
+ * with what it imports, named for the browser beside it.
+ *
+ * The services (Firebase's app and Authentication) are named to the browser
+ * only when an account is remembered here, by a few lines of plain script
+ * ahead of everything else in the page: such a start restores its session
+ * first of all, so they are fetched from the start; a first visit has no use
+ * for them before its first frame, and its start code asks for them once it
+ * runs.
  */
 const BOOT = 'src/boot.ts';
 const SERVICES = 'src/services.ts';
 
+/** Each of these files once, after what it imports, as the browser should fetch them. */
+function withImports(chunks: readonly Rolldown.OutputChunk[], files: readonly string[]): string[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const named = new Set<string>();
+  const order: string[] = [];
+  const add = (fileName: string) => {
+    if (named.has(fileName)) return;
+    named.add(fileName);
+    for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
+    order.push(fileName);
+  };
+  for (const file of files) add(file);
+  return order;
+}
+
+/** The plain script that names these modules to the browser when an account is remembered here. */
+function servicesHint(files: readonly string[]): string {
+  const addresses = JSON.stringify(files.map((file) => `/${file}`));
+  return (
+    `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})!==null)` +
+    `for(const f of ${addresses}){const l=document.createElement("link");` +
+    `l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)}}` +
+    `catch(e){console.debug("Naming the services ahead failed:",e)}\n`
+  );
+}
+
 function rememberedStart(root: string): Plugin {
+  let hint: string | undefined;
+  const chunksOf = (bundle: Rolldown.OutputBundle) =>
+    Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
   return {
     name: 'rollwise-remembered-start',
     apply: 'build',
@@ -123,38 +158,40 @@ function rememberedStart(root: string): Plugin {
         },
       },
     }),
+    generateBundle: {
+      // Before the page is written, which names this file.
+      order: 'pre',
+      handler(_options, bundle) {
+        const services = chunksOf(bundle).find((chunk) =>
+          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${SERVICES}`)),
+        );
+        if (!services) throw new Error(`The build has no chunk holding ${SERVICES}`);
+        const source = servicesHint(withImports(chunksOf(bundle), [services.fileName]));
+        const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
+        hint = `assets/start-hint-${hash}.js`;
+        this.emitFile({ type: 'asset', fileName: hint, source });
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((file) => file.type === 'chunk');
+        const chunks = chunksOf(context.bundle ?? {});
         const boot = chunks.find(
           (chunk) =>
             chunk.isEntry && chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(`/${BOOT}`),
         );
         if (!boot) throw new Error(`The build has no entry for ${BOOT}`);
-        // First in the page after the policy that governs it, so the browser
-        // asks for it before anything else and runs it as soon as it is in.
+        if (!hint) throw new Error('The services hint was not written before the page');
+        // First in the page after the policy that governs them, so the browser
+        // asks for them before anything else: the hint, which runs at once,
+        // then the first script, which runs as soon as it is in.
         const policy = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
         if (!policy.test(html)) throw new Error('index.html has no policy for its first script');
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const services = chunks.find((chunk) =>
-          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${SERVICES}`)),
-        );
-        if (!services) throw new Error(`The build has no chunk holding ${SERVICES}`);
-        // Each file once, after what it imports.
-        const named = new Set<string>();
-        const order: string[] = [];
-        const add = (fileName: string) => {
-          if (named.has(fileName)) return;
-          named.add(fileName);
-          for (const imported of byName.get(fileName)?.imports ?? []) add(imported);
-          order.push(fileName);
-        };
-        for (const file of [...boot.imports, services.fileName]) add(file);
-        const preloads = order.map(
+        const preloads = withImports(chunks, boot.imports).map(
           (file) => `<link rel="modulepreload" crossorigin href="/${file}">`,
         );
         const tags = [
+          `<script async src="/${hint}"></script>`,
           `<script type="module" async crossorigin src="/${boot.fileName}"></script>`,
           ...preloads,
         ];

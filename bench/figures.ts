@@ -250,11 +250,11 @@ export function toFigures(m: Measurements, o: BenchOptions): Figure[] {
     figure({
       id: 'export-10000',
       figure: `export ${o.logs.toLocaleString('en-US')}`,
-      metric: 'tap on Export Data to "Data Exported!" painted and both files downloaded',
+      metric: 'tap on Export Data to "Data Exported!" painted and the three files downloaded',
       unit: 'ms',
       samples: m.exports,
       floor: floor(
-        'cacheless client (lite) reads of the subjects and log, no paint',
+        'cacheless client (lite) reads of the subjects, log and timetable, no paint',
         m.floorExport,
       ),
       target: '≤ 1.5x',

@@ -23,6 +23,8 @@ export const black = 0xff000000;
 const toastGrey = 0xff616161;
 /** A light teal for small text on the grey of dialogs, where the accent is too dark. */
 const lightTeal = 0xff80deea;
+/** A light red for small text on the screens' grey, where the red of deleting is too dark. */
+const lightRed = 0xffff8a80;
 
 const NAMED = {
   primary,
@@ -38,6 +40,7 @@ const NAMED = {
   black,
   'toast-grey': toastGrey,
   'light-teal': lightTeal,
+  'light-red': lightRed,
 } as const;
 
 /** The red, green and blue bytes of a colour. */

@@ -7,7 +7,7 @@
 //   mode=write           median ms from an update to its snapshot (cache=memory|persistent)
 //   mode=clear           a button that reads the log and deletes it in batches of 500, all at once
 //                        (both on the cacheless client)
-//   mode=export          a button that reads the subjects and the whole log (cacheless), nothing painted
+//   mode=export          a button that reads the subjects, the whole log and the timetable (cacheless), nothing painted
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
@@ -138,20 +138,21 @@ async function clearLogs(reader: lite.Firestore, uid: string): Promise<void> {
 }
 
 /**
- * What an export reads, with nothing around it: the subjects and the whole log
- * through the cacheless client, side by side, in the store's order; no files
- * made, nothing painted.
+ * What an export reads, with nothing around it: the subjects, the whole log
+ * and the timetable through the cacheless client, side by side, in the
+ * store's order; no files made, nothing painted.
  */
 async function readAccount(app: FirebaseApp, uid: string): Promise<void> {
   const reader = lite.getFirestore(app);
   lite.connectFirestoreEmulator(reader, param('host'), Number(param('fsPort')));
-  const [subs, entries] = await Promise.all([
+  const [subs, entries, lectures] = await Promise.all([
     lite.getDocs(lite.collection(reader, 'users', uid, 'subs')),
     lite.getDocs(lite.collection(reader, 'users', uid, 'logs')),
+    lite.getDocs(lite.collection(reader, 'users', uid, 'lectures')),
   ]);
   stamp('readAt');
-  window.__held = [subs, entries];
-  state.count = subs.size + entries.size;
+  window.__held = [subs, entries, lectures];
+  state.count = subs.size + entries.size + lectures.size;
   state.done = true;
 }
 

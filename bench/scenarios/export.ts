@@ -2,7 +2,7 @@
 // bar's photo opens the account sheet; from the pointerdown of the tap on its
 // Export Data to the frame in which "Data Exported!" is on screen, with all
 // files downloaded by then. The floor page taps a button that only reads the
-// subjects and the log through the cacheless client.
+// subjects, the log and the timetable through the cacheless client.
 import { readFile } from 'node:fs/promises';
 
 import type { Browser, Download } from 'playwright-core';
@@ -113,7 +113,7 @@ export async function appExport(
   }
 }
 
-/** The floor: a tap on a button that reads the subjects and the whole log, nothing more. */
+/** The floor: a tap on a button that reads the subjects, the whole log and the timetable, nothing more. */
 export async function floorExport(
   browser: Browser,
   baselineUrl: string,

@@ -29,24 +29,41 @@ describe('the account asked for ahead of the start', () => {
 
   it('is asked for once, and its answer taken once', async () => {
     const platform = client(() => Promise.resolve(ADA));
-    askForAccountAhead(platform.signIn);
-    askForAccountAhead(platform.signIn);
-    expect(platform.signInSilently).toHaveBeenCalledTimes(1);
+    askForAccountAhead(Promise.resolve(platform.signIn));
+    askForAccountAhead(Promise.resolve(platform.signIn));
     await expect(takeAccountAskedAhead()).resolves.toBe(ADA);
+    expect(platform.signInSilently).toHaveBeenCalledTimes(1);
     // The start asks the platform itself from then on.
     expect(takeAccountAskedAhead()).toBeNull();
   });
 
-  it('answers no account when the silent attempt fails', async () => {
-    askForAccountAhead(client(() => Promise.reject(new Error('no network'))).signIn);
+  it('is there to take while the client is still loading', async () => {
+    const platform = client(() => Promise.resolve(ADA));
+    let loaded: (client: GoogleSignInClient) => void = () => undefined;
+    askForAccountAhead(new Promise((resolve) => (loaded = resolve)));
+    const answer = takeAccountAskedAhead();
+    expect(answer).not.toBeNull();
+    loaded(platform.signIn);
+    await expect(answer).resolves.toBe(ADA);
+  });
+
+  it.each([
+    [
+      'the silent attempt fails',
+      () => Promise.resolve(client(() => Promise.reject(new Error('no network'))).signIn),
+    ],
+    ['the client fails to load', () => Promise.reject(new Error('chunk not fetched'))],
+  ])('answers no account when %s', async (_case, load: () => Promise<GoogleSignInClient>) => {
+    askForAccountAhead(load());
     await expect(takeAccountAskedAhead()).resolves.toBeNull();
   });
 
-  it('is not asked for while a logout is pending: that session must not sign in', () => {
+  it('is not asked for while a logout is pending: that session must not sign in', async () => {
     rememberPendingLogout('ada-uid');
     const platform = client(() => Promise.resolve(ADA));
-    askForAccountAhead(platform.signIn);
-    expect(platform.signInSilently).not.toHaveBeenCalled();
+    askForAccountAhead(Promise.resolve(platform.signIn));
     expect(takeAccountAskedAhead()).toBeNull();
+    await Promise.resolve();
+    expect(platform.signInSilently).not.toHaveBeenCalled();
   });
 });

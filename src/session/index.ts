@@ -172,23 +172,41 @@ export function endSession(uid: string | null): void {
 
 /**
  * A write the store refuses may mean the account was deleted on another
- * phone; then this one signs out of it (`signedOut`) and says so.
+ * phone; then this one signs out of it (`signedOut`) and says so, once: a
+ * queue sent on reconnecting is refused write by write, and the refusals
+ * that come while one check runs wait for its answer rather than ask again.
  */
 export function watchForDeletion(uid: string, signedOut: () => void): void {
   leaveAlone(
     import('../store').then(({ listenForRefusedWrites }) => {
-      listenForRefusedWrites((refusedUid) => {
-        if (refusedUid !== uid) return;
-        leaveAlone(
-          loadAccount()
-            .then(({ signOutIfDeleted }) => signOutIfDeleted(uid))
-            .then((gone) => {
-              if (!gone) return;
+      let checking: Promise<void> | null = null;
+      let again = false;
+      const check = (): Promise<void> =>
+        loadAccount()
+          .then(({ signOutIfDeleted }) => signOutIfDeleted(uid))
+          .then((gone) => {
+            if (gone) {
+              stop();
               signedOut();
               showBar({ kind: 'information', message: 'This account was deleted.' });
-            }),
-          'Checking the account after a refused write',
-        );
+              return;
+            }
+            // A refusal heard while the check ran may have come after its answer.
+            if (again) {
+              again = false;
+              return check();
+            }
+          });
+      const stop = listenForRefusedWrites((refusedUid) => {
+        if (refusedUid !== uid) return;
+        if (checking) {
+          again = true;
+          return;
+        }
+        checking = check().finally(() => {
+          checking = null;
+        });
+        leaveAlone(checking, 'Checking the account after a refused write');
       });
     }),
     'Watching for a deleted account',

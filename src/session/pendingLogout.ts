@@ -6,6 +6,9 @@
 // student ended. Kept apart from the account operations so the start can look
 // at them without loading the authentication SDK.
 import { deviceStorage } from '../deviceStorage';
+import { SIGNED_IN_KEY } from './signedInKey';
+
+export { SIGNED_IN_KEY };
 
 const PENDING_LOGOUT_KEY = 'rollwise.pendingLogout' as const;
 /** Accounts whose logout another account's sign-in cut short: their writes may still be queued. */
@@ -97,9 +100,6 @@ export async function dropHeldWithoutWrites(
 export function othersHeld(uid: string): boolean {
   return heldAccounts().some((h) => h !== uid);
 }
-
-/** The account signed in here last, until it logs out or is deleted in the app. */
-export const SIGNED_IN_KEY = 'rollwise.signedIn' as const;
 
 /** An account signed in on this device: its uid and, for a Google sign-in, the Google account's id. */
 export type SignedInAccount = { uid: string; googleId: string | null };

@@ -48,12 +48,23 @@ export function listenForRefusedWrites(listener: RefusalListener): () => void {
   };
 }
 
-/** Passes the write's outcome on, telling the listener first when the store refused it. */
-export async function reportRefusal<T>(uid: string, write: Promise<T>): Promise<T> {
+/** The answers of the store that may mean the account was deleted: a write it refused. */
+export const REFUSED: ReadonlySet<string> = new Set(['permission-denied']);
+
+/**
+ * Passes the write's outcome on, telling the listener first when the store
+ * answered with one of `codes` (a refusal, unless the caller names more).
+ */
+export async function reportRefusal<T>(
+  uid: string,
+  write: Promise<T>,
+  codes: ReadonlySet<string> = REFUSED,
+): Promise<T> {
   try {
     return await write;
   } catch (error: unknown) {
-    if (errorCode(error) === 'permission-denied') refusalListener?.(uid);
+    const code = errorCode(error);
+    if (code !== undefined && codes.has(code)) refusalListener?.(uid);
     throw error;
   }
 }

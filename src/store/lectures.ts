@@ -18,7 +18,6 @@ import {
 import { newId } from '../ids';
 import { reportRefusal } from './clients';
 import {
-  LECTURE_KEYS,
   LOG_KEYS,
   lectures,
   lecturesOf,
@@ -52,14 +51,6 @@ export async function updateLecture(uid: string, id: string, fields: LectureFiel
 /** Resolves once the store has confirmed the delete. */
 export async function deleteLecture(uid: string, id: string): Promise<void> {
   await deleteDoc(doc(await lectures(uid), id));
-}
-
-/** The lectures of one subject, from the server or, offline, from the device's copy. */
-export async function lectureIdsOf(uid: string, subjectId: string): Promise<string[]> {
-  const snapshot = await getDocs(
-    query(await lectures(uid), where(LECTURE_KEYS.sub, '==', subjectId)),
-  );
-  return snapshot.docs.map((d) => d.id);
 }
 
 /** Every lecture, from the server or, offline, from the device's copy. */

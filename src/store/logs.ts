@@ -10,7 +10,7 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 
-import { deleteInBatches, firestore, reportRefusal, serverClient } from './clients';
+import { deleteInBatches, firestore, REFUSED, reportRefusal, serverClient } from './clients';
 import {
   LOG_KEYS,
   logEntriesOf,
@@ -94,6 +94,13 @@ function takeOnce(batch: WriteBatch, entry: DocumentReference): void {
   batch.delete(entry);
 }
 
+/**
+ * A correction of an account deleted on another phone finds its entry gone
+ * (`not-found`) rather than refused: the deletion took the documents, so
+ * that answer too asks whether the account is still there.
+ */
+const CORRECTION_REFUSED: ReadonlySet<string> = new Set([...REFUSED, 'not-found']);
+
 /** Whether the store still holds this log entry, read from the server; rejects when it cannot be reached. */
 export async function logEntryStored(uid: string, id: string): Promise<boolean> {
   const { lite, handle } = await serverClient();
@@ -109,7 +116,7 @@ export async function issueLogEntryDelete(uid: string, id: string): Promise<Issu
   const [handle, ref] = await Promise.all([firestore(), logs(uid)]);
   const batch = writeBatch(handle);
   takeOnce(batch, doc(ref, id));
-  return { confirmed: reportRefusal(uid, batch.commit()) };
+  return { confirmed: reportRefusal(uid, batch.commit(), CORRECTION_REFUSED) };
 }
 
 /**
@@ -141,7 +148,7 @@ export async function issueUndoMark(
       ? { [SUBJECT_KEYS.present]: increment(-1), [SUBJECT_KEYS.total]: increment(-1) }
       : { [SUBJECT_KEYS.total]: increment(-1) },
   );
-  return { confirmed: reportRefusal(uid, batch.commit()) };
+  return { confirmed: reportRefusal(uid, batch.commit(), CORRECTION_REFUSED) };
 }
 
 /** Deletes that have been handed to the store; `confirmed` settles once it has answered them all. */

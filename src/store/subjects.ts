@@ -1,14 +1,25 @@
 // The subjects of an account, users/{uid}/subs: adding, reading, listening,
 // marking a lecture, editing and deleting.
-import { doc, getDocs, increment, onSnapshot, updateDoc, writeBatch } from 'firebase/firestore';
+import {
+  doc,
+  getDocs,
+  getDocsFromCache,
+  getDocsFromServer,
+  increment,
+  onSnapshot,
+  query,
+  updateDoc,
+  where,
+  writeBatch,
+} from 'firebase/firestore';
 
 import { newId } from '../ids';
 import { firestore, reportRefusal } from './clients';
-import { lectureIdsOf } from './lectures';
 import { heldMark } from './waiting';
 import {
   atMicros,
   deviceTimestamp,
+  LECTURE_KEYS,
   lectures,
   logs,
   SUBJECT_KEYS,
@@ -119,18 +130,37 @@ export async function updateSubject(uid: string, id: string, fields: SubjectFiel
 
 /**
  * Deletes the subject and its lectures in one write, so no lecture is left
- * naming a subject that is gone. The lectures are those the server holds or,
- * offline, those in the device's copy. The subject's log entries stay.
+ * naming a subject that is gone: the lectures the device's copy holds, so
+ * that the write is queued at once, offline too. Lectures another phone added
+ * that this device has not seen follow in a second write once the server has
+ * named them; offline there is none to name. The subject's log entries stay.
  */
 export async function deleteSubject(uid: string, id: string): Promise<void> {
-  const [handle, subject, lectureIds, lectureRef] = await Promise.all([
+  const [handle, subject, lectureRef] = await Promise.all([
     firestore(),
     subjectDoc(uid, id),
-    lectureIdsOf(uid, id),
     lectures(uid),
   ]);
+  const ofSubject = query(lectureRef, where(LECTURE_KEYS.sub, '==', id));
+  const seen = await getDocsFromCache(ofSubject).then(
+    (snapshot) => snapshot.docs.map((d) => d.ref),
+    (error: unknown) => {
+      console.debug("The device's copy of the timetable could not be read:", error);
+      return [];
+    },
+  );
   const batch = writeBatch(handle);
   batch.delete(subject);
-  for (const lectureId of lectureIds) batch.delete(doc(lectureRef, lectureId));
-  await batch.commit();
+  for (const ref of seen) batch.delete(ref);
+  const deleted = batch.commit();
+  const rest = getDocsFromServer(ofSubject).then(
+    (snapshot) => {
+      if (snapshot.empty) return;
+      const more = writeBatch(handle);
+      for (const d of snapshot.docs) more.delete(d.ref);
+      return more.commit();
+    },
+    (error: unknown) => console.debug('The server named no more lectures of the subject:', error),
+  );
+  await Promise.all([deleted, rest]);
 }

@@ -42,7 +42,7 @@ export function inStartOrder<L extends Lecture>(lectures: readonly L[]): L[] {
   );
 }
 
-export type DayOfWeek<L extends Lecture = Lecture> = {
+export type DayOfWeek<L = Lecture> = {
   /** "Today", "Tomorrow", then the weekday's name. */
   heading: string;
   day: Weekday;

@@ -7,6 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { runInNewContext } from 'node:vm';
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -21,6 +22,7 @@ import {
 import { IOS_FIRST_SCREEN } from '../../scripts/first-screen-page';
 import { FACE_FILES, GLYPH_STYLES, usedGlyphs } from '../../scripts/icon-fonts';
 import { emulatorBuildEnv } from '../../scripts/app-server';
+import { SIGNED_IN_KEY } from '../../src/session/signedInKey';
 import { parseSettings } from '../../src/settings';
 import { testSettings } from '../helpers/env';
 import { componentsIn, componentsTheAppUses } from '../helpers/ionicComponents';
@@ -317,16 +319,9 @@ describe('what the build ships of its libraries', () => {
   });
 });
 
-/**
- * The code of the page's scripts of one kind (`async` or not) and everything
- * they import statically, in the order the browser fetches them.
- */
-function pageCode(made: Build, kind: 'start' | 'async'): { files: string[]; code: string } {
-  const html = made.text('index.html');
-  const queue = [...html.matchAll(/<script type="module"([^>]*) src="\/([^"]+)"/g)]
-    .filter((m) => /\basync\b/.test(m[1]!) === (kind === 'async'))
-    .map((m) => m[2]!);
-  expect(queue.length, `the page’s ${kind} script`).toBeGreaterThan(0);
+/** These files and everything they import statically, in the order the browser fetches them. */
+function pageCodeFrom(made: Build, ...first: string[]): { files: string[]; code: string } {
+  const queue = [...first];
   const files: string[] = [];
   while (queue.length > 0) {
     const file = queue.shift()!;
@@ -342,6 +337,20 @@ function pageCode(made: Build, kind: 'start' | 'async'): { files: string[]; code
   }
   return { files, code: files.map(made.text).join('\n') };
 }
+
+/** The code of the page's module scripts of one kind (`async` or not) and everything they import statically. */
+function pageCode(made: Build, kind: 'start' | 'async'): { files: string[]; code: string } {
+  const html = made.text('index.html');
+  const entries = [...html.matchAll(/<script type="module"([^>]*) src="\/([^"]+)"/g)]
+    .filter((m) => /\basync\b/.test(m[1]!) === (kind === 'async'))
+    .map((m) => m[2]!);
+  expect(entries.length, `the page’s ${kind} script`).toBeGreaterThan(0);
+  return pageCodeFrom(made, ...entries);
+}
+
+/** The files the page names to the browser ahead, by `modulepreload`. */
+const preloadedBy = (html: string) =>
+  [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map((m) => m[1]!);
 
 /** The code a start runs before anything else: the page's start script and what it imports. */
 const startCode = (made: Build) => pageCode(made, 'start');
@@ -368,23 +377,60 @@ describe('the start of the app', () => {
     }
   });
 
-  it('runs its first script beside the start code: the services, and nothing of the screens', () => {
+  it('runs its first script beside the start code, with nothing of the services or the screens', () => {
     const html = production.text('index.html');
     const scripts = [...html.matchAll(/<script type="module"([^>]*) src="\/([^"]+)"/g)];
-    // The first script in the page, right after the policy, and one that nothing waits for.
+    // The first module in the page, right after the policy, and one that nothing waits for.
     expect(scripts[0]?.[1]).toMatch(/\basync\b/);
     expect(html.indexOf(scripts[0]![0])).toBeGreaterThan(
       html.indexOf('http-equiv="Content-Security-Policy"'),
     );
     const { files, code } = pageCode(production, 'async');
-    expect(/["'`]@firebase\/app["'`]/.test(code), 'the services in the first script').toBe(true);
+    // A first visit fetches no Firebase before its first frame; a remembered start asks for it.
+    expect(/["'`]@firebase\/app["'`]/.test(code), 'the services in the first script').toBe(false);
+    expect(code, 'the first script asks for the services').toMatch(/import\(["'`]\.\/services-/);
     expect([...componentsIn(code)], `toolkit components in ${files.join(', ')}`).toEqual([]);
     expect(/__reactRouterVersion/.test(code), 'the router in the first script').toBe(false);
     // What it imports is fetched beside it, not after it has arrived.
-    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)].map(
-      (m) => m[1]!,
+    for (const file of files.slice(1)) expect(preloadedBy(html), file).toContain(file);
+    expect(preloadedBy(html).filter((file) => /\/services-/.test(file))).toEqual([]);
+  });
+
+  it('names the services to the browser before any module runs, only when an account is remembered here', () => {
+    const html = production.text('index.html');
+    const first = /<script\b([^>]*)>/.exec(
+      html.slice(html.indexOf('http-equiv="Content-Security-Policy"')),
     );
-    for (const file of files.slice(1)) expect(preloaded, file).toContain(file);
+    // A plain script that holds up nothing: it runs as soon as it is in.
+    expect(first?.[1]).not.toMatch(/type="module"/);
+    expect(first?.[1]).toMatch(/\basync\b/);
+    const hint = /src="\/([^"]+)"/.exec(first![1]!)![1]!;
+    const services = scripts(production).find(
+      (file) =>
+        /["'`]@firebase\/app["'`]/.test(production.text(file)) && /^assets\/services-/.test(file),
+    );
+    expect(services, 'the services chunk').toBeTruthy();
+    const wanted = pageCodeFrom(production, services!).files.map((file) => `/${file}`);
+    expect(wanted.length, 'the services and what they import').toBeGreaterThan(1);
+
+    const named = (stored: Record<string, string>) => {
+      const links: { rel: string; href: string; crossOrigin: string | null }[] = [];
+      const page = {
+        localStorage: { getItem: (key: string) => stored[key] ?? null },
+        document: {
+          createElement: () => ({ rel: '', href: '', crossOrigin: null }),
+          head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+        },
+        console,
+      };
+      runInNewContext(production.text(hint), page);
+      return links;
+    };
+    expect(named({})).toEqual([]);
+    const remembered = named({ [SIGNED_IN_KEY]: JSON.stringify({ uid: 'u1', googleId: null }) });
+    expect(remembered.map((link) => link.href).sort()).toEqual([...wanted].sort());
+    for (const link of remembered)
+      expect(link).toMatchObject({ rel: 'modulepreload', crossOrigin: '' });
   });
 
   it('draws its first screen from the page: the signed-out markup and its styles are in index.html', () => {

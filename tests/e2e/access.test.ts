@@ -160,7 +160,9 @@ describe('accessibility checks in every state', () => {
     await openSignedIn(suite, seeds);
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
-    await page.locator('[data-bar-kind="information"]', { hasText: 'Logout Successful!' }).waitFor();
+    await page
+      .locator('[data-bar-kind="information"]', { hasText: 'Logout Successful!' })
+      .waitFor();
     await check('signed out, its bar');
 
     // Signed in again, the same data.
@@ -266,7 +268,8 @@ describe('the keyboard alone', () => {
     await card(page, 'Maths').waitFor();
     // Tab from the top of the screen, as after a tap on the title.
     await titleBar(page).getByText('Tallora', { exact: true }).click();
-    expectInOrder(await tabThrough(page, 12), [
+    expectInOrder(await tabThrough(page, 13), [
+      'link Timetable',
       'link Logs',
       'button Sign out',
       'group Average Tallora',

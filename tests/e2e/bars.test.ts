@@ -2,6 +2,7 @@
 // through one live region that is in the page from the start, their button
 // takes a finger over 48 px, and the add button moves with them, in and out,
 // never under a bar.
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { addThroughDialog, card, editor, longPress } from '../helpers/screens';
@@ -102,7 +103,41 @@ describe('a confirmation bar’s button', () => {
 
 type Frame = { fabBottom: number; barTop: number | null };
 
-describe('the add button', () => {
+/** Notes at every frame from now on the button's lower edge and the highest bar's top. */
+async function watchLift(page: PhonePage, button: Locator): Promise<() => Promise<Frame[]>> {
+  const handle = await button.elementHandle();
+  await page.evaluate((fab) => {
+    const frames: Frame[] = [];
+    (window as { liftFrames?: Frame[] }).liftFrames = frames;
+    const step = () => {
+      const tops = Array.from(
+        document.querySelectorAll('[data-bar-kind]'),
+        (bar) => bar.getBoundingClientRect().top,
+      ).filter((top) => top < window.innerHeight);
+      frames.push({
+        fabBottom: fab.getBoundingClientRect().bottom,
+        barTop: tops.length > 0 ? Math.min(...tops) : null,
+      });
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  }, handle);
+  return () => page.evaluate(() => (window as { liftFrames?: Frame[] }).liftFrames ?? []);
+}
+
+/** The button was never under a bar, and kept close above it while the bar moved in and out. */
+function expectMovedWithTheBar(frames: Frame[]) {
+  const withBar = frames.filter((f) => f.barTop !== null);
+  // Long enough to have seen both slides, frame by frame.
+  expect(withBar.length).toBeGreaterThan(60);
+  const covered = withBar.filter((f) => f.fabBottom > f.barTop! + 0.5);
+  expect(covered).toEqual([]);
+  // Moving together: the button keeps close above the bar all the way, as it does at rest.
+  const widest = Math.max(...withBar.map((f) => f.barTop! - f.fabBottom));
+  expect(widest).toBeLessThanOrEqual(30);
+}
+
+describe('an add button', () => {
   const suite = useAppSuite({ reducedMotion: false });
 
   it('rises with a bar sliding in and comes down with it sliding out, never under it', async () => {
@@ -111,41 +146,39 @@ describe('the add button', () => {
     await openSignedIn(suite, { subjects: [{ name: 'Physics', present: 3, total: 4 }] });
     // The sign-in's own bar goes first, so the button starts at rest.
     await expect.poll(() => bars(page).count(), { timeout: 15_000 }).toBe(0);
-    const rest = await page.getByRole('button', { name: 'Add subject' }).boundingBox();
+    const add = page.getByRole('button', { name: 'Add subject' });
+    const rest = await add.boundingBox();
 
-    // Every frame from here on: the button's lower edge and the highest bar's top.
-    const fabHandle = await page.getByRole('button', { name: 'Add subject' }).elementHandle();
-    await page.evaluate((fab) => {
-      const frames: Frame[] = [];
-      (window as { liftFrames?: Frame[] }).liftFrames = frames;
-      const step = () => {
-        const tops = Array.from(
-          document.querySelectorAll('[data-bar-kind]'),
-          (bar) => bar.getBoundingClientRect().top,
-        ).filter((top) => top < window.innerHeight);
-        frames.push({
-          fabBottom: fab.getBoundingClientRect().bottom,
-          barTop: tops.length > 0 ? Math.min(...tops) : null,
-        });
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    }, fabHandle);
+    const frames = await watchLift(page, add);
     await addThroughDialog(page, 'Maths');
     await bars(page).filter({ hasText: 'Added!' }).waitFor();
     await expect.poll(() => bars(page).count(), { timeout: 15_000 }).toBe(0);
     await page.waitForTimeout(300);
 
-    const frames = await page.evaluate(() => (window as { liftFrames?: Frame[] }).liftFrames ?? []);
-    const withBar = frames.filter((f) => f.barTop !== null);
-    // Long enough to have seen both slides, frame by frame.
-    expect(withBar.length).toBeGreaterThan(60);
-    const covered = withBar.filter((f) => f.fabBottom > f.barTop! + 0.5);
-    expect(covered).toEqual([]);
-    // Moving together: the button keeps close above the bar all the way, as it does at rest.
-    const widest = Math.max(...withBar.map((f) => f.barTop! - f.fabBottom));
-    expect(widest).toBeLessThanOrEqual(30);
-    const back = await page.getByRole('button', { name: 'Add subject' }).boundingBox();
+    expectMovedWithTheBar(await frames());
+    const back = await add.boundingBox();
     expect(back!.y).toBeCloseTo(rest!.y, 0);
+  });
+
+  it('on the timetable does the same with the bar its own tap shows', async () => {
+    const { page } = suite;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openSignedIn(suite, { subjects: [] });
+    await expect.poll(() => bars(page).count(), { timeout: 15_000 }).toBe(0);
+    await page.getByRole('link', { name: 'Timetable' }).click();
+    const add = page.getByRole('button', { name: 'Add Lecture' });
+    await add.waitFor();
+    // Wait for the page's own slide-in to finish.
+    await page.waitForTimeout(600);
+    const rest = await add.boundingBox();
+
+    const frames = await watchLift(page, add);
+    await add.click();
+    await bars(page).filter({ hasText: 'Add a subject first.' }).waitFor();
+    await expect.poll(() => bars(page).count(), { timeout: 15_000 }).toBe(0);
+    await page.waitForTimeout(300);
+
+    expectMovedWithTheBar(await frames());
+    expect((await add.boundingBox())!.y).toBeCloseTo(rest!.y, 0);
   });
 });

@@ -1,7 +1,7 @@
-// A clear of the log deletes exactly what it read, however it is cut short:
-// a reload straight after the tap or seconds later, offline, with the
-// timeline shown or not, a server that answers late, and another phone whose
-// clock is wrong marking after the tap.
+// A clear of the log deletes exactly what this phone knew at the tap, however
+// it is cut short: a reload straight after the tap or seconds later, offline,
+// with the timeline shown or not, a server that answers late, and marks made
+// after the tap, on this phone or another whose clock is wrong.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 
@@ -9,6 +9,7 @@ import {
   ADA,
   countLogs,
   readLogs,
+  readSubjects,
   seedLogs,
   seedSubjects,
   signInFresh,
@@ -42,12 +43,20 @@ async function clear(page: Page) {
 }
 
 /** The clear this phone keeps until it is done, as it keeps it across a reload. */
-async function savedClear(page: Page): Promise<{ ids: string[]; serverRead: boolean } | null> {
+async function savedClear(page: Page): Promise<{ ids: string[] } | null> {
   const raw = await page.evaluate(() => localStorage.getItem('rollwise.pendingClears'));
   if (raw === null) return null;
-  const clears = JSON.parse(raw) as { ids: string[]; serverRead: boolean }[];
+  const clears = JSON.parse(raw) as { ids: string[] }[];
   return clears[0] ?? null;
 }
+
+/** Back from the logs screen to the home screen. */
+async function backHome(page: Page) {
+  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).waitFor();
+}
+
+const MINUTES_5 = 5 * 60_000;
 
 const dated = (count: number, from: string) =>
   Array.from({ length: count }, (_, i) => ({
@@ -105,35 +114,94 @@ describe('an offline clear of a long log', () => {
     },
     360_000,
   );
+});
+
+describe('an offline clear while both phones go on marking', () => {
+  const suite = useAppSuite();
 
   it.each([
-    { case: 'with the app left open', reload: false },
-    { case: 'after a reload straight after the tap', reload: true },
-  ])(
-    `leaves none of ${LONG} entries the timeline never showed once back online, $case`,
-    async ({ reload }) => {
-      const { page, context } = suite;
-      const uid = await signInFresh(page, suite.url);
-      await seedLogs(uid, dated(LONG, '2024-01-01T00:00:00Z'));
-      const store = await cutStore(context);
-      // Offline the timeline cannot be read: it shows its loading indicator only.
-      await openLogs(page);
-      await clear(page);
-      if (reload) {
-        await page.reload();
-        await logsTitle(page).waitFor();
-      } else {
-        await successBar(page).waitFor({ timeout: 30_000 });
-      }
-      // Nothing reached the store, and the clear waits for the server's read.
-      expect(await savedClear(page)).toMatchObject({ serverRead: false });
-      expect(await countLogs(uid)).toBe(LONG);
-
-      await store.restore();
-      await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBe(0);
-      await storeSettles(() => savedClear(page)).toBeNull();
+    {
+      case: 'the timeline shown, reloaded offline, this phone 5 min behind and the other 5 min ahead',
+      shown: true,
+      reload: true,
+      clearing: -MINUTES_5,
+      marking: MINUTES_5,
     },
-    360_000,
+    {
+      case: 'the timeline never shown, the app left open, this phone 5 min ahead and the other 5 min behind',
+      shown: false,
+      reload: false,
+      clearing: MINUTES_5,
+      marking: -MINUTES_5,
+    },
+  ])(
+    'deletes every entry this phone knew and keeps every later mark of either phone: $case',
+    async ({ shown, reload, clearing, marking }) => {
+      const { page: a, context } = suite;
+      await skewClock(context, clearing);
+      const b = { context: await newPhoneContext(suite.browser) };
+      try {
+        await skewClock(b.context, marking);
+        const bPage = await newPhonePage(b.context);
+        const uid = await signInFresh(a, suite.url);
+        await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+        await card(a, 'Maths').waitFor();
+        // This phone's own marks: its copy of the log holds them.
+        for (const expected of [1, 2]) {
+          await card(a, 'Maths').getByRole('button', { name: 'Attended' }).click();
+          await storeSettles(() => countLogs(uid)).toBe(expected);
+        }
+        const known = (await readLogs(uid)).map((l) => l.id);
+        if (shown) {
+          await openLogs(a);
+          await expect.poll(() => rows(a).count(), { timeout: 15_000 }).toBe(2);
+        }
+        // Written by the other phone before the tap; this one never read them.
+        const unseen = await seedLogs(uid, dated(4, '2024-01-01T00:00:00Z'));
+
+        const store = await cutStore(context);
+        if (!shown) await openLogs(a);
+        await clear(a);
+        await successBar(a).waitFor({ timeout: 30_000 });
+        expect((await savedClear(a))?.ids.sort()).toEqual([...known].sort());
+        if (reload) {
+          await a.reload();
+          await logsTitle(a).waitFor();
+        }
+
+        // After the tap: the other phone marks twice, this one (still offline) once.
+        await signInFresh(bPage, suite.url);
+        for (const expected of [7, 8]) {
+          await card(bPage, 'Maths').getByRole('button', { name: 'Attended' }).click();
+          await storeSettles(() => countLogs(uid)).toBe(expected);
+        }
+        await backHome(a);
+        await card(a, 'Maths').getByRole('button', { name: 'Attended' }).click();
+
+        await store.restore();
+        await storeSettles(() => savedClear(a)).toBeNull();
+        await storeSettles(() => countLogs(uid)).toBe(7);
+        const left = await readLogs(uid);
+        expect(left.filter((l) => known.includes(l.id))).toEqual([]);
+        expect(left.filter((l) => unseen.includes(l.id))).toHaveLength(4);
+        expect(left.filter((l) => l.name === 'Maths').map((l) => l.status)).toEqual([
+          true,
+          true,
+          true,
+        ]);
+        // Every lecture counted has its entry: 3 of 4, then 5 marks, 2 of them cleared.
+        const [maths] = await readSubjects(uid);
+        expect(maths).toMatchObject({ present: 8, total: 9 });
+
+        // Read again, the timeline shows what the other phone wrote and the later marks.
+        await openLogs(a);
+        await expect.poll(() => rows(a).count(), { timeout: 15_000 }).toBe(7);
+        expect(bPage.problems).toEqual([]);
+      } finally {
+        await b.context.close();
+      }
+    },
+    240_000,
   );
 });
 
@@ -157,32 +225,51 @@ describe('a clear whose server read is slow', () => {
     return { held: () => held };
   }
 
-  it('deletes what only the server held once it answers, the clear surviving a reload before then', async () => {
-    const { page, context } = suite;
-    const uid = await signInFresh(page, suite.url);
-    await seedLogs(uid, dated(20, '2024-01-01T00:00:00Z'));
-    await openLogs(page);
-    await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
-    // Marked on another phone after the timeline was read: only the server has these.
-    await seedLogs(uid, dated(5, '2024-02-01T00:00:00Z'));
-    const reads = await holdClearReads(context, 15_000);
+  const HOLD_MS = 20_000;
 
-    await clear(page);
-    // What the screen showed goes at once, without the server's answer.
-    await storeSettles(() => countLogs(uid)).toBe(5);
-    expect(reads.held()).toBe(1);
-    await page.reload();
-    await logsTitle(page).waitFor();
-    const kept = await savedClear(page);
-    expect(kept).toMatchObject({ serverRead: false });
-    expect(kept?.ids).toHaveLength(20);
-    expect(await countLogs(uid)).toBe(5);
+  it.each([
+    { case: 'reloaded right after the tap', reload: true },
+    { case: 'left open until the read answers', reload: false },
+  ])(
+    'deletes what the phone knew, never what the late read adds, and keeps a later mark: $case',
+    async ({ reload }) => {
+      const { page, context } = suite;
+      const uid = await signInFresh(page, suite.url);
+      await seedSubjects(uid, [{ name: 'Maths', present: 3, total: 4 }]);
+      await card(page, 'Maths').waitFor();
+      await seedLogs(uid, dated(20, '2024-01-01T00:00:00Z'));
+      await openLogs(page);
+      await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      // Written on another phone after the timeline was read: only the server has these.
+      await seedLogs(uid, dated(5, '2024-02-01T00:00:00Z'));
+      const reads = await holdClearReads(context, HOLD_MS);
 
-    // The clear resumed after the reload reads the server again, as slowly.
-    await storeSettles(() => countLogs(uid)).toBe(0);
-    await storeSettles(() => savedClear(page)).toBeNull();
-    expect(reads.held()).toBeGreaterThanOrEqual(2);
-  }, 120_000);
+      await clear(page);
+      const tapped = Date.now();
+      if (reload) {
+        await page.reload();
+        await logsTitle(page).waitFor();
+      } else {
+        // The read past its limit counts as the server out of reach.
+        await successBar(page).waitFor({ timeout: HOLD_MS - 5000 });
+      }
+      await storeSettles(() => countLogs(uid)).toBe(5);
+
+      // A mark made after the tap, while the read is still held.
+      await backHome(page);
+      await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
+      await storeSettles(() => countLogs(uid)).toBe(6);
+      await storeSettles(() => savedClear(page)).toBeNull();
+
+      // Once the held read has answered, nothing more goes.
+      await page.waitForTimeout(Math.max(0, tapped + HOLD_MS + 3000 - Date.now()));
+      expect(await countLogs(uid)).toBe(6);
+      expect((await readLogs(uid)).filter((l) => l.name === 'Maths')).toHaveLength(1);
+      // No clear read the log again after the tap.
+      expect(reads.held()).toBe(1);
+    },
+    120_000,
+  );
 });
 
 describe('a clear cut short while another phone marks', () => {
@@ -195,8 +282,8 @@ describe('a clear cut short while another phone marks', () => {
   }
 
   it.each([
-    { case: 'the marking phone’s clock runs 30 s behind', clearing: 0, marking: -30_000 },
-    { case: 'the clearing phone’s clock runs 30 s ahead', clearing: 30_000, marking: 0 },
+    { case: 'the marking phone’s clock runs 5 min behind', clearing: 0, marking: -MINUTES_5 },
+    { case: 'the clearing phone’s clock runs 5 min ahead', clearing: MINUTES_5, marking: 0 },
   ])(
     'keeps the mark made after the tap when $case',
     async ({ clearing, marking }) => {
@@ -219,7 +306,7 @@ describe('a clear cut short while another phone marks', () => {
         await a.context.route(writes, (route) => route.abort('connectionrefused'));
         await clear(a.page);
         await successBar(a.page).waitFor({ timeout: 30_000 });
-        expect(await savedClear(a.page)).toMatchObject({ serverRead: true });
+        expect((await savedClear(a.page))?.ids).toHaveLength(30);
         expect(await countLogs(uid)).toBe(30);
 
         // After the tap, phone B marks a lecture, dated by its own clock.

@@ -51,6 +51,7 @@ function overflowing(page: PhonePage): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       // Pages the router keeps hidden, and the screen-reader-only controls, take no room.
       if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      if (el.closest('[data-live-announcer]')) continue;
       if (getComputedStyle(el).clipPath === 'inset(50%)') continue;
       const r = el.getBoundingClientRect();
       if (r.width <= 1 || r.height <= 1) continue;

@@ -219,6 +219,8 @@ describe('the keys that scroll the subject list', () => {
     await expectFocusOn(page, 'Mark Subject 41 attended', 41);
     for (let i = 0; i < 5; i++) await page.keyboard.down('PageDown');
     await page.keyboard.up('PageDown');
+    // A card far away is drawn a few frames later; the list holds the focus meanwhile.
+    await expect.poll(async () => (await focus(page)).card).not.toBeNull();
     const at = (await focus(page)).card!;
     expect(at).toBeGreaterThan(41);
     await expectFocusOn(page, `Mark Subject ${at} attended`, at);
@@ -237,12 +239,13 @@ describe('the keys that scroll the subject list', () => {
 
     // From a fresh start, before anything has the focus.
     const stops: string[] = [];
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 9; i++) {
       await page.keyboard.press('Tab');
       stops.push(await stopName(page));
     }
     expect(stops).toEqual([
       'Account',
+      'Timetable',
       'Logs',
       'Sign out',
       'Average Tallora',

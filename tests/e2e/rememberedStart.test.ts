@@ -13,9 +13,10 @@ const START_CODE = /\/assets\/index-[\w-]+\.js$/;
 const BOOT = /\/assets\/boot-[\w-]+\.js$/;
 /**
  * What a remembered start needs next, by the name its file is built under.
- * The services are not among them: every start fetches them beside the page.
+ * The services are among them: a first visit fetches them only once its
+ * start code runs, after its first frame.
  */
-const NEXT = ['emulator', 'account', 'readAhead', 'Screens', 'SignedInView'] as const;
+const NEXT = ['services', 'emulator', 'account', 'readAhead', 'Screens', 'SignedInView'] as const;
 const NEXT_FILE = new RegExp(`/assets/(${NEXT.join('|')})-[\\w-]+\\.js$`);
 
 type Held = {
@@ -84,8 +85,9 @@ describe('the first script of the page', () => {
     await firstScriptRan(page);
     expect([...firstVisit.requested]).toEqual([]);
     firstVisit.release();
-    // The start code fetches the screens itself, for the sign-in button.
+    // The start code fetches the services and the screens itself, for the sign-in button.
     await expect.poll(() => firstVisit.requested.has('Screens')).toBe(true);
+    expect(firstVisit.requested.has('services')).toBe(true);
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
 
     // A sign-in through the chooser, then a logout: nothing is remembered again.

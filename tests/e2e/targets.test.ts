@@ -63,6 +63,7 @@ describe('targets', () => {
     const { page } = suite;
     await openSignedIn(suite, { subjects: [{ name: 'Physics', present: 3, total: 4 }] });
     await expectTargets({
+      Timetable: page.getByRole('link', { name: 'Timetable', exact: true }),
       Logs: page.getByRole('link', { name: 'Logs', exact: true }),
       'Sign out': page.getByRole('button', { name: 'Sign out' }),
     });

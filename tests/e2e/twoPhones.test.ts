@@ -18,7 +18,7 @@ import {
 import { recordBars, recordedBars } from '../helpers/bars';
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
-import { laterMark } from '../helpers/screens';
+import { chooseAccountAction, laterMark } from '../helpers/screens';
 
 const ALREADY = 'This entry was already taken back; nothing was changed.';
 
@@ -57,6 +57,12 @@ const bars = async (page: Page) =>
     b.message.replace(/[\u2068\u2069]/g, ''),
   ]);
 
+/** Maths at 3 of 5, and the log's one entry: an attended Maths. */
+const maths = {
+  subjects: [{ name: 'Maths', present: 3, total: 5 }],
+  logs: [{ name: 'Maths', status: true, date: new Date('2024-03-07T21:05:00Z') }],
+};
+
 describe('correcting the log on two phones', () => {
   const suite = useAppSuite();
 
@@ -78,11 +84,6 @@ describe('correcting the log on two phones', () => {
     expect(problems).toEqual([]);
   }
 
-  const maths = {
-    subjects: [{ name: 'Maths', present: 3, total: 5 }],
-    logs: [{ name: 'Maths', status: true, date: new Date('2024-03-07T21:05:00Z') }],
-  };
-
   it('takes an undone entry back once: one lecture comes back, and the second phone says why', async () => {
     const phones = await twoPhones(maths);
     const { a, b, uid } = phones;
@@ -97,7 +98,7 @@ describe('correcting the log on two phones', () => {
       // Phone B still shows the entry.
       await correct(b, 'Maths', 'Undo Mark');
       await expect.poll(() => bars(b), { timeout: 15_000 }).toEqual([['error', true, ALREADY]]);
-      await b.getByText('Error!', { exact: true }).waitFor();
+      await b.locator('[data-bar-kind="error"]').getByText('Error!', { exact: true }).waitFor();
       expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 2, total: 4 }]);
       expect(await readLogs(uid)).toEqual([]);
       // The row stays gone: the entry is.
@@ -235,5 +236,41 @@ describe('corrections refused when the phone comes back online', () => {
     expect(await rows(page).count()).toBe(1);
     expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 0, total: 5 }]);
     expect(await readLogs(uid)).toHaveLength(1);
+  });
+});
+
+describe('a correction on a phone whose account was deleted on the other', () => {
+  const suite = useAppSuite();
+
+  it('asks after the account as a refused mark does, and signs out saying so', async () => {
+    const { page: a, uid } = await openSignedIn(suite, maths);
+    const context = await newPhoneContext(suite.browser);
+    const b = await newPhonePage(context);
+    try {
+      await openSignedIn({ page: b, url: suite.url });
+      await openLogs(b, 1);
+
+      await chooseAccountAction(a, 'Delete Account');
+      const confirm = a.locator('[data-bar-kind="action"]', { hasText: 'Are You Sure?' });
+      await confirm.getByRole('button', { name: 'Delete' }).click();
+      await a
+        .locator('[data-bar-kind="information"]', { hasText: 'Account Deleted!' })
+        .waitFor({ timeout: 60_000 });
+
+      // Phone B still shows the entry, and its session is still valid. (Its
+      // subject listing has seen Maths go, so it offers no Undo Mark.)
+      await correct(b, 'Maths', 'Delete Entry');
+      await b
+        .locator('[data-bar-kind="information"]', { hasText: 'This account was deleted.' })
+        .waitFor({ timeout: 30_000 });
+      // Signed out behind the logs screen, which the student leaves as usual.
+      await b.getByRole('button', { name: 'back' }).click();
+      await b.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+      expect(await readSubjects(uid)).toEqual([]);
+      expect(await readLogs(uid)).toEqual([]);
+      expect(b.problems).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -38,6 +38,14 @@ const FIXED_COLOUR_PAIRS: { find: (page: Page) => Locator; pair: string }[] = [
       page.locator('[data-bar-kind="action"]').getByRole('button', { name: 'Delete' }),
     pair: 'secondary on red',
   },
+  // The lecture dialog's Delete and Add or Update, the same buttons as the editor's.
+  {
+    find: (page) =>
+      page
+        .getByRole('dialog', { name: /^(Add|Edit) Lecture$/ })
+        .getByRole('button', { name: /^(Delete|Add|Update)$/ }),
+    pair: 'secondary on red, secondary on accent',
+  },
   // The log's date line: accent on the screen's tertiary 0xFF393E46.
   {
     find: (page) => logRows(page).getByText(/^(\d\d-\d\d-\d\d \d\d:\d\d [AP]M|Unknown time)$/),

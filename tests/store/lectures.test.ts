@@ -202,6 +202,21 @@ describe('deleting a subject', () => {
     expect(await storedIds('users', uid, 'logs')).toEqual(logs);
   });
 
+  it('takes a lecture another phone added that this one never saw', async () => {
+    const physics = await addSubject(uid, 'Physics');
+    const other = await signInTestUser(ADA);
+    try {
+      suite.useSource(sourceOf(other));
+      await addLecture(uid, { sub: physics, day: 2, start: 540, end: 600 });
+    } finally {
+      suite.useSource(sourceOf(client));
+      await other.close();
+    }
+    await deleteSubject(uid, physics);
+    expect(await storedIds('users', uid, 'lectures')).toEqual([]);
+    expect(await storedIds('users', uid, 'subs')).toEqual([]);
+  });
+
   it('offline, takes the lectures the device has seen, and the server follows once back', async () => {
     const physics = await addSubject(uid, 'Physics');
     await addLecture(uid, { sub: physics, day: 1, start: 540, end: 600 });
@@ -210,7 +225,7 @@ describe('deleting a subject', () => {
     try {
       await lectures.until((l) => l.length === 2);
       await disableNetwork(client.firestore);
-      const deleting = deleteSubject(uid, physics);
+      const deleting = quietly(() => deleteSubject(uid, physics));
       // The device's copy has them gone at once.
       await lectures.until((l) => l.length === 0);
       await enableNetwork(client.firestore);

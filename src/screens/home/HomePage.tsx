@@ -16,6 +16,7 @@ import { AccountPhoto } from '../account/AccountPhoto';
 import { loadAccountActions } from '../account/loadAccountActions';
 import { readLogAhead } from '../logs/logReadAhead';
 import { useSession } from '../session';
+import { TIMETABLE_PATH, useTimetableRequests } from '../timetable/openRequests';
 import { SignedOutHome } from './SignedOutHome';
 import './HomePage.css';
 
@@ -26,6 +27,8 @@ const SignedInView = signedInView.Component;
 
 export function HomePage() {
   const { user, signedIn, signIn, appleSignIn, signOut, signedOut } = useSession();
+  // A tap on a lecture reminder opens the Timetable screen once signed in.
+  useTimetableRequests(signedIn && user !== null);
 
   const openAccountActions = useCallback(() => {
     const email = user?.email ?? null;
@@ -53,6 +56,9 @@ export function HomePage() {
           </IonButtons>
           <IonTitle>Tallora</IonTitle>
           <IonButtons slot="end">
+            <IonButton routerLink={TIMETABLE_PATH} aria-label="Timetable">
+              <Glyph glyph="regular" code={0xf073} color="var(--rw-secondary)" />
+            </IonButton>
             <IonButton
               routerLink="/logs"
               aria-label="Logs"

@@ -17,6 +17,7 @@ import { ads, currentUser } from '../../services';
 import {
   issueLogDeletes,
   readLogsFromCache,
+  readLogsFromServer,
   readLogsNewestFirst,
   type LogEntry,
 } from '../../store';
@@ -198,6 +199,7 @@ export default function LogsContent() {
     leaveAlone(
       clearLogs(uid, {
         ...finishClearSteps,
+        readLogsFromServer,
         readLogsFromCache,
         issueLogDeletes,
         onScreen,

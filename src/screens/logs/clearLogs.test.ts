@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LogEntry } from '../../store';
 import type { BarHandle, BarOptions } from '../../ui/bars';
 import { isolatedPlainText } from '../../ui/namedText';
-import { clearLogs, resumeClear, SERVER_WAIT_MS } from './clearLogs';
+import { clearLogs, resumeClear, TAP_READ_LIMIT_MS } from './clearLogs';
 import { pendingClear, startPendingClear } from './pendingClear';
 import { useMemoryStorage } from '../../../tests/helpers/storage';
 import { deferred, type Deferred } from '../../../tests/helpers/deferred';
@@ -96,7 +96,7 @@ describe('clearLogs', () => {
     const h = harness({ onScreen: 'a,s' });
     const done = clearLogs('u1', h.steps);
     // Saved at the tap, before anything answers: a reload now still finishes it.
-    expect(saved()).toMatchObject({ ids: ['a', 's'], serverRead: false });
+    expect(saved()).toMatchObject({ ids: ['a', 's'] });
     await flush();
     expect(h.events).toEqual([
       'bar loading: Deleting Logs!',
@@ -114,7 +114,6 @@ describe('clearLogs', () => {
     h.cache.resolve(entries('a,c'));
     await flush();
     expect(h.events.slice(4)).toEqual(['delete u1: a,c,s (saved a,c,s)']);
-    expect(saved()?.serverRead).toBe(false);
 
     // The server's answer is saved, then every saved id is deleted on the server.
     h.server(0).resolve(entries('a,c,d,e'));
@@ -124,7 +123,6 @@ describe('clearLogs', () => {
       'dismiss loading',
       'bar success: Logs Deleted Successfully!',
     ]);
-    expect(saved()?.serverRead).toBe(true);
     expect(h.bars[1]?.options).toEqual({ kind: 'success', message: 'Logs Deleted Successfully!' });
 
     // Forgotten, and the list read again, once the server has taken the deletes.
@@ -135,73 +133,57 @@ describe('clearLogs', () => {
     expect(h.events.at(-1)).toBe('rebuild');
   });
 
-  it('reports after the wait when the server is slow, and deletes what it adds when it comes', async () => {
-    vi.useFakeTimers();
-    const h = harness({ onScreen: 'a' });
+  it.each([
+    { case: 'answers after the limit', answer: 'late' },
+    { case: 'fails', answer: 'unavailable' },
+  ])(
+    'deletes what the phone knew, and never what the server adds, when its read $case',
+    async ({ answer }) => {
+      vi.useFakeTimers();
+      const h = harness({ onScreen: 'a' });
+      const done = clearLogs('u1', h.steps);
+      h.cache.resolve(entries('b'));
+      if (answer === 'unavailable') {
+        h.server(0).reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
+      }
+      await flush();
+      if (answer === 'late') {
+        expect(h.events).not.toContain('bar success: Logs Deleted Successfully!');
+        await vi.advanceTimersByTimeAsync(TAP_READ_LIMIT_MS);
+      }
+      expect(h.events.slice(-3)).toEqual([
+        'server delete u1: a,b (saved a,b)',
+        'dismiss loading',
+        'bar success: Logs Deleted Successfully!',
+      ]);
+      // An answer after the limit may hold marks made after the tap: it is dropped.
+      if (answer === 'late') h.server(0).resolve(entries('a,b,later'));
+      h.confirmAll();
+      await done;
+      expect(h.events.filter((e) => e.includes('delete'))).toEqual([
+        'delete u1: a,b (saved a,b)',
+        'server delete u1: a,b (saved a,b)',
+      ]);
+      expect(saved()).toBeNull();
+    },
+  );
+
+  it('tries the server’s deletes again once back online when they fail, reading nothing again', async () => {
+    const h = harness();
     const done = clearLogs('u1', h.steps);
     h.cache.resolve(entries('b'));
-    await flush();
-    expect(h.events).not.toContain('bar success: Logs Deleted Successfully!');
-
-    await vi.advanceTimersByTimeAsync(SERVER_WAIT_MS);
-    expect(h.events.slice(-2)).toEqual([
-      'dismiss loading',
-      'bar success: Logs Deleted Successfully!',
-    ]);
-    h.confirmations[0]!.resolve();
-    await flush();
-    // The device's deletes are confirmed, but the server has not answered: the clear stays.
-    expect(saved()).toMatchObject({ serverRead: false });
-
-    h.server(0).resolve(entries('a,b,late'));
-    await flush();
-    expect(h.events).toContain('server delete u1: a,b,late (saved a,b,late)');
-    h.confirmAll();
-    await done;
-    expect(saved()).toBeNull();
-  });
-
-  it('asks the server again once back online when it could not be reached', async () => {
-    const h = harness();
-    const done = clearLogs('u1', h.steps);
-    h.cache.resolve(entries('a'));
-    h.server(0).reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
-    await flush();
-    expect(h.events.slice(-3)).toEqual([
-      'dismiss loading',
-      'bar success: Logs Deleted Successfully!',
-      'wait',
-    ]);
-    expect(saved()).toMatchObject({ ids: ['a'], serverRead: false });
-
-    h.retry.resolve();
-    await flush();
-    expect(h.steps.readLogsFromServer).toHaveBeenCalledTimes(2);
-    h.server(1).resolve(entries('a,b'));
-    await flush();
-    expect(h.events).toContain('server delete u1: a,b (saved a,b)');
-    h.confirmAll();
-    await done;
-    expect(saved()).toBeNull();
-  });
-
-  it('tries the server’s deletes again when they fail, without reading again', async () => {
-    const h = harness();
-    const done = clearLogs('u1', h.steps);
-    h.cache.resolve([]);
     h.server(0).resolve(entries('a'));
     await flush();
     const offline = Object.assign(new Error('offline'), { code: 'unavailable' });
     h.serverDeletes[0]!.reject(offline);
     await flush();
-    // Tried once more at once, then after the wait for a retry.
-    h.serverDeletes[1]!.reject(offline);
-    await flush();
     expect(h.events.at(-1)).toBe('wait');
+    expect(saved()).toMatchObject({ ids: ['b', 'a'] });
     h.retry.resolve();
     await flush();
     expect(h.steps.readLogsFromServer).toHaveBeenCalledTimes(1);
-    expect(h.steps.deleteLogsOnServer).toHaveBeenLastCalledWith('u1', ['a']);
+    expect(h.steps.deleteLogsOnServer).toHaveBeenCalledTimes(2);
+    expect(h.steps.deleteLogsOnServer).toHaveBeenLastCalledWith('u1', ['b', 'a']);
     h.confirmAll();
     await done;
     expect(saved()).toBeNull();
@@ -214,7 +196,7 @@ describe('clearLogs', () => {
       error: { code: 'unavailable' },
     },
     {
-      case: 'the server refused the read',
+      case: 'the server refused the deletes',
       setUp: () => undefined,
       error: { code: 'permission-denied' },
     },
@@ -223,13 +205,14 @@ describe('clearLogs', () => {
     setUp(h);
     const done = clearLogs('u1', h.steps);
     h.cache.resolve(entries('a'));
-    h.server(0).reject(Object.assign(new Error('no'), error));
+    h.server(0).resolve(entries('a'));
+    await flush();
+    h.serverDeletes[0]!.reject(Object.assign(new Error('no'), error));
     h.retry.resolve();
-    h.confirmAll();
     await done;
-    expect(h.steps.readLogsFromServer).toHaveBeenCalledTimes(1);
-    expect(h.steps.deleteLogsOnServer).not.toHaveBeenCalled();
-    expect(saved()).toMatchObject({ ids: ['a'], serverRead: false });
+    expect(h.steps.deleteLogsOnServer).toHaveBeenCalledTimes(1);
+    expect(saved()).toMatchObject({ ids: ['a'] });
+    expect(h.steps.rebuild).toHaveBeenCalledTimes(1);
   });
 
   it('claims nothing when the deletes cannot be handed over, and keeps the ids for the next sign-in', async () => {
@@ -285,32 +268,30 @@ describe('clearLogs', () => {
     await done;
     expect(saved()).toBeNull();
     // Another account's clear on the device is left as it was.
-    expect(pendingClear('u2')).toMatchObject({ ids: ['other'], serverRead: false });
+    expect(pendingClear('u2')).toMatchObject({ ids: ['other'] });
   });
 });
 
 describe('resumeClear', () => {
   useMemoryStorage();
 
-  it('deletes exactly the saved ids on the server, reading nothing, when the server had answered', async () => {
+  it.each([
+    { case: 'saved by this build', record: { uid: 'u1', token: 't1', ids: ['a', 'b'] } },
+    {
+      // That build would read the server again for more: a resume never does.
+      case: 'saved by an earlier build before the server had answered',
+      record: { uid: 'u1', token: 't1', ids: ['a', 'b'], serverRead: false },
+    },
+  ])('deletes exactly the saved ids on the server, reading nothing: $case', async ({ record }) => {
+    localStorage.setItem('rollwise.pendingClears', JSON.stringify([record]));
     const h = harness();
-    const clear = { ...startPendingClear('u1', ['a', 'b']), serverRead: true };
-    const done = resumeClear(clear, h.steps);
+    const clear = pendingClear('u1');
+    expect(clear).toEqual({ uid: 'u1', token: 't1', ids: ['a', 'b'] });
+    const done = resumeClear(clear!, h.steps);
     await flush();
     expect(h.steps.readLogsFromServer).not.toHaveBeenCalled();
+    expect(h.steps.readLogsFromCache).not.toHaveBeenCalled();
     expect(h.events).toEqual(['server delete u1: a,b (saved a,b)']);
-    h.confirmAll();
-    await done;
-    expect(saved()).toBeNull();
-  });
-
-  it('waits for the server’s read the clear did not get, and deletes what it holds too', async () => {
-    const h = harness();
-    const done = resumeClear(startPendingClear('u1', ['a']), h.steps);
-    await flush();
-    h.server(0).resolve(entries('a,b'));
-    await flush();
-    expect(h.events).toEqual(['server read u1', 'server delete u1: a,b (saved a,b)']);
     h.confirmAll();
     await done;
     expect(saved()).toBeNull();

@@ -1,5 +1,12 @@
 // The clear of the log, and its finishing after a reload or a closed app.
 //
+// A clear deletes exactly what this phone knew at the tap, and nothing found
+// later: a later read holds marks made after the tap (on another phone, or
+// on this one once it is back home), and no rule on dates tells them apart
+// when a phone's clock is wrong. What it knew is the entries on screen, the
+// device's copy (its own entries not yet sent among them), and the answer of
+// the server's read started at the tap when it comes within TAP_READ_LIMIT_MS.
+//
 // The order of its steps, each waiting for the one before unless said:
 //  1. at the tap, before anything is awaited: the loading bar, and the clear
 //     saved with the ids on screen; then the server's read of the whole log
@@ -7,18 +14,15 @@
 //  2. once the device's copy has answered: its ids are added to the saved
 //     clear, then the deletes of every saved id are issued into the device's
 //     write queue, which works offline and shows the log empty at once;
-//  3. the server's read is waited for. When it answers within SERVER_WAIT_MS,
-//     its ids are saved with the clear, every saved id is deleted on the
-//     server through the cacheless client (which no queued write holds up),
-//     and the success bar shows once those deletes are issued. When the
-//     server is slower or out of reach, the success bar shows with step 2's
-//     deletes issued and the clear goes on waiting: the saved clear, not the
-//     bar, makes sure that what the server holds is deleted too, in this run
-//     (asked again once back online) or after a restart;
-//  4. once the server's deletes have succeeded, the saved clear is forgotten
-//     and the list read again.
-// A clear resumed after a reload or a closed app does steps 3 and 4 with the
-// ids it saved. Nothing is ever deleted by date: only ids that were read.
+//  3. the server's read is waited for, up to TAP_READ_LIMIT_MS from the tap.
+//     An answer within it is saved with the clear; a later answer, or none,
+//     counts as the server out of reach, and the device's copy stands for it.
+//     The success bar shows;
+//  4. every saved id is deleted on the server through the cacheless client
+//     (which no queued write holds up), asked again until the server takes
+//     them; then the saved clear is forgotten and the list read again.
+// A clear resumed after a reload or a closed app does step 4 with the ids it
+// saved, and reads nothing.
 import type { IssuedDeletes, LogEntry } from '../../store';
 import type { BarHandle, BarOptions } from '../../ui/bars';
 import {
@@ -29,12 +33,18 @@ import {
   type PendingClear,
 } from './pendingClear';
 
-/** How long the success bar waits for the server before the device's copy stands in for it. */
-export const SERVER_WAIT_MS = 10_000;
+/**
+ * How long the server's read made for the tap may take before it counts as
+ * out of reach. The whole log of 5,000 entries comes through the cacheless
+ * client in about a second on a phone slowed four times, and a refused
+ * connection fails within a tenth of a second; but a network that answers
+ * nothing takes about ten seconds to fail, and every second of waiting widens
+ * the window in which an answer can hold another phone's marks made after
+ * the tap. Five seconds keeps that window short and covers a slow network.
+ */
+export const TAP_READ_LIMIT_MS = 5000;
 
 export type FinishClearSteps = {
-  /** Every log entry on the server; rejects when it cannot be reached. */
-  readLogsFromServer: (uid: string) => Promise<LogEntry[]>;
   /** Deletes these entries on the server, past the device's queue; rejects when it fails. */
   deleteLogsOnServer: (uid: string, ids: readonly string[]) => Promise<void>;
   /** Resolves when it is worth asking the server again (back online, or after a while). */
@@ -44,6 +54,8 @@ export type FinishClearSteps = {
 };
 
 export type ClearLogsSteps = FinishClearSteps & {
+  /** Every log entry on the server; rejects when it cannot be reached. */
+  readLogsFromServer: (uid: string) => Promise<LogEntry[]>;
   /** Every log entry the device's copy holds, its own entries on their way included. */
   readLogsFromCache: (uid: string) => Promise<LogEntry[]>;
   /** Hands deletes to the device's write queue in batches; resolves once all are issued. */
@@ -67,21 +79,16 @@ function refused(error: unknown): boolean {
   return code === 'permission-denied' || code === 'unauthenticated';
 }
 
-type Answer = { kind: 'answered'; ids: string[] } | { kind: 'late' } | { kind: 'failed' };
-
-/** The server's answer if it comes within `ms`; a failure is logged. */
-async function within(read: Promise<LogEntry[]>, ms: number): Promise<Answer> {
+/** The ids of the server's answer if it comes within `ms`, or null; a failure is logged. */
+async function within(read: Promise<LogEntry[]>, ms: number): Promise<string[] | null> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<Answer>((resolve) => {
-    timer = setTimeout(() => resolve({ kind: 'late' }), ms);
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), ms);
   });
-  const answer = read.then(
-    (entries): Answer => ({ kind: 'answered', ids: idsOf(entries) }),
-    (error: unknown): Answer => {
-      console.debug('Reading the log from the server for the clear failed:', error);
-      return { kind: 'failed' };
-    },
-  );
+  const answer = read.then(idsOf, (error: unknown) => {
+    console.debug('Reading the log from the server for the clear failed:', error);
+    return null;
+  });
   try {
     return await Promise.race([answer, late]);
   } finally {
@@ -90,41 +97,18 @@ async function within(read: Promise<LogEntry[]>, ms: number): Promise<Answer> {
 }
 
 /**
- * Saves the server's ids with the clear, then deletes every saved id on the
- * server. Resolves with the deletes under way, which reject when they fail.
+ * Deletes every saved id of the clear on the server, asking again once the
+ * device is back online while it fails. Stops, leaving the clear saved for
+ * the next sign-in, when the account signs out or the server refuses.
+ * Forgets the clear once the deletes have succeeded. Resolves with whether
+ * it did. Reads nothing: the ids were saved before.
  */
-function deleteOnServer(
-  clear: PendingClear,
-  serverIds: readonly string[],
-  steps: FinishClearSteps,
-): { clear: PendingClear; done: Promise<void> } {
-  addClearIds(clear, serverIds, { fromServer: true });
-  const saved = pendingClear(clear.uid);
-  const ids = [...new Set([...clear.ids, ...(saved?.ids ?? []), ...serverIds])];
-  return { clear: { ...clear, serverRead: true }, done: steps.deleteLogsOnServer(clear.uid, ids) };
-}
-
-/**
- * Reads the server until it answers and deletes every id of the clear there,
- * asking again once the device is back online when either fails. Stops,
- * leaving the clear saved for the next sign-in, when the account signs out
- * or the server refuses. Forgets the clear once the deletes have succeeded.
- * Resolves with whether it did.
- */
-async function finishOnServer(
-  clear: PendingClear,
-  first: Promise<LogEntry[]> | null,
-  steps: FinishClearSteps,
-): Promise<boolean> {
-  let read = first;
+async function finishOnServer(clear: PendingClear, steps: FinishClearSteps): Promise<boolean> {
   for (;;) {
+    const saved = pendingClear(clear.uid);
+    const ids = saved?.token === clear.token ? new Set([...clear.ids, ...saved.ids]) : clear.ids;
     try {
-      const serverIds = clear.serverRead
-        ? []
-        : idsOf(await (read ?? steps.readLogsFromServer(clear.uid)));
-      const started = deleteOnServer(clear, serverIds, steps);
-      clear = started.clear;
-      await started.done;
+      await steps.deleteLogsOnServer(clear.uid, [...ids]);
       forgetPendingClear(clear);
       return true;
     } catch (error: unknown) {
@@ -134,17 +118,16 @@ async function finishOnServer(
       }
       console.debug('The clear could not reach the server; it is tried again later:', error);
     }
-    read = null;
     await steps.waitToRetry();
     if (!(await steps.stillSignedIn(clear.uid))) return false;
   }
 }
 
 /**
- * Deletes every log entry of the user, not only those on screen, with no
- * confirmation. Success is reported once the deletes of the read that
- * answered are issued, whatever becomes of them; the list is read once more
- * when they have all answered, so the cleared entries do not linger on screen.
+ * Deletes every log entry this phone knew at the tap, with no confirmation.
+ * Success is reported once the deletes of what it knew are issued, whatever
+ * becomes of them; the list is read once more when the server has taken them
+ * all, so the cleared entries do not linger on screen.
  */
 export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<void> {
   const loading = steps.showBar({
@@ -154,10 +137,9 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
   });
   const seen = idsOf(steps.onScreen() ?? []);
   // Saved before anything is awaited: a reload straight after the tap finishes it.
-  let clear = startPendingClear(uid, seen);
-  const fromServer = steps.readLogsFromServer(uid);
-  // Looked at below; a failure before then must not go unhandled.
-  fromServer.catch(() => undefined);
+  const clear = startPendingClear(uid, seen);
+  // Timed from the tap; looked at below, so a failure before then is handled there.
+  const fromServer = within(steps.readLogsFromServer(uid), TAP_READ_LIMIT_MS);
   const fromCache = steps.readLogsFromCache(uid);
   steps.rebuild();
 
@@ -168,7 +150,7 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
     console.debug('Reading the device’s copy of the log failed:', error);
   }
   // Saved before any delete: a reload from here on finishes exactly these.
-  addClearIds(clear, cached, { fromServer: false });
+  addClearIds(clear, cached);
   try {
     await steps.issueLogDeletes(uid, [...new Set([...clear.ids, ...cached])]);
   } catch (error: unknown) {
@@ -177,26 +159,10 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
     return;
   }
 
-  const answer = await within(fromServer, SERVER_WAIT_MS);
-  let finishing: Promise<boolean>;
-  if (answer.kind === 'answered') {
-    const started = deleteOnServer(clear, answer.ids, steps);
-    clear = started.clear;
-    finishing = started.done.then(
-      () => {
-        forgetPendingClear(clear);
-        return true;
-      },
-      // Asked again until the server takes them, as a resumed clear would.
-      (error: unknown) => {
-        console.debug('Deleting the logs on the server failed:', error);
-        return finishOnServer(clear, null, steps);
-      },
-    );
-  } else {
-    // A read that failed is taken up again after the wait for a retry.
-    finishing = Promise.resolve().then(() => finishOnServer(clear, fromServer, steps));
-  }
+  const answered = (await fromServer) ?? [];
+  addClearIds(clear, answered);
+  const known = [...new Set([...clear.ids, ...cached, ...answered])];
+  const finishing = finishOnServer({ ...clear, ids: known }, steps);
   loading?.dismiss();
   steps.showBar({ kind: 'success', message: 'Logs Deleted Successfully!' });
   // The list is read again once the server has taken the deletes; that read
@@ -205,11 +171,10 @@ export async function clearLogs(uid: string, steps: ClearLogsSteps): Promise<voi
 }
 
 /**
- * Finishes, quietly, a clear that a reload or a closed app cut short: waits
- * for the server's read if it had not answered, then deletes every saved id
- * on the server (deleting twice is harmless), and forgets the clear once the
- * server has taken the deletes.
+ * Finishes, quietly, a clear that a reload or a closed app cut short: deletes
+ * every saved id on the server (deleting twice is harmless) and nothing
+ * else, and forgets the clear once the server has taken the deletes.
  */
 export async function resumeClear(clear: PendingClear, steps: FinishClearSteps): Promise<void> {
-  await finishOnServer(clear, null, steps);
+  await finishOnServer(clear, steps);
 }

@@ -1,12 +1,11 @@
 // A clear of the log that has not finished: the ids it is deleting, saved
-// before any delete is issued, and whether the server's read of the log has
-// answered yet. The deletes wait in the device's write queue, but a reload
-// right after the tap can come before all of them are in it, and the
-// server's read may not have arrived; so the clear is kept here until the
-// server has answered and the store has confirmed every delete, and is
+// before any delete is issued. The deletes wait in the device's write queue,
+// but a reload right after the tap can come before all of them are in it; so
+// the clear is kept here until the server has taken every delete, and is
 // finished at the next sign-in otherwise. A finished clear deletes exactly
-// these ids and nothing by date, so an entry marked after the tap by another
-// phone (whatever its clock says) is kept.
+// these ids, nothing by date and nothing read later, so an entry marked
+// after the tap (by another phone, or by this one, whatever its clock says)
+// is kept.
 import { deviceStorage } from '../../deviceStorage';
 
 /** One record per account, so a second account's clear on the device does not replace the first's. */
@@ -18,22 +17,20 @@ export type PendingClear = {
   uid: string;
   /** Tells this clear from a later one of the same account. */
   token: string;
-  /** Every entry to delete: what the device's copy and the screen held, then what the server adds. */
+  /** Every entry to delete: what the screen, the device's copy and the server's read at the tap held. */
   ids: string[];
-  /** Whether the server's read has answered and its ids are in `ids`. */
-  serverRead: boolean;
 };
 
-function isClear(value: unknown): value is PendingClear {
-  if (typeof value !== 'object' || value === null) return false;
-  const { uid, token, ids, serverRead } = value as Record<string, unknown>;
-  return (
+/** A saved clear; one of an earlier build may carry more fields, which are dropped. */
+function asClear(value: unknown): PendingClear | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { uid, token, ids } = value as Record<string, unknown>;
+  const valid =
     typeof uid === 'string' &&
     typeof token === 'string' &&
-    typeof serverRead === 'boolean' &&
     Array.isArray(ids) &&
-    ids.every((id) => typeof id === 'string')
-  );
+    ids.every((id) => typeof id === 'string');
+  return valid ? { uid, token, ids } : null;
 }
 
 function allClears(): PendingClear[] {
@@ -44,7 +41,9 @@ function allClears(): PendingClear[] {
   if (!raw) return [];
   try {
     const value: unknown = JSON.parse(raw);
-    return Array.isArray(value) ? value.filter(isClear) : [];
+    return Array.isArray(value)
+      ? value.map(asClear).filter((c): c is PendingClear => c !== null)
+      : [];
   } catch (error: unknown) {
     console.debug('The unfinished clears could not be read:', error);
     return [];
@@ -67,8 +66,7 @@ let tokens = 0;
 /**
  * Saves a new clear with the ids it is about to delete (at the tap, those on
  * screen), so a reload from then on finishes it. An unfinished earlier
- * clear of the same account is taken into it: its ids are deleted too, and
- * this clear's own read of the server stands for the earlier one's.
+ * clear of the same account is taken into it: its ids are deleted too.
  */
 export function startPendingClear(uid: string, ids: Iterable<string>): PendingClear {
   tokens += 1;
@@ -77,7 +75,6 @@ export function startPendingClear(uid: string, ids: Iterable<string>): PendingCl
     uid,
     token: `${Date.now()}-${tokens}-${Math.random().toString(36).slice(2)}`,
     ids: [...new Set([...(earlier?.ids ?? []), ...ids])],
-    serverRead: false,
   };
   keepClears([...allClears().filter((c) => c.uid !== uid), clear]);
   return clear;
@@ -85,22 +82,12 @@ export function startPendingClear(uid: string, ids: Iterable<string>): PendingCl
 
 /**
  * Adds ids read for the clear to its saved record, before their deletes are
- * issued; `fromServer` marks the server's answer as taken. When a later clear
- * of the account has taken this one's place, the ids go into that one, which
- * still waits for its own read of the server.
+ * issued. When a later clear of the account has taken this one's place, the
+ * ids go into that one.
  */
-export function addClearIds(
-  clear: PendingClear,
-  ids: Iterable<string>,
-  { fromServer }: { fromServer: boolean },
-): void {
+export function addClearIds(clear: PendingClear, ids: Iterable<string>): void {
   const base = pendingClear(clear.uid) ?? clear;
-  const own = base.token === clear.token;
-  const updated: PendingClear = {
-    ...base,
-    ids: [...new Set([...base.ids, ...ids])],
-    serverRead: own ? base.serverRead || fromServer : base.serverRead,
-  };
+  const updated: PendingClear = { ...base, ids: [...new Set([...base.ids, ...ids])] };
   keepClears([...allClears().filter((c) => c.uid !== clear.uid), updated]);
 }
 

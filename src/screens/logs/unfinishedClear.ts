@@ -1,5 +1,5 @@
 import { currentUser } from '../../services';
-import { deleteLogsOnServer, readLogsFromServer } from '../../store';
+import { deleteLogsOnServer } from '../../store';
 import { resumeClear, type FinishClearSteps } from './clearLogs';
 import { pendingClear } from './pendingClear';
 
@@ -21,7 +21,6 @@ function onlineOrLater(): Promise<void> {
 
 /** The real steps of finishing a clear. */
 export const finishClearSteps: FinishClearSteps = {
-  readLogsFromServer,
   deleteLogsOnServer,
   waitToRetry: onlineOrLater,
   stillSignedIn: async (uid) => (await currentUser())?.uid === uid,

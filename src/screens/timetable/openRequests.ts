@@ -1,6 +1,11 @@
 // A tap on a reminder asks for the Timetable screen before the router may be
 // drawn (the app is just starting): the ask waits here until a screen under
 // the router takes it.
+import { useEffect } from 'react';
+import { useNavigate } from 'react-router-dom';
+
+/** Where the Timetable screen is pushed. */
+export const TIMETABLE_PATH = '/timetable';
 const listeners = new Set<() => void>();
 let waiting = false;
 
@@ -23,4 +28,15 @@ export function onTimetableRequested(listener: () => void): () => void {
   return () => {
     listeners.delete(listener);
   };
+}
+
+/** Opens the Timetable screen at every ask while `ready` (signed in, say). */
+export function useTimetableRequests(ready: boolean): void {
+  const navigate = useNavigate();
+  useEffect(() => {
+    if (!ready) return;
+    return onTimetableRequested(() => {
+      void navigate(TIMETABLE_PATH);
+    });
+  }, [ready, navigate]);
 }

@@ -7,6 +7,10 @@ import type { Lecture, LogEntry, Subject } from '../../store';
 import { remindersFor } from './keepReminders';
 import { followReminderActions, type ActionDeps } from './reminderAction';
 
+/** A bar's line in the event log, the subject's name set apart as the bars draw it. */
+const named = (kind: string, name: string, after: string) =>
+  `bar ${kind}: \u2068${name}\u2069${after}`;
+
 // Wednesday 6 January 2027: Physics 09:00–10:00 and 14:00–15:00, Art 11:00–12:00.
 const DAY = new Date(2027, 0, 6);
 const at = (h: number, m = 0) => new Date(2027, 0, 6, h, m);
@@ -63,12 +67,12 @@ async function harness(options: { subjects?: Subject[]; entries?: LogEntry[]; ui
 
 describe('an action on a reminder', () => {
   it.each([
-    ['attended', 'Physics marked attended', 'mark phy attended'],
-    ['missed', 'Physics marked missed', 'mark phy missed'],
+    ['attended', ' marked attended', 'mark phy attended'],
+    ['missed', ' marked missed', 'mark phy missed'],
   ])('%s marks the lecture as the card does and says so', async (action, bar, mark) => {
     const h = await harness();
     await h.perform(action, 'p9');
-    expect(h.events).toEqual([mark, `bar success: ${bar}`]);
+    expect(h.events).toEqual([mark, named('success', 'Physics', bar)]);
     // The day's entries are read from that day's midnight.
     expect(h.sinceAsked).toEqual([DAY]);
   });
@@ -76,13 +80,13 @@ describe('an action on a reminder', () => {
   it('marks nothing when the lecture is already marked, on the card or from another phone', async () => {
     const h = await harness({ entries: [entry('Physics', at(10, 2), false)] });
     await h.perform('attended', 'p9');
-    expect(h.events).toEqual(['bar information: Physics was already marked']);
+    expect(h.events).toEqual([named('information', 'Physics', ' was already marked')]);
   });
 
   it('marks the second lecture of a subject whose first one alone is marked', async () => {
     const h = await harness({ entries: [entry('Physics', at(10, 2))] });
     await h.perform('missed', 'p14');
-    expect(h.events).toEqual(['mark phy missed', 'bar success: Physics marked missed']);
+    expect(h.events).toEqual(['mark phy missed', named('success', 'Physics', ' marked missed')]);
   });
 
   it("does not count an entry from before the lecture's start, nor the day before", async () => {
@@ -90,7 +94,7 @@ describe('an action on a reminder', () => {
       entries: [entry('Art', at(10, 30)), entry('Art', new Date(2027, 0, 5, 11, 30))],
     });
     await h.perform('attended', 'a11');
-    expect(h.events).toEqual(['mark art attended', 'bar success: Art marked attended']);
+    expect(h.events).toEqual(['mark art attended', named('success', 'Art', ' marked attended')]);
   });
 
   it('marks nothing when the subject was deleted', async () => {
@@ -102,7 +106,10 @@ describe('an action on a reminder', () => {
   it('uses the subject’s name of now, after a rename', async () => {
     const h = await harness({ subjects: [{ ...PHYSICS, name: 'Mechanics' }, ART] });
     await h.perform('attended', 'p9');
-    expect(h.events).toEqual(['mark phy attended', 'bar success: Mechanics marked attended']);
+    expect(h.events).toEqual([
+      'mark phy attended',
+      named('success', 'Mechanics', ' marked attended'),
+    ]);
   });
 
   it('opens the timetable when the notification itself is tapped, and marks nothing', async () => {

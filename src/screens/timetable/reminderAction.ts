@@ -50,14 +50,17 @@ export async function runReminderAction(action: ReminderAction, deps: ActionDeps
   );
   // A lecture taken off the timetable since still ended: its reminder marks.
   if ((marks.get(target.lecture) ?? null) !== null) {
-    deps.showBar({ kind: 'information', message: `${subject.name} was already marked` });
+    deps.showBar({
+      kind: 'information',
+      message: { name: subject.name, after: ' was already marked' },
+    });
     return;
   }
   const attended = action.action === 'attended';
   await deps.mark(subject, attended);
   deps.showBar({
     kind: 'success',
-    message: `${subject.name} marked ${attended ? 'attended' : 'missed'}`,
+    message: { name: subject.name, after: attended ? ' marked attended' : ' marked missed' },
   });
 }
 

@@ -1,6 +1,7 @@
 // "Remind me after each lecture": a setting of this phone for each account,
 // kept on the device and off until the student turns it on.
 import { deviceStorage } from '../../deviceStorage';
+import type { RemindersClient } from '../../platform/reminders';
 
 const REMINDERS_KEY = 'rollwise.reminders' as const;
 
@@ -36,4 +37,18 @@ export function onRemindersSwitched(listener: () => void): () => void {
   return () => {
     listeners.delete(listener);
   };
+}
+
+/**
+ * Turns the account's reminders on once the phone allows notifications,
+ * asking for that first; resolves with whether they are on. A refusal
+ * leaves them off.
+ */
+export async function turnRemindersOn(
+  uid: string,
+  client: Pick<RemindersClient, 'requestPermission'>,
+): Promise<boolean> {
+  const granted = await client.requestPermission();
+  setRemindersOn(uid, granted);
+  return granted;
 }

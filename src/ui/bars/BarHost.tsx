@@ -16,7 +16,10 @@ export function BarHost() {
   useEffect(prepareAnnouncer, []);
   const bars = useSyncExternalStore(subscribeBars, getBars, getBars);
   return createPortal(
-    <div className="rw-bars">
+    // React Aria's top layer, as its toasts are: an open dialog leaves the bars
+    // reachable (not inert), lets the focus go to their button, and takes a
+    // touch on a bar for no tap outside itself.
+    <div className="rw-bars" data-react-aria-top-layer="true">
       {bars.map((bar) => (
         <Bar key={bar.id} bar={bar} />
       ))}

@@ -2,11 +2,20 @@
 // A confirmation waits for the user: its time stands still while its button
 // has the focus or the pointer is over it, Escape sends it away, and the focus
 // goes back to where it was.
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BarHost, confirmDelete } from '.';
+import { BarHost, confirmDelete, showBar } from '.';
+import { Dialog } from '../Dialog';
 import { CONFIRM_MS } from './confirmDelete';
+
+// jsdom has no CSS.escape, which the dialog's focus handling uses to find elements by id.
+const withCss = globalThis as { CSS?: { escape?: (text: string) => string } };
+withCss.CSS = {
+  ...withCss.CSS,
+  escape: withCss.CSS?.escape ?? ((text) => text.replace(/[^\w-]/g, '\\$&')),
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -103,5 +112,90 @@ describe('a confirmation bar', () => {
     expect(bar()).toBeNull();
     expect(document.activeElement).toBe(before);
     expect(onConfirmed).toHaveBeenCalledTimes(confirmed ? 1 : 0);
+  });
+
+  it('asked from a closing dialog by the keyboard, takes the focus once the dialog has given it back', async () => {
+    const onConfirmed = vi.fn();
+    function Editor() {
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <button type="button">Physics</button>
+          <Dialog isOpen={open} onClose={() => setOpen(false)} aria-label="Edit Physics">
+            <button
+              type="button"
+              onClick={() => {
+                setOpen(false);
+                confirmDelete({ before: 'Delete ', name: 'Physics' }, onConfirmed);
+              }}
+            >
+              Delete
+            </button>
+          </Dialog>
+          <BarHost />
+        </>
+      );
+    }
+    render(<Editor />);
+    // The dialog was opened from the card, which has the focus back once it closes.
+    const card = screen.getByRole('button', { name: 'Physics', hidden: true });
+    act(() => card.focus());
+    const inDialog = screen.getByRole('button', { name: 'Delete' });
+    act(() => inDialog.focus());
+
+    // The dialog slides out for a while, keeping the focus inside until it is gone.
+    let endExit = () => {};
+    const exit = new Promise<void>((resolve) => (endExit = resolve));
+    Object.assign(HTMLElement.prototype, {
+      getAnimations: () => [{ playState: 'running', finished: exit }],
+    });
+    try {
+      fireEvent.keyDown(inDialog, { key: 'Enter' });
+      await act(async () => {
+        fireEvent.click(inDialog);
+      });
+      expect(screen.getByRole('dialog')).toBeTruthy();
+      await act(async () => {
+        vi.advanceTimersByTime(200);
+        endExit();
+        await exit;
+      });
+      for (let frame = 0; frame < 30 && !bar()!.contains(document.activeElement); frame += 1) {
+        await act(async () => {
+          vi.advanceTimersByTime(16);
+        });
+      }
+    } finally {
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(deleteButton());
+    expect(onConfirmed).not.toHaveBeenCalled();
+  });
+});
+
+describe('a bar over an open dialog', () => {
+  it('stays reachable, and a touch on it does not close the dialog', async () => {
+    const onClose = vi.fn();
+    render(
+      <>
+        <Dialog isOpen onClose={onClose} aria-label="Add Subject">
+          <input aria-label="Subject name" />
+        </Dialog>
+        <BarHost />
+      </>,
+    );
+    await act(async () => {
+      showBar({ kind: 'error', message: { name: 'Physics', after: ' Already Exists!' } });
+    });
+    const error = document.querySelector<HTMLElement>('[data-bar-kind="error"]')!;
+    const layer = error.closest<HTMLElement>('.rw-bars')!;
+    expect(layer.getAttribute('aria-hidden')).toBeNull();
+    expect(layer.inert).not.toBe(true);
+    fireEvent.pointerDown(error, { pointerId: 3, pointerType: 'touch', button: 0, clientY: 600 });
+    fireEvent.pointerUp(error, { pointerId: 3, pointerType: 'touch', button: 0, clientY: 600 });
+    fireEvent.click(error);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });
