@@ -99,9 +99,9 @@ export function installProbes(options: ProbeOptions): void {
     signedOut: () => onScreen(document.querySelector('[aria-label="Sign in with Google"]')),
     cards: cardsFill,
     emptyHome: () => onScreen(document.querySelector('img[alt="No subjects yet"]')),
-    rows: () =>
-      Array.from(document.querySelectorAll('.rw-logs-page [data-timeline-row]')).some(onScreen),
-    emptyLogs: () => onScreen(document.querySelector('.rw-logs-page img[alt="No logs yet"]')),
+    // Only the logs screen's timeline draws these rows and this picture.
+    rows: () => Array.from(document.querySelectorAll('[data-timeline-row]')).some(onScreen),
+    emptyLogs: () => onScreen(document.querySelector('img[alt="No logs yet"]')),
     exported: () =>
       Array.from(document.querySelectorAll('[data-bar-kind="success"][data-bar-state="in"]')).some(
         (bar) => bar.textContent.includes('Data Exported!') && onScreen(bar),

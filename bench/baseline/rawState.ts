@@ -7,10 +7,10 @@ export type RawState = {
   /**
    * signedIn, snapshot and painted (start mode); read is a duration (read
    * mode); writes the median ms from an update to its snapshot (write mode);
-   * readAt the moment both of its reads ended (export mode).
+   * readAt the moment all of its reads ended (export mode).
    */
   times: Record<string, number>;
-  /** Documents in the snapshot read (export mode: the subjects and the entries together). */
+  /** Documents in the snapshot read (export mode: the subjects, entries and lectures together). */
   count: number;
   go?: () => void;
 };

@@ -73,8 +73,8 @@ export async function appExport(
     page.on('download', (download) => received.push({ download, at: Date.now() }));
 
     await holdPhoto(session);
-    const sheet = page.locator('ion-action-sheet.rw-account-sheet');
-    const button = sheet.getByRole('button', { name: 'Export Data' });
+    // The account sheet's; nothing else on screen has that name.
+    const button = page.getByRole('button', { name: 'Export Data' });
     await button.waitFor();
     // The sheet's entrance and whatever its first opening loads are over before the tap.
     await page.waitForTimeout(SETTLE_MS);

@@ -66,8 +66,8 @@ export async function withLogsOpen<T>(
   }
 }
 
-/** The timeline's scrolling box on the logs screen. */
-const APP_SCROLLER = '.rw-logs-page [data-virtuoso-scroller]';
+/** The timeline's scrolling box on the logs screen (the home screen's list scrolls in another). */
+const APP_SCROLLER = '[data-virtuoso-scroller]:has([data-timeline-row])';
 
 /** Android's fastest fling, 8,000 dp/s, as CSS px per 60 Hz frame. */
 const FLING_PX_PER_FRAME = 8_000 / 60;

@@ -25,10 +25,11 @@ import { presentEntrySheet } from './entrySheet';
 const STORED_CHECK_MS = 5000;
 /**
  * How long the success bar waits for the store's answer: online it comes
- * within moments, so a refused correction says only that it was refused;
- * offline the bar shows after this wait, for the write kept in the queue.
+ * within moments (a second or so on a slow network), so a refused correction
+ * says only that it was refused; offline the bar shows after this wait, for
+ * the write kept in the queue. The row leaves the timeline at once either way.
  */
-const ANSWER_WAIT_MS = 1000;
+const ANSWER_WAIT_MS = 2000;
 
 /** Whether `write` was refused within `ms`; false when it succeeded or is still waiting. */
 function refusedWithin(write: Promise<void>, ms: number): Promise<boolean> {
@@ -130,8 +131,11 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
         dateText: latestSteps.current.dateText(entry),
         status: entry.status,
       };
+      // The success bar, once shown, gives way to a refusal that comes later.
+      let reported: BarHandle | null = null;
       const refused = (error: unknown) => {
         console.debug(`The ${kind} of a log entry was refused:`, error);
+        reported?.dismiss();
         leaveAlone(
           withTimeout(logEntryStored(uid, entry.id), STORED_CHECK_MS, () => new Error('late'))
             .catch(() => null)
@@ -156,7 +160,7 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
         // through a reload until the store has it.
         leaveAlone(
           refusedWithin(issued.confirmed, ANSWER_WAIT_MS).then((wasRefused) => {
-            if (!wasRefused) latestSteps.current.showBar(done);
+            if (!wasRefused) reported = latestSteps.current.showBar(done);
           }),
           'Reporting a correction',
         );

@@ -122,6 +122,19 @@ describe('keeping the reminders', () => {
     stop();
   });
 
+  it('leaves the reminders alone when a mark changes only the counts', async () => {
+    const h = harness();
+    keepReminders('u1', h.deps);
+    await vi.waitFor(() => expect(h.live.lectures.size).toBe(1));
+    h.deliver([lecture('p', 'phy', 3, 540, 600)], [PHYSICS]);
+    await vi.waitFor(() => expect(h.plugin.pending.length).toBeGreaterThan(0));
+    h.plugin.calls.length = 0;
+    h.deliver(null, [{ ...PHYSICS, present: 2, total: 2 }]);
+    h.deliver([lecture('p', 'phy', 3, 540, 600)], null);
+    await flush();
+    expect(h.plugin.calls).toEqual([]);
+  });
+
   it('leaves a lecture whose subject is gone without a reminder', async () => {
     const h = harness();
     keepReminders('u1', h.deps);

@@ -59,11 +59,19 @@ export function keepReminders(uid: string, deps: KeeperDeps): () => void {
   const listen = () => {
     let lectures: Lecture[] | null = null;
     let subjects: Subject[] | null = null;
+    // Every mark delivers the subjects again with new counts; the reminders
+    // are replaced only when what they would show or when has changed.
+    let scheduled: string | null = null;
     const schedule = () => {
       if (ended || !lectures || !subjects) return;
-      deps.client
-        .replaceAll(remindersFor(uid, lectures, subjects, deps.now()))
-        .catch(report('Scheduling the reminders failed:'));
+      const next = remindersFor(uid, lectures, subjects, deps.now());
+      const key = JSON.stringify(next.map((r) => [r.title, r.at.getTime(), r.lecture.lecture]));
+      if (key === scheduled) return;
+      scheduled = key;
+      deps.client.replaceAll(next).catch((error: unknown) => {
+        scheduled = null;
+        report('Scheduling the reminders failed:')(error);
+      });
     };
     const stops = [
       deps.listenLectures(
