@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 
 import { testWorkers } from './tests/helpers/env.ts';
 
-// Five suites: pure and component tests; checks of what the builds make (the
+// Five suites (and the screenshots, by hand): pure and component tests; checks of what the builds make (the
 // web bundle, the Android and iOS projects), which need no emulator; the dev
 // and test tooling, run as real processes on emulators of their own; store and
 // rules tests on the real emulators; end-to-end tests in Chromium against the
@@ -70,6 +70,20 @@ export default defineConfig({
           // loaded machine; one more try tells that from a fault, and every
           // test that needed it is listed after the run.
           retry: 1,
+        },
+      },
+      {
+        // Not part of the gate: pictures of every screen, sheet and dialog at
+        // the phone and desktop sizes, for people to look at (`npm run shots`).
+        extends: true,
+        test: {
+          name: 'shots',
+          include: ['tests/shots/**/*.test.ts'],
+          environment: 'node',
+          globalSetup: ['tests/setup/emulators.ts', 'tests/setup/server.ts'],
+          testTimeout: 240_000,
+          hookTimeout: 120_000,
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

@@ -11,7 +11,7 @@ vi.mock('@capacitor/toast', () => ({ Toast: { show: vi.fn(() => Promise.resolve(
 const RED_ON_LIGHT = { background: '#F44336', color: '#EEEEEE' };
 
 function toasts(): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('.rw-toast'));
+  return Array.from(document.querySelectorAll<HTMLElement>('body > [role="status"]'));
 }
 
 beforeEach(() => {

@@ -35,20 +35,18 @@ afterEach(cleanup);
 
 describe('Timeline', () => {
   it('builds a row per item near the viewport with its badge icon and two lines', () => {
-    const { container } = renderTimeline();
-    const rows = [...container.querySelectorAll<HTMLElement>('[data-timeline-row]')];
+    renderTimeline();
+    const rows = screen.getAllByRole('listitem');
     // 300 px of viewport plus overscan, far short of the 10,000 items.
     expect(rows.length).toBeGreaterThanOrEqual(5);
     expect(rows.length).toBeLessThan(30);
-    expect(rows.map((r) => r.dataset.index)).toEqual(rows.map((_, i) => String(i)));
+    // The first items, in their order.
+    rows.forEach((row, i) => within(row).getByText(`Subject ${i}`, { exact: true }));
 
     const first = rows[0]!;
-    expect(
-      within(first.querySelector<HTMLElement>('.timeline-badge')!).getByTestId('icon'),
-    ).toHaveProperty('textContent', 'yes');
-    expect(first.querySelector('.timeline-title')!.textContent).toBe('Subject 0');
-    expect(first.querySelector('.timeline-subtitle')!.textContent).toBe('00-03-21 09:05 PM');
-    expect(rows[1]!.querySelector('.timeline-badge')!.textContent).toBe('no');
+    expect(within(first).getByTestId('icon')).toHaveProperty('textContent', 'yes');
+    within(first).getByText('00-03-21 09:05 PM', { exact: true });
+    expect(within(rows[1]!).getByTestId('icon')).toHaveProperty('textContent', 'no');
   });
 
   it('builds each row once while the list redraws, and again when its item changes', () => {
@@ -67,7 +65,7 @@ describe('Timeline', () => {
         />
       </VirtuosoMockContext.Provider>
     );
-    const { rerender, container } = render(view(entries, 'red'));
+    const { rerender } = render(view(entries, 'red'));
     const first = built.length;
     expect(first).toBeGreaterThan(0);
 
@@ -77,7 +75,7 @@ describe('Timeline', () => {
     const changed = [{ ...entries[0]!, name: 'Renamed' }, ...entries.slice(1)];
     rerender(view(changed, 'blue'));
     expect(built.slice(first)).toEqual(['log0']);
-    expect(container.querySelector('.timeline-title')!.textContent).toBe('Renamed');
+    within(screen.getAllByRole('listitem')[0]!).getByText('Renamed', { exact: true });
   });
 
   it('is a list of list items, none of them a control', () => {
@@ -86,11 +84,11 @@ describe('Timeline', () => {
     const items = within(list).getAllByRole('listitem');
     expect(items[0]!.textContent).toContain('Subject 0');
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(list.closest('.timeline')!.getAttribute('aria-label')).toBe('Attendance log');
+    expect(screen.getByLabelText('Attendance log').contains(list)).toBe(true);
   });
 
   it('draws nothing for an empty log', () => {
-    const { container } = renderTimeline({ items: [] });
-    expect(container.querySelectorAll('[data-timeline-row]')).toHaveLength(0);
+    renderTimeline({ items: [] });
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
   });
 });

@@ -18,29 +18,33 @@ import {
   useAppSuite,
 } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
+import { testSettings } from '../helpers/env';
 import type { PhonePage } from '../helpers/browser';
-import { addDialog, card, editor, longPress } from '../helpers/screens';
+import {
+  accountSheet,
+  addDialog,
+  addThroughDialog,
+  card,
+  editor,
+  entrySheet,
+  focusedControl,
+  focusIsIn,
+  focusRow,
+  holdPhoto,
+  isFocused,
+  logRows,
+  longPress,
+  noLogsPicture,
+  noSubjectsPicture,
+  openLogs,
+  spinner,
+  textField,
+  titleBar,
+  toast,
+} from '../helpers/screens';
 
 /** What the focused element is, as a screen reader would name it. */
-function focused(page: PhonePage): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return '(nothing)';
-    if (el.matches('.rw-subject-card')) {
-      return `card ${el.querySelector('.rw-subject-name')?.textContent ?? ''}`;
-    }
-    // Ionic hands a control's label to the native button or link inside it.
-    const inner = el.shadowRoot?.querySelector('button, a');
-    const labelledBy = el.getAttribute('aria-labelledby');
-    const name =
-      (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
-      el.getAttribute('aria-label') ??
-      inner?.getAttribute('aria-label') ??
-      el.textContent.trim();
-    // Icon-font glyphs are private-use characters that no screen reader speaks.
-    return `${el.tagName.toLowerCase()} ${name.replace(/[\uE000-\uF8FF]/g, '').trim()}`;
-  });
-}
+const focused = focusedControl;
 
 /** Presses Tab until `count` stops, recording where the focus went. */
 async function tabThrough(page: PhonePage, count: number): Promise<string[]> {
@@ -61,16 +65,11 @@ function expectInOrder(seen: string[], wanted: string[]) {
   );
 }
 
-const shownLogs = (page: PhonePage) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
-
 /** Waits until the dialog has finished opening: it then holds the focus. */
 async function presented(page: PhonePage, name: string) {
-  await page.getByRole('dialog', { name }).waitFor();
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.activeElement?.closest('ion-modal.show-modal') !== null),
-    )
-    .toBe(true);
+  const dialog = page.getByRole('dialog', { name });
+  await dialog.waitFor();
+  await expect.poll(() => focusIsIn(dialog)).toBe(true);
 }
 
 describe('accessibility checks in every state', () => {
@@ -92,7 +91,7 @@ describe('accessibility checks in every state', () => {
     await check('account chooser');
     await chooseAccount(page, ADA);
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    await page.locator('.rw-blank').waitFor();
+    await noSubjectsPicture(page).waitFor();
     await check('signed in, no subjects');
 
     const uid = await uidFor(ADA);
@@ -108,7 +107,7 @@ describe('accessibility checks in every state', () => {
     await presented(page, 'Add Subject');
     await check('add dialog');
     await page.keyboard.press('Escape');
-    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => addDialog(page).count()).toBe(0);
 
     await longPress(page, card(page, 'Physics'));
     await presented(page, 'Subject Details');
@@ -118,13 +117,13 @@ describe('accessibility checks in every state', () => {
     await check('action bar');
 
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    await shownLogs(page).locator('.timeline-row').waitFor();
+    await logRows(page).waitFor();
     await check('logs');
-    await shownLogs(page).getByRole('button', { name: 'Clear logs' }).click();
+    await page.getByRole('button', { name: 'Clear logs' }).click();
     await page.locator('[data-bar-kind="success"]', { hasText: 'Logs Deleted' }).waitFor();
     await page.goBack();
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    await shownLogs(page).locator('.rw-blank').waitFor();
+    await noLogsPicture(page).waitFor();
     await check('empty logs');
 
     expect(Object.keys(found)).toEqual([
@@ -141,6 +140,103 @@ describe('accessibility checks in every state', () => {
     // Only the states with a violation, so that a failure names them in full.
     expect(Object.entries(found).filter(([, violations]) => violations.length > 0)).toEqual([]);
   });
+
+  it('finds none in the sheets, in every kind of bar, in the toast and while a list waits', async () => {
+    const { page } = suite;
+    const found: Record<string, unknown[]> = {};
+    const check = async (state: string) => {
+      found[state] = await seriousViolations(page);
+    };
+    // The banner cannot fill: its information bar is one of the states.
+    await page.addInitScript(() => {
+      (globalThis as { __rollwiseFakeAds?: { failWith: string } }).__rollwiseFakeAds = {
+        failWith: 'No fill.',
+      };
+    });
+    const seeds = {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+      logs: [{ name: 'Physics', status: false, date: new Date('2027-01-03T06:20:00Z') }],
+    };
+    await openSignedIn(suite, seeds);
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
+    await page
+      .locator('[data-bar-kind="information"]', { hasText: 'Logout Successful!' })
+      .waitFor();
+    await check('signed out, its bar');
+
+    // Signed in again, the same data.
+    await openSignedIn(suite);
+    await card(page, 'Physics').waitFor();
+    await page.locator('[data-bar-kind="success"]').waitFor();
+    await check('success bar');
+    await page.locator('[data-bar-kind="information"]').waitFor();
+    await check('information bar');
+
+    await addThroughDialog(page, 'Physics');
+    await page.locator('[data-bar-kind="error"]').waitFor();
+    await expect.poll(() => addDialog(page).count()).toBe(0);
+    await check('error bar');
+
+    await longPress(page, card(page, 'Physics'));
+    await presented(page, 'Subject Details');
+    await textField(editor(page), 'Present Lectures').fill('9');
+    await editor(page).getByRole('button', { name: 'Update' }).click();
+    await toast(page).waitFor();
+    await check('toast over the editor');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => editor(page).count()).toBe(0);
+
+    await holdPhoto(page);
+    await accountSheet(page).getByRole('button', { name: 'Cancel' }).waitFor();
+    await check('account sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => accountSheet(page).count()).toBe(0);
+
+    // Offline, a mark waits on the phone and says so under the header.
+    await page.context().setOffline(true);
+    await card(page, 'Physics').getByRole('button', { name: 'Attended' }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Saved on this phone' })
+      .waitFor({ timeout: 20_000 });
+    await check('waiting line');
+    await openLogs(page);
+    await spinner(page).waitFor();
+    await check('logs waiting for a connection');
+    await page.context().setOffline(false);
+
+    await logRows(page).first().waitFor({ timeout: 30_000 });
+    await focusRow(logRows(page).first());
+    await page.keyboard.press('Shift+F10');
+    await entrySheet(page).getByRole('button', { name: 'Cancel' }).waitFor();
+    await entrySheet(page).getByRole('button', { name: 'Delete Entry' }).click();
+    await page.locator('[data-bar-kind="action"]').waitFor();
+    await check('entry delete bar');
+    await page.keyboard.press('Escape');
+
+    // A clear whose writes the store holds back keeps its loading bar up.
+    const { host, firestorePort } = testSettings();
+    await page.route(`http://${host}:${firestorePort}/**/Write/**`, () => undefined);
+    await page.getByRole('button', { name: 'Clear logs' }).click();
+    await page.locator('[data-bar-kind="loading"]').waitFor();
+    await check('loading bar');
+
+    expect(Object.keys(found)).toEqual([
+      'signed out, its bar',
+      'success bar',
+      'information bar',
+      'error bar',
+      'toast over the editor',
+      'account sheet',
+      'waiting line',
+      'logs waiting for a connection',
+      'entry delete bar',
+      'loading bar',
+    ]);
+    // Only the states with a violation, so that a failure names them in full.
+    expect(Object.entries(found).filter(([, violations]) => violations.length > 0)).toEqual([]);
+  });
 });
 
 describe('the keyboard alone', () => {
@@ -150,7 +246,7 @@ describe('the keyboard alone', () => {
     const { page, context } = suite;
     await page.goto(suite.url);
     await page.getByRole('button', { name: 'Sign in with Google' }).waitFor();
-    expectInOrder(await tabThrough(page, 2), ['button Sign in with Google', 'a Privacy Policy']);
+    expectInOrder(await tabThrough(page, 2), ['button Sign in with Google', 'link Privacy Policy']);
     const link = page.getByRole('link', { name: 'Privacy Policy' });
     await expect(link.getAttribute('href')).resolves.toBe('/privacy.html');
     const opened = context.waitForEvent('page');
@@ -171,19 +267,19 @@ describe('the keyboard alone', () => {
     });
     await card(page, 'Maths').waitFor();
     // Tab from the top of the screen, as after a tap on the title.
-    await page.locator('ion-header ion-title').click();
+    await titleBar(page).getByText('Tallora', { exact: true }).click();
     expectInOrder(await tabThrough(page, 13), [
-      'ion-button Timetable',
-      'ion-button Logs',
-      'ion-button Sign out',
-      'div Average Tallora',
-      'card Physics (3/4)',
+      'link Timetable',
+      'link Logs',
+      'button Sign out',
+      'group Average Tallora',
+      'group Physics (3/4)',
       'button Mark Physics attended',
       'button Mark Physics missed',
-      'card Maths (1/1)',
+      'group Maths (1/1)',
       'button Mark Maths attended',
       'button Mark Maths missed',
-      'ion-fab-button Add subject',
+      'button Add subject',
     ]);
     // Each gauge tells its percentage; each card is named by its name line.
     await expect(
@@ -206,22 +302,20 @@ describe('the keyboard alone', () => {
     await expect(focused(page)).resolves.toBe('button Mark Physics attended');
     await page.keyboard.press('Enter');
     await page.getByText('Physics (4/5)').waitFor();
-    await expect(editor(page).locator('.ion-page').count()).resolves.toBe(0);
+    await expect(editor(page).count()).resolves.toBe(0);
 
     // Enter on the card opens the editor with the focus in its name field;
     // Enter there presses Update.
     await physics.focus();
     await page.keyboard.press('Enter');
     await presented(page, 'Subject Details');
-    await expect(
-      page.evaluate(() => document.activeElement?.closest('ion-input') !== null),
-    ).resolves.toBe(true);
+    await expect(isFocused(textField(editor(page), 'Name'))).resolves.toBe(true);
     await page.keyboard.type('Optics');
     await page.keyboard.press('Enter');
     await page.getByText('Optics (4/5)').waitFor();
-    await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => editor(page).count()).toBe(0);
     // The focus comes back to the card that opened the editor.
-    await expect.poll(() => focused(page)).toBe('card Optics (4/5)');
+    await expect.poll(() => focused(page)).toBe('group Optics (4/5)');
 
     // The context-menu key opens it too; Delete, then the bar's Delete, by Enter.
     await page.keyboard.press('ContextMenu');
@@ -230,7 +324,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     const confirm = page.locator('[data-bar-kind="action"]');
     await confirm.waitFor();
-    await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => editor(page).count()).toBe(0);
     // Asked from the keyboard, the bar's Delete button has the focus: one key away.
     await expect.poll(() => focused(page)).toBe('button Delete');
     await page.keyboard.press('Enter');
@@ -256,17 +350,15 @@ describe('the keyboard alone', () => {
     await expect(page.getByRole('group', { name: 'Physics (3/4)' }).count()).resolves.toBe(0);
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
-      await expect(
-        page.evaluate(() => document.activeElement?.closest('.rw-add-dialog') !== null),
-      ).resolves.toBe(true);
+      await expect(focusIsIn(addDialog(page))).resolves.toBe(true);
     }
 
-    await addDialog(page).locator('input').focus();
+    await textField(addDialog(page), 'Subject name').focus();
     await page.keyboard.type('Optics');
     await page.keyboard.press('Enter');
     await page.locator('[data-bar-kind="success"]', { hasText: 'Optics Added!' }).waitFor();
-    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
-    await expect.poll(() => focused(page)).toBe('ion-fab-button Add subject');
+    await expect.poll(() => addDialog(page).count()).toBe(0);
+    await expect.poll(() => focused(page)).toBe('button Add subject');
     expect((await readSubjects(uid)).map((s) => s.name).sort()).toEqual(['Optics', 'Physics']);
     await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(1);
   });
@@ -316,7 +408,7 @@ describe('the console', () => {
       'the mark in the log',
     );
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    await expect.poll(() => shownLogs(page).locator('.timeline-row').count()).toBe(2);
+    await expect.poll(() => logRows(page).count()).toBe(2);
     expect(heard).toEqual([]);
   });
 });

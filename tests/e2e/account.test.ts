@@ -23,9 +23,12 @@ import { testSettings } from '../helpers/env';
 import {
   accountPhoto,
   accountSheet,
+  cards,
   chooseAccountAction,
   holdPhoto,
   laterMark,
+  noSubjectsPicture,
+  shownTexts,
 } from '../helpers/screens';
 import { LONG_PRESS_MS } from '../../src/ui/gestures';
 
@@ -77,9 +80,9 @@ describe('the account actions', () => {
 
     await holdPhoto(page);
     const shown = sheet(page);
-    await expect.poll(() => shown.locator('.action-sheet-title').innerText()).toContain('Account');
-    await expect.poll(() => shown.locator('.action-sheet-sub-title').innerText()).toBe(ADA.email);
-    const buttons = shown.locator('button.action-sheet-button');
+    await expect.poll(async () => (await shownTexts(shown))[0]).toContain('Account');
+    await expect.poll(async () => (await shownTexts(shown))[1]).toBe(ADA.email);
+    const buttons = shown.getByRole('button');
     expect(await buttons.allInnerTexts()).toEqual(['Export Data', 'Delete Account', 'Cancel']);
     // Red marks every control that deletes.
     expect(
@@ -240,8 +243,8 @@ describe('Delete Account', () => {
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await chooseAccount(page, ADA);
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    await page.locator('img[alt="No subjects yet"]').waitFor();
-    expect(await page.locator('.rw-subject-card').count()).toBe(0);
+    await noSubjectsPicture(page).waitFor();
+    expect(await cards(page).count()).toBe(0);
   });
 
   it('does nothing when the confirmation runs out', async () => {

@@ -21,7 +21,7 @@ import {
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { testSettings } from '../helpers/env';
-import { addDialog, card, chooseAccountAction } from '../helpers/screens';
+import { addDialog, card, chooseAccountAction, textField } from '../helpers/screens';
 import { DELETE_FAILURES, deleteFailure } from '../../src/screens/account/deleteAccount';
 import { EXPORT_FAILURES } from '../../src/screens/account/exportData';
 import { HELD_MESSAGE } from '../../src/session/pendingLogout';
@@ -140,7 +140,7 @@ describe('two accounts on one phone', () => {
     await card(page, 'Maths').waitFor();
     const store = await cutStore(context);
     await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
-    await page.locator('.rw-subject-name', { hasText: 'Maths (4/5)' }).waitFor();
+    await page.getByText('Maths (4/5)').waitFor();
     await logOut(page);
     return { ada, store };
   }
@@ -192,7 +192,7 @@ describe('two accounts on one phone', () => {
     // Bob's logout, with nothing of his own queued, then waits on the right queue too.
     const { ada, BOB } = await bobSignsInBesideAdasQueue();
     await page.getByRole('button', { name: 'Add subject' }).click();
-    await addDialog(page).locator('input').fill('Physics');
+    await textField(addDialog(page), 'Subject name').fill('Physics');
     await addDialog(page).getByRole('button', { name: 'Add' }).click();
     await bar(page, 'success', 'Physics Added!').waitFor();
     const bob = await uidFor(BOB);
@@ -211,7 +211,7 @@ describe('two accounts on one phone', () => {
     await storeSettles(async () => (await readLogs(ada)).map((l) => l.status)).toEqual([true]);
     await expect.poll(() => copyMentions(page, bob), { timeout: 15_000 }).toBe(false);
     // Ada is still signed in, on a copy of her own.
-    await page.locator('.rw-subject-name', { hasText: 'Maths (4/5)' }).waitFor();
+    await page.getByText('Maths (4/5)').waitFor();
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     expect(counts(await readSubjects(ada))).toEqual([{ name: 'Maths', present: 4, total: 5 }]);
     expect(await copyMentions(page, ada)).toBe(true);
@@ -233,7 +233,7 @@ describe('two accounts on one phone', () => {
     await storeSettles(async () => (await readLogs(ada)).map((l) => l.status)).toEqual([true]);
 
     await page.getByRole('button', { name: 'Add subject' }).click();
-    await addDialog(page).locator('input').fill('Physics');
+    await textField(addDialog(page), 'Subject name').fill('Physics');
     await addDialog(page).getByRole('button', { name: 'Add' }).click();
     await bar(page, 'success', 'Physics Added!').waitFor();
     await logOut(page);
@@ -263,7 +263,7 @@ describe('an account deleted on another phone', () => {
 
       // The other phone still holds the session, which stays valid for a while.
       await other.page.getByRole('button', { name: 'Add subject' }).click();
-      await addDialog(other.page).locator('input').fill('Physics');
+      await textField(addDialog(other.page), 'Subject name').fill('Physics');
       await addDialog(other.page).getByRole('button', { name: 'Add' }).click();
       await bar(other.page, 'information', 'This account was deleted.').waitFor({
         timeout: 30_000,

@@ -6,25 +6,28 @@ import { describe, expect, it } from 'vitest';
 import { formatLogDate } from '../../src/dates';
 import { openSignedIn, readLogs, readSubjects, seedLogs, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { laterMark } from '../helpers/screens';
+import {
+  addDialog,
+  averageCard,
+  card,
+  cardNames,
+  cards,
+  type CardText,
+  cardTexts,
+  dialogTitle,
+  gauges,
+  laterMark,
+  logRows,
+  shownRows,
+} from '../helpers/screens';
 
 /** Words that only a number or value gone wrong would put on screen. */
 const GARBAGE = /NaN|Infinity|undefined|\bnull\b|\[object /;
 
-type Card = { name: string; advice: string; gauge: string };
-
-async function shownCards(page: PhonePage): Promise<Card[]> {
-  return page.locator('.rw-subject-card').evaluateAll((nodes) =>
-    nodes.map((node) => ({
-      name: node.querySelector('.rw-subject-name')?.textContent ?? '(none)',
-      advice: node.querySelector<HTMLElement>('.rw-subject-advice')?.innerText ?? '',
-      gauge: node.querySelector('svg[role="img"]')?.getAttribute('aria-label') ?? '',
-    })),
-  );
-}
+const shownCards = cardTexts;
 
 async function average(page: PhonePage): Promise<string> {
-  return (await page.locator('.rw-average-card').innerText()).replace(/\s+/g, ' ').trim();
+  return (await averageCard(page).innerText()).replace(/\s+/g, ' ').trim();
 }
 
 async function expectNoGarbage(page: PhonePage) {
@@ -40,7 +43,7 @@ async function expectNoGarbage(page: PhonePage) {
 // What each stored subject reads as: a count that is not a whole number of
 // at least 0 counts as 0, a name that is not text as no name. A total of 0
 // has no percentage and shows 0%.
-const ODD_SUBJECTS: [string, object, Card][] = [
+const ODD_SUBJECTS: [string, object, CardText][] = [
   [
     'no lecture held',
     { name: 'Zero', present: 0, total: 0 },
@@ -115,9 +118,9 @@ describe('odd documents in the store', () => {
       ],
     });
     await expect.poll(() => average(page)).toBe('Average Tallora 0%');
-    await expect(
-      page.locator('.rw-average-card svg[role="img"]').getAttribute('aria-label'),
-    ).resolves.toBe('Average 0 percent');
+    await expect(averageCard(page).getByRole('img').getAttribute('aria-label')).resolves.toBe(
+      'Average 0 percent',
+    );
     await expectNoGarbage(page);
   });
 
@@ -135,13 +138,11 @@ describe('odd documents in the store', () => {
     // rest, below nothing, is not drawn.
     await expect
       .poll(() =>
-        page
-          .locator('svg[data-band-radius]')
-          .evaluateAll((svgs) =>
-            svgs.map((svg) =>
-              [...svg.querySelectorAll('circle')].map((c) => Number(c.getAttribute('data-value'))),
-            ),
+        gauges(page).evaluateAll((svgs) =>
+          svgs.map((svg) =>
+            [...svg.querySelectorAll('circle')].map((c) => Number(c.getAttribute('data-value'))),
           ),
+        ),
       )
       .toEqual([
         [100, 0],
@@ -163,17 +164,20 @@ describe('odd documents in the store', () => {
         { name: 'Next', present: 1, total: 1 },
       ],
     });
-    const cards = await shownCards(page);
-    expect(cards[0]).toEqual({ name: `${long} (3/4)`, advice: 'On Track!', gauge: '75 percent' });
-    expect(cards.slice(1).map((c) => c.name)).toEqual([`${wide} (99999/99999)`, 'Next (1/1)']);
+    const shown = await shownCards(page);
+    expect(shown[0]).toEqual({ name: `${long} (3/4)`, advice: 'On Track!', gauge: '75 percent' });
+    expect(shown.slice(1).map((c) => c.name)).toEqual([`${wide} (99999/99999)`, 'Next (1/1)']);
 
-    const layout = await page.locator('.rw-subject-card').evaluateAll((nodes) =>
+    const layout = await cards(page).evaluateAll((nodes) =>
       nodes.map((node) => {
         const box = node.getBoundingClientRect();
         // Only the name gives way to the ellipsis; the counts beside it never do.
-        const name = node.querySelector('.rw-subject-name .rw-name') as HTMLElement;
-        const counts = node.querySelector('.rw-subject-counts') as HTMLElement;
-        const buttons = [...node.querySelectorAll('.rw-mark-button')].map((b) =>
+        // The name line names the card: its counts are the part in brackets.
+        const line = document.getElementById(node.getAttribute('aria-labelledby') ?? '')!;
+        const parts = [...line.children] as HTMLElement[];
+        const counts = parts.find((p) => /^\s*\(.*\)$/.test(p.textContent))!;
+        const name = parts.find((p) => p !== counts)!;
+        const buttons = [...node.querySelectorAll('button[aria-label^="Mark "]')].map((b) =>
           b.getBoundingClientRect(),
         );
         return {
@@ -211,7 +215,7 @@ describe('odd documents in the store', () => {
     // The page still answers: the add dialog opens over the card. (How fast is
     // not judged here; a loaded machine would make any limit flaky.)
     await page.getByRole('button', { name: 'Add subject' }).click();
-    await page.locator('ion-modal.rw-add-dialog .rw-add-title').waitFor();
+    await dialogTitle(addDialog(page), 'Add Subject').waitFor();
   });
 
   it('marks odd subjects as the store counts them, or not at all when the rules refuse', async () => {
@@ -225,10 +229,7 @@ describe('odd documents in the store', () => {
       ],
     });
     for (const name of ['Zero', 'Strings', 'Negative']) {
-      await page
-        .locator('.rw-subject-card', { hasText: `${name} (` })
-        .getByRole('button', { name: 'Attended' })
-        .click();
+      await card(page, name).getByRole('button', { name: 'Attended' }).click();
     }
     // The store adds one to what it holds; to a value that is not a number it
     // adds one to nothing. The negative count stays below 1, so that mark is refused.
@@ -247,7 +248,7 @@ describe('odd documents in the store', () => {
       { name: 'Art', present: 2, total: 2 },
     ]);
     await expect
-      .poll(() => page.locator('.rw-subject-name').allTextContents())
+      .poll(() => cardNames(page))
       .toEqual(['Zero (1/1)', 'Strings (1/1)', 'Negative (0/4)', 'Art (2/2)']);
     expect(await readLogs(uid)).toHaveLength(3);
   });
@@ -273,24 +274,19 @@ describe('odd entries in the log', () => {
       { name: 'Number date', status: true, date: 1_700_000_000 },
     ]);
     await page.getByRole('link', { name: 'Logs' }).click();
-    const screen = page.locator('.rw-logs-page');
-    await expect
-      .poll(() => screen.locator('[data-timeline-row]').count(), { timeout: 15_000 })
-      .toBe(8);
+    await expect.poll(() => logRows(page).count(), { timeout: 15_000 }).toBe(8);
 
-    const rows = await screen.locator('[data-timeline-row]').evaluateAll((nodes) =>
-      nodes
-        .map((row) => ({
-          index: Number(row.getAttribute('data-index')),
-          title: row.querySelector('.timeline-title')?.textContent ?? '(none)',
-          subtitle: row.querySelector('.timeline-subtitle')?.textContent ?? '(none)',
-          glyph: row.querySelector('[data-glyph]')?.getAttribute('data-glyph') ?? '(none)',
-          height: row.getBoundingClientRect().height,
-          inside: row.getBoundingClientRect().right <= window.innerWidth,
-        }))
-        .sort((a, b) => a.index - b.index)
-        .map(({ index: _index, ...row }) => row),
-    );
+    const boxes = (await Promise.all((await logRows(page).all()).map((r) => r.boundingBox())))
+      .map((b) => b!)
+      .sort((a, b) => a.y - b.y);
+    const width = page.viewportSize()!.width;
+    const rows = (await shownRows(page)).map((r, i) => ({
+      title: r.title,
+      subtitle: r.subtitle,
+      glyph: r.glyph ?? '(none)',
+      height: boxes[i]!.height,
+      inside: boxes[i]!.x + boxes[i]!.width <= width,
+    }));
     const row = (title: string, date: string | null, attended: boolean) => ({
       title,
       subtitle: date === null ? 'Unknown time' : formatLogDate(at(date)),
@@ -316,7 +312,7 @@ describe('odd entries in the log', () => {
     await expectNoGarbage(page);
 
     // Clearing removes every entry, the undated one included.
-    await screen.getByRole('button', { name: 'Clear logs' }).click();
+    await page.getByRole('button', { name: 'Clear logs' }).click();
     await page
       .locator('[data-bar-kind="success"]', { hasText: 'Logs Deleted Successfully!' })
       .waitFor();

@@ -11,10 +11,11 @@ import {
   useAppSuite,
 } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
+import { cards } from '../helpers/screens';
 
 /** The names of the cards' buttons as the accessibility tree gives them, in order. */
 async function markNames(page: PhonePage): Promise<string[]> {
-  const snapshot = await page.locator('.rw-subject-list').ariaSnapshot();
+  const snapshot = await page.getByRole('main').ariaSnapshot();
   return [...snapshot.matchAll(/button "(Mark [^"]+)"/g)].map((m) => m[1]!);
 }
 
@@ -35,7 +36,7 @@ describe('mark buttons', () => {
   it('are named after the subject now at their card, after a delete above them', async () => {
     const { page, uid, ids } = await start();
     await deleteStoredSubject(uid, ids[0]!);
-    await expect.poll(() => page.locator('.rw-subject-card').count()).toBe(1);
+    await expect.poll(() => cards(page).count()).toBe(1);
     await expect
       .poll(() => markNames(page))
       .toEqual(['Mark English attended', 'Mark English missed']);

@@ -19,7 +19,7 @@ import {
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { testSettings } from '../helpers/env';
-import { card } from '../helpers/screens';
+import { card, logRows, logsTitle } from '../helpers/screens';
 
 /** The store takes a few seconds per batch of 500 on a loaded machine. */
 const CLEAR_WAIT = 150_000;
@@ -29,18 +29,17 @@ function storeSettles<T>(read: () => Promise<T>, timeout = 60_000) {
   return expect.poll(read, { timeout, interval: 250 });
 }
 
-const logsScreen = (page: Page) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
-const rows = (page: Page) => logsScreen(page).locator('[data-timeline-row]');
+const rows = logRows;
 const successBar = (page: Page) =>
   page.locator('[data-bar-kind="success"]', { hasText: 'Logs Deleted Successfully!' });
 
 async function openLogs(page: Page) {
   await page.getByRole('link', { name: 'Logs' }).click();
-  await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+  await logsTitle(page).waitFor();
 }
 
 async function clear(page: Page) {
-  await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+  await page.getByRole('button', { name: 'Clear logs' }).click();
 }
 
 /** The clear this phone keeps until it is done, as it keeps it across a reload. */
@@ -105,7 +104,7 @@ describe('an offline clear of a long log', () => {
       await clear(page);
       if (pauseMs > 0) await page.waitForTimeout(pauseMs);
       await page.reload();
-      await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+      await logsTitle(page).waitFor();
       expect((await savedClear(page))?.ids).toHaveLength(LONG);
       expect(await countLogs(uid)).toBe(LONG);
 
@@ -167,7 +166,7 @@ describe('an offline clear while both phones go on marking', () => {
         expect((await savedClear(a))?.ids.sort()).toEqual([...known].sort());
         if (reload) {
           await a.reload();
-          await logsScreen(a).locator('ion-title', { hasText: 'Logs' }).waitFor();
+          await logsTitle(a).waitFor();
         }
 
         // After the tap: the other phone marks twice, this one (still offline) once.
@@ -249,7 +248,7 @@ describe('a clear whose server read is slow', () => {
       const tapped = Date.now();
       if (reload) {
         await page.reload();
-        await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+        await logsTitle(page).waitFor();
       } else {
         // The read past its limit counts as the server out of reach.
         await successBar(page).waitFor({ timeout: HOLD_MS - 5000 });
@@ -316,7 +315,7 @@ describe('a clear cut short while another phone marks', () => {
 
         // Phone A is opened again and its writes get through: the clear finishes.
         await a.page.reload();
-        await logsScreen(a.page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+        await logsTitle(a.page).waitFor();
         await a.context.unroute(writes);
         await storeSettles(() => savedClear(a.page)).toBeNull();
         await storeSettles(() => countLogs(uid)).toBe(1);

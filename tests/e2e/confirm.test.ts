@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, readSubjects, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { card, editor } from '../helpers/screens';
+import { averageCard, card, editor, textField, isFocused } from '../helpers/screens';
 
 const confirmation = (page: PhonePage) => page.locator('[data-bar-kind="action"]');
 
@@ -16,9 +16,10 @@ const focusIs = (page: PhonePage) =>
     const el = document.activeElement;
     if (!el || el === document.body) return '(body)';
     if (el.closest('[data-bar-kind="action"]')) return `bar ${el.textContent.trim()}`;
-    if (el.matches('.rw-subject-card'))
-      return `card ${el.querySelector('.rw-subject-name')?.textContent}`;
-    return el.tagName.toLowerCase();
+    const label = el.getAttribute('aria-labelledby');
+    if (el.getAttribute('role') === 'group' && label)
+      return `card ${document.getElementById(label)?.textContent}`;
+    return el.outerHTML.slice(0, 60);
   });
 
 /** Opens the editor of the card from the keyboard and asks to delete it with Enter. */
@@ -26,9 +27,7 @@ async function askToDeleteByKeyboard(page: PhonePage, name: string) {
   await card(page, name).focus();
   await page.keyboard.press('Enter');
   // Once open, the editor puts the focus in its Name field; Tab would go on from there.
-  await expect
-    .poll(() => page.evaluate(() => document.activeElement?.closest('.rw-details-name') !== null))
-    .toBe(true);
+  await expect.poll(() => isFocused(textField(editor(page), 'Name'))).toBe(true);
   await editor(page).getByRole('button', { name: 'Delete' }).focus();
   await page.keyboard.press('Enter');
   await confirmation(page).waitFor();
@@ -48,7 +47,7 @@ describe('a delete confirmation', () => {
     const { page, uid } = await start();
     await askToDeleteByKeyboard(page, 'Physics');
     await expect.poll(() => focusIs(page)).toMatch(/^bar .*Delete$/);
-    await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => editor(page).count()).toBe(0);
     // Well past the bar's own time, it is still there with the focus.
     await page.waitForTimeout(6500);
     expect(await confirmation(page).count()).toBe(1);
@@ -78,7 +77,8 @@ describe('on a wide screen', () => {
       subjects: [{ name: 'Physics', present: 3, total: 4 }],
     });
     await askToDeleteByKeyboard(page, 'Physics');
-    const column = await page.locator('.rw-signed-in.rw-column').boundingBox();
+    // The column is what holds the cards, the average's first among them.
+    const column = await averageCard(page).locator('xpath=..').boundingBox();
     const button = await confirmation(page).getByRole('button', { name: 'Delete' }).boundingBox();
     expect(column!.width).toBe(600);
     expect(button!.x).toBeGreaterThanOrEqual(column!.x);

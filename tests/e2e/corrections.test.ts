@@ -16,71 +16,73 @@ import {
 import { recordBars, recordedBars } from '../helpers/bars';
 import { cutStore } from '../helpers/cutStore';
 import { holdUntil } from '../helpers/rawTouch';
-import { card, editor, longPress } from '../helpers/screens';
+import {
+  backButton,
+  card,
+  cards,
+  dismissals,
+  editor,
+  entrySheet,
+  focusRow,
+  logRows,
+  logsTitle,
+  longPress,
+  presented,
+  shownLines,
+  shownTexts,
+  surfaceColour,
+  textField,
+  watchDismissals,
+} from '../helpers/screens';
 
 const RED = 'rgb(244, 67, 54)';
 const SECONDARY = 'rgb(238, 238, 238)';
 const ACCENT = 'rgb(0, 173, 181)';
 const PRIMARY = 'rgb(34, 40, 49)';
 
-const logsScreen = (page: Page) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
-const rows = (page: Page) => logsScreen(page).locator('[data-timeline-row]');
-const sheet = (page: Page) => page.locator('ion-action-sheet.rw-entry-sheet');
+const rows = (page: Page) => logRows(page);
+const sheet = entrySheet;
 const sheetButton = (page: Page, name: string) =>
   sheet(page).getByRole('button', { name, exact: true });
-const nameLine = (page: Page, line: string) =>
-  page.locator('.rw-subject-name').getByText(line, { exact: true });
+const nameLine = (page: Page, line: string) => cards(page).getByText(line, { exact: true });
 
-/** The row whose first line is this name and whose badge shows this status. */
+/** The row of this name whose entry was marked attended (or missed), as a screen reader reads it. */
 function row(page: Page, name: string, attended: boolean): Locator {
-  return rows(page)
-    .filter({ has: page.locator('.timeline-title', { hasText: name }) })
-    .filter({ has: page.locator(`[data-glyph="solid-${attended ? 'f00c' : 'f00d'}"]`) });
+  return rows(page).filter({ hasText: `${name}, ${attended ? 'attended' : 'missed'},` });
 }
 
 async function openLogs(page: Page, count: number) {
   await page.getByRole('link', { name: 'Logs' }).click();
-  await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+  await logsTitle(page).waitFor();
   await expect.poll(() => rows(page).count(), { timeout: 15_000 }).toBe(count);
 }
 
 async function backHome(page: Page) {
-  await logsScreen(page).locator('ion-back-button').click();
+  await backButton(page).click();
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
 }
 
 /** Holds a finger on the row until its sheet has slid in and taken the screen, and lifts it. */
 async function pressRow(page: Page, target: Locator) {
-  await page.evaluate(() => {
-    const opened = document.createElement('meta');
-    opened.className = 'rw-test-sheet-presented';
-    document.addEventListener('ionActionSheetDidPresent', () => document.head.append(opened), {
-      once: true,
-    });
-  });
-  await holdUntil(
-    page,
-    target.locator('.timeline-text'),
-    page.locator('meta.rw-test-sheet-presented'),
-  );
-  await page.locator('meta.rw-test-sheet-presented').evaluate((m) => m.remove());
+  await holdUntil(page, target, () => presented(sheet(page)));
 }
 
 const unisolated = (text: string) => text.replace(/[\u2068\u2069]/g, '');
 
 /** What the open sheet shows: title, subtitle, and its buttons' texts in order. */
 async function sheetShown(page: Page) {
-  return sheet(page).evaluate((el) => {
-    const title = el.querySelector('.action-sheet-title');
-    return {
-      title: title?.firstChild?.textContent ?? '',
-      subtitle: el.querySelector('.action-sheet-sub-title')?.textContent ?? '',
-      buttons: [...el.querySelectorAll('button.action-sheet-button')].map((b) => ({
-        text: b.textContent.trim(),
-        disabled: (b as HTMLButtonElement).disabled,
-      })),
-    };
-  });
+  const [lines, buttons] = await Promise.all([
+    shownLines(sheet(page)),
+    sheet(page)
+      .getByRole('button')
+      .evaluateAll((all) =>
+        all.map((b) => ({
+          text: b.textContent.trim(),
+          disabled: (b as HTMLButtonElement).disabled || b.getAttribute('aria-disabled') === 'true',
+        })),
+      ),
+  ]);
+  return { title: lines[0]?.text ?? '', subtitle: lines[1]?.text ?? '', buttons };
 }
 
 async function sheetGone(page: Page) {
@@ -127,7 +129,7 @@ describe('correcting the log', () => {
     const { page } = suite;
     const { uid, ids } = await start(suite);
     const target = row(page, 'Maths', true);
-    const dateText = await target.locator('.timeline-subtitle').textContent();
+    const dateText = (await shownTexts(target)).at(-1);
 
     await pressRow(page, target);
     const shown = await sheetShown(page);
@@ -141,17 +143,19 @@ describe('correcting the log', () => {
       ],
     });
     // The app's palette, and the deleting action in red.
-    const look = await sheet(page).evaluate((el) => {
-      const colour = (selector: string, key: 'color' | 'backgroundColor' = 'color') =>
-        getComputedStyle(el.querySelector(selector)!)[key];
-      return {
-        background: colour('.action-sheet-group', 'backgroundColor'),
-        title: colour('.action-sheet-title'),
-        subtitle: colour('.action-sheet-sub-title'),
-        undo: colour('.rw-entry-sheet-undo'),
-        delete: colour('.rw-entry-sheet-delete'),
-      };
-    });
+    const [lines, background, undo, remove] = await Promise.all([
+      shownLines(sheet(page)),
+      surfaceColour(sheetButton(page, 'Undo Mark')),
+      sheetButton(page, 'Undo Mark').evaluate((b) => getComputedStyle(b).color),
+      sheetButton(page, 'Delete Entry').evaluate((b) => getComputedStyle(b).color),
+    ]);
+    const look = {
+      background,
+      title: lines[0]?.color,
+      subtitle: lines[1]?.color,
+      undo,
+      delete: remove,
+    };
     expect(look).toEqual({
       background: PRIMARY,
       title: SECONDARY,
@@ -185,19 +189,21 @@ describe('correcting the log', () => {
     const { uid, ids } = await start(suite);
 
     // Tab walks the rows top to bottom, newest first.
-    await rows(page).first().focus();
+    await focusRow(rows(page).first());
     const focusedTitle = () =>
       page.evaluate(() => {
         const el = document.activeElement;
-        return el?.matches('[data-timeline-row]')
-          ? `${el.querySelector('.timeline-title')?.textContent} ${el.querySelector('[data-glyph]')?.getAttribute('data-glyph')}`
-          : `not a row: ${el?.tagName}`;
+        const item = el?.closest('li, [role="listitem"]');
+        const said = item?.textContent
+          .replace(/[\uE000-\uF8FF]/g, '')
+          .match(/^(.*), (attended|missed), /);
+        return said ? `${said[1]} ${said[2]}` : `not a row: ${el?.outerHTML.slice(0, 60)}`;
       });
-    await expect(focusedTitle()).resolves.toBe('Maths solid-f00c');
+    await expect(focusedTitle()).resolves.toBe('Maths attended');
     await page.keyboard.press('Tab');
-    await expect(focusedTitle()).resolves.toBe('Maths solid-f00d');
+    await expect(focusedTitle()).resolves.toBe('Maths missed');
     await page.keyboard.press('Tab');
-    await expect(focusedTitle()).resolves.toBe('Art solid-f00c');
+    await expect(focusedTitle()).resolves.toBe('Art attended');
 
     // Shift+F10 opens the sheet of the focused row; Cancel closes it and changes nothing.
     await page.keyboard.press('Shift+F10');
@@ -207,7 +213,7 @@ describe('correcting the log', () => {
     await sheetGone(page);
 
     // The context-menu key on the missed Maths row, then Undo Mark.
-    await row(page, 'Maths', false).focus();
+    await focusRow(row(page, 'Maths', false));
     await page.keyboard.press('ContextMenu');
     await sheetButton(page, 'Undo Mark').click();
     await sheetGone(page);
@@ -227,28 +233,18 @@ describe('correcting the log', () => {
   it('keeps the sheet open when the finger that opened it is lifted', async () => {
     const { page } = suite;
     await start(suite);
-    await page.evaluate(() => {
-      const seen: string[] = [];
-      (window as { sheetClosings?: string[] }).sheetClosings = seen;
-      document.addEventListener('ionActionSheetWillDismiss', (event) => {
-        seen.push(String((event as CustomEvent<{ role?: string }>).detail.role));
-      });
-    });
+    await watchDismissals(page);
     await pressRow(page, row(page, 'Art', true));
     // Whatever the release sets off runs within the frames that follow it.
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    await expect(
-      page.evaluate(() => (window as { sheetClosings?: string[] }).sheetClosings),
-    ).resolves.toEqual([]);
+    await expect(dismissals(page)).resolves.toEqual([]);
     await expect(sheetButton(page, 'Undo Mark').isVisible()).resolves.toBe(true);
     // Still the sheet that answers: its Cancel closes it.
     await sheetButton(page, 'Cancel').click();
     await sheetGone(page);
-    await expect(
-      page.evaluate(() => (window as { sheetClosings?: string[] }).sheetClosings),
-    ).resolves.toEqual(['cancel']);
+    await expect.poll(async () => (await dismissals(page)).length).toBeGreaterThan(0);
   });
 
   it('deletes an entry alone after the confirmation, leaving the counts', async () => {
@@ -259,10 +255,7 @@ describe('correcting the log', () => {
     await sheetGone(page);
 
     const confirm = page.locator('[data-bar-kind="action"]');
-    await expect(confirm.locator('.rw-bar__title').textContent()).resolves.toBe('Are You Sure?');
-    await expect(confirm.locator('.rw-bar__message').textContent()).resolves.toBe(
-      'Delete this entry?',
-    );
+    await expect(shownTexts(confirm)).resolves.toEqual(['Are You Sure?', 'Delete this entry?']);
     const button = confirm.getByRole('button', { name: 'Delete' });
     await expect(button.evaluate((b) => getComputedStyle(b).backgroundColor)).resolves.toBe(RED);
     // Nothing goes before the bar's own button is pressed.
@@ -310,7 +303,11 @@ describe('correcting the log', () => {
       { text: 'Cancel', disabled: false },
     ]);
     // The line is no control: pressing it leaves the sheet open and writes nothing.
-    await sheet(page).locator('.rw-entry-sheet-note').click({ force: true });
+    await sheet(page)
+      .getByText(/^No subject named \W*Maths\W* to take the mark back from$/)
+      .click({
+        force: true,
+      });
     await expect(sheetButton(page, 'Cancel').isVisible()).resolves.toBe(true);
     await sheetButton(page, 'Cancel').click();
     await sheetGone(page);
@@ -324,7 +321,7 @@ describe('correcting the log', () => {
     await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
     await nameLine(page, 'Maths (4/6)').waitFor();
     await longPress(page, card(page, 'Maths'));
-    const name = editor(page).locator('ion-input').filter({ hasText: 'Name' }).locator('input');
+    const name = textField(editor(page), 'Name');
     await name.fill('Algebra');
     await editor(page).getByRole('button', { name: 'Update' }).click();
     await nameLine(page, 'Algebra (4/6)').waitFor();

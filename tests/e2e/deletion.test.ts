@@ -22,7 +22,7 @@ import {
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { signInTestUser } from '../helpers/emulators';
 import { testSettings } from '../helpers/env';
-import { addDialog, card, chooseAccountAction } from '../helpers/screens';
+import { addDialog, card, chooseAccountAction, textField } from '../helpers/screens';
 import { DELETE_FAILURES, deleteFailure } from '../../src/screens/account/deleteAccount';
 import { emulatorAccountId } from '../../src/platform/signin/emulator/tokens';
 import { SIGNED_IN_KEY } from '../../src/session/pendingLogout';
@@ -127,7 +127,7 @@ describe('a phone that started offline with the account’s session', () => {
   it('writes nothing back of a subject added offline, and signs out saying so', async () => {
     await deletedBehindAnOfflineStart(async (b) => {
       await b.getByRole('button', { name: 'Add subject' }).click();
-      await addDialog(b).locator('input').fill('Physics');
+      await textField(addDialog(b), 'Subject name').fill('Physics');
       await addDialog(b).getByRole('button', { name: 'Add' }).click();
       await card(b, 'Physics').waitFor();
     });
@@ -136,7 +136,7 @@ describe('a phone that started offline with the account’s session', () => {
   it('writes nothing back of a mark made offline, and signs out saying so', async () => {
     await deletedBehindAnOfflineStart(async (b) => {
       await card(b, 'Maths').getByRole('button', { name: 'Attended' }).click();
-      await b.getByText('Maths (4/5)').waitFor();
+      await card(b, 'Maths').getByText('Maths (4/5)').waitFor();
     });
   }, 150_000);
 });
@@ -276,7 +276,7 @@ describe('the start that meets an account deleted elsewhere', () => {
       await suite.page.getByRole('button', { name: 'Sign out' }).waitFor();
       await expect.poll(() => readUserDoc(standIn), { timeout: 15_000 }).toBeDefined();
       await suite.page.getByRole('button', { name: 'Add subject' }).click();
-      await addDialog(suite.page).locator('input').fill('Physics');
+      await textField(addDialog(suite.page), 'Subject name').fill('Physics');
       await addDialog(suite.page).getByRole('button', { name: 'Add' }).click();
       await bar(suite.page, 'success', 'Physics Added!').waitFor();
 

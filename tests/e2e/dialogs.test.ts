@@ -8,12 +8,22 @@ import {
   addDialog,
   addThroughDialog,
   card,
+  cardName,
+  cardNameLine,
+  cardNames,
+  cards,
+  controlLook,
+  counters,
+  dialogTitle,
   editor,
+  focusIsIn,
   laterMark,
   longPress,
   openAddDialog,
+  textField,
+  toast,
 } from '../helpers/screens';
-import { recordBars, recordedBars } from '../helpers/bars';
+import { barMessages, barText, recordBars, recordedBars } from '../helpers/bars';
 import { deferred } from '../helpers/deferred';
 import type { PhonePage } from '../helpers/browser';
 import { CONFIRM_MS } from '../../src/ui/bars/confirmDelete';
@@ -24,30 +34,24 @@ import { LONG_PRESS_MS } from '../../src/ui/gestures';
 const poll = <T>(read: () => T | Promise<T>, options: { timeout: number } = { timeout: 10_000 }) =>
   expect.poll(read, options);
 
-const nameInput = (page: PhonePage) => addDialog(page).locator('input');
+const nameInput = (page: PhonePage) => textField(addDialog(page), 'Subject name');
 const bar = (page: PhonePage, kind: string) => page.locator(`[data-bar-kind="${kind}"]`).last();
-const toast = (page: PhonePage) => page.locator('.rw-toast');
 
 /** Waits until the dialog has gone from the page. */
 async function closed(dialog: Locator) {
-  await poll(() => dialog.locator('.ion-page').count(), { timeout: 5000 }).toBe(0);
+  await poll(() => dialog.count(), { timeout: 5000 }).toBe(0);
 }
 
 async function openEditor(page: PhonePage, name: string) {
   await longPress(page, card(page, name));
-  await poll(() =>
-    page.evaluate(() => document.activeElement?.closest('.rw-details-editor') !== null),
-  ).toBe(true);
+  await poll(() => focusIsIn(editor(page))).toBe(true);
 }
 
-const field = (page: PhonePage, label: string) =>
-  editor(page).locator('ion-input').filter({ hasText: label }).locator('input');
+const field = (page: PhonePage, label: string) => textField(editor(page), label);
 
 /** Waits for a bar of this kind whose message is exactly `message` (leading blanks too). */
 async function expectBar(page: PhonePage, kind: string, message: string) {
-  await poll(() =>
-    page.locator(`[data-bar-kind="${kind}"] .rw-bar__message`).allTextContents(),
-  ).toContain(message);
+  await poll(() => barMessages(page, kind)).toContain(message);
 }
 
 describe('adding and editing subjects', () => {
@@ -64,7 +68,7 @@ describe('adding and editing subjects', () => {
       await addThroughDialog(page, 'Physics');
       await expectBar(page, 'success', 'Physics Added!');
       const added = page.locator('[data-bar-kind="success"]', { hasText: 'Physics Added!' });
-      await expect(added.locator('.rw-bar__title').count()).resolves.toBe(0);
+      await expect(barText(added)).resolves.toMatchObject({ title: null });
       await closed(addDialog(page));
 
       const subjects = await readSubjects(uid);
@@ -73,11 +77,7 @@ describe('adding and editing subjects', () => {
       ]);
       const logs = await readLogs(uid);
       expect(logs).toEqual([expect.objectContaining({ name: 'Physics', status: true })]);
-      await poll(() => page.locator('.rw-subject-name').allTextContents()).toEqual([
-        'Alpha (2/3)',
-        'Beta (1/1)',
-        'Physics (1/1)',
-      ]);
+      await poll(() => cardNames(page)).toEqual(['Alpha (2/3)', 'Beta (1/1)', 'Physics (1/1)']);
       // The home screen is still there under the closed dialog.
       await page.getByRole('button', { name: 'Sign out' }).waitFor();
     });
@@ -102,7 +102,7 @@ describe('adding and editing subjects', () => {
       });
       await addThroughDialog(page, typed);
       await expectBar(page, 'error', message);
-      await expect(bar(page, 'error').locator('.rw-bar__title').count()).resolves.toBe(0);
+      await expect(barText(bar(page, 'error'))).resolves.toMatchObject({ title: null });
       await closed(addDialog(page));
       expect(await readSubjects(uid)).toEqual([
         expect.objectContaining({ name: 'Physics', present: 4, total: 6 }),
@@ -146,7 +146,7 @@ describe('adding and editing subjects', () => {
       await openAddDialog(page);
       await page.keyboard.type('abcdefghijklmnopq');
       await expect(nameInput(page).inputValue()).resolves.toBe('abcdefghijklmno');
-      await poll(() => addDialog(page).locator('.counter').textContent()).toBe('15 / 15');
+      await poll(() => counters(addDialog(page)).textContent()).toBe('15 / 15');
 
       await nameInput(page).fill('');
       await page.keyboard.insertText('x'.repeat(100));
@@ -163,40 +163,38 @@ describe('adding and editing subjects', () => {
       const { page } = await openSignedIn(suite);
       await openAddDialog(page);
       await page.keyboard.type('Art');
-      await poll(() => addDialog(page).locator('.counter').textContent()).toBe('3 / 15');
-      const look = await page.evaluate(() => {
-        const dialog = document.querySelector('ion-modal.rw-add-dialog')!;
-        const wrapper = dialog.shadowRoot!.querySelector('.modal-wrapper')!;
-        const input = dialog.querySelector('input')!;
-        const button = dialog
-          .querySelector('ion-button')!
-          .shadowRoot!.querySelector('.button-native')!;
-        const style = (el: Element) => getComputedStyle(el);
-        return {
-          background: style(wrapper).backgroundColor,
-          radius: style(wrapper).borderTopLeftRadius,
-          boxHeight: dialog.querySelector('.rw-add-box')!.getBoundingClientRect().height,
-          title: [
-            style(dialog.querySelector('.rw-add-title')!).color,
-            style(dialog.querySelector('.rw-add-title')!).fontSize,
-          ],
-          text: [style(input).color, style(input).textAlign, style(input).caretColor],
-          counter: [
-            dialog.querySelector('.counter')!.textContent,
-            style(dialog.querySelector('.counter')!).color,
-          ],
-          button: [
-            style(button).backgroundColor,
-            style(button).borderTopLeftRadius,
-            style(button).color,
-          ],
-          autocapitalize: input.getAttribute('autocapitalize'),
-        };
-      });
+      await poll(() => counters(addDialog(page)).textContent()).toBe('3 / 15');
+      const dialog = addDialog(page);
+      const frame = page.getByRole('dialog', { name: 'Add Subject' });
+      const style = (target: Locator, keys: (keyof CSSStyleDeclaration)[]) =>
+        target.evaluate(
+          (el, names) => names.map((n) => String(getComputedStyle(el)[n as 'color'])),
+          keys as string[],
+        );
+      const input = textField(dialog, 'Subject name');
+      const [surface, box, title, text, counter, button] = await Promise.all([
+        style(frame, ['backgroundColor', 'borderTopLeftRadius']),
+        frame.boundingBox(),
+        style(dialogTitle(dialog, 'Add Subject'), ['color', 'fontSize']),
+        style(input, ['color', 'textAlign', 'caretColor']),
+        counters(dialog).evaluate((el) => [el.textContent, getComputedStyle(el).color]),
+        controlLook(dialog.getByRole('button', { name: 'Add' })),
+      ]);
+      const look = {
+        background: surface[0],
+        radius: surface[1],
+        // A box 200 high with a margin of 10 on every side.
+        height: box?.height,
+        title,
+        text,
+        counter,
+        button: [button.background, button.radius, button.color],
+        autocapitalize: await input.getAttribute('autocapitalize'),
+      };
       expect(look).toEqual({
         background: 'rgb(57, 62, 70)',
         radius: '50px',
-        boxHeight: 200,
+        height: 220,
         title: ['rgb(238, 238, 238)', '20px'],
         text: ['rgb(238, 238, 238)', 'center', 'rgb(0, 173, 181)'],
         counter: ['3 / 15', 'rgb(238, 238, 238)'],
@@ -245,10 +243,10 @@ describe('adding and editing subjects', () => {
       await expect(nameInput(page).inputValue()).resolves.toBe('');
       // The new opening still takes typing after the first add has reported.
       await page.keyboard.type('Art');
-      await poll(() => addDialog(page).locator('.counter').textContent()).toBe('3 / 15');
-      await expect(addDialog(page).locator('.rw-add-title').count()).resolves.toBe(1);
+      await poll(() => counters(addDialog(page)).textContent()).toBe('3 / 15');
+      await expect(dialogTitle(addDialog(page), 'Add Subject').count()).resolves.toBe(1);
       // The signed-in home screen is still under it.
-      await expect(page.locator('.rw-signed-in').count()).resolves.toBe(1);
+      await expect(page.getByText('Average Tallora', { exact: true }).count()).resolves.toBe(1);
     });
   });
 
@@ -259,12 +257,12 @@ describe('adding and editing subjects', () => {
       const { page } = await openSignedIn(suite, { subjects: [PHYSICS] });
       // A short tap opens nothing. Only the long press's own time can show
       // that, so this waits it out.
-      await card(page, 'Physics').locator('.rw-subject-name').click();
+      await cardNameLine(card(page, 'Physics')).click();
       await page.waitForTimeout(2 * LONG_PRESS_MS);
-      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(0);
+      await expect(dialogTitle(editor(page), 'Subject Details').count()).resolves.toBe(0);
 
       await openEditor(page, 'Physics');
-      await expect(editor(page).locator('.rw-details-title').textContent()).resolves.toBe(
+      await expect(dialogTitle(editor(page), 'Subject Details').textContent()).resolves.toBe(
         'Subject Details',
       );
       for (const [label, placeholder] of [
@@ -284,19 +282,12 @@ describe('adding and editing subjects', () => {
       );
       expect(focused).toBe('Physics');
 
-      const buttons = await editor(page)
-        .locator('ion-button')
-        .evaluateAll((all) =>
-          all.map((el) => {
-            const native = getComputedStyle(el.shadowRoot!.querySelector('.button-native')!);
-            return {
-              text: el.textContent,
-              glyph: el.querySelector('[data-glyph]')?.getAttribute('data-glyph'),
-              background: native.backgroundColor,
-              color: native.color,
-            };
-          }),
-        );
+      const buttons = await Promise.all(
+        (await editor(page).getByRole('button').all()).map(async (button) => {
+          const { text, glyph, background, color } = await controlLook(button);
+          return { text, glyph, background, color };
+        }),
+      );
       expect(buttons).toEqual([
         expect.objectContaining({ glyph: 'solid-f062', color: 'rgb(238, 238, 238)' }),
         {
@@ -359,7 +350,7 @@ describe('adding and editing subjects', () => {
       await editor(page).getByRole('button', { name: 'Update' }).click();
       await poll(() => toast(page).textContent()).toBe('Please Provide Vaild Data!');
       // The refusal and the editor staying open are one step: the toast shows it ran.
-      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
+      await expect(dialogTitle(editor(page), 'Subject Details').count()).resolves.toBe(1);
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
 
       // Equal counts pass.
@@ -400,7 +391,7 @@ describe('adding and editing subjects', () => {
       await page.keyboard.insertText(typed);
       await editor(page).getByRole('button', { name: 'Update' }).click();
       await poll(() => toast(page).textContent()).toBe(message);
-      await expect(editor(page).locator('.rw-details-title').count()).resolves.toBe(1);
+      await expect(dialogTitle(editor(page), 'Subject Details').count()).resolves.toBe(1);
       expect(await readSubjects(uid)).toEqual([expect.objectContaining(PHYSICS)]);
     });
 
@@ -475,12 +466,10 @@ describe('adding and editing subjects', () => {
         await editor(page).getByRole('button', { name: 'Delete' }).click();
         await closed(editor(page));
         const confirm = bar(page, 'action');
-        await expect(confirm.locator('.rw-bar__title').textContent()).resolves.toBe(
-          'Are You Sure?',
-        );
-        await expect(confirm.locator('.rw-bar__message').textContent()).resolves.toBe(
-          'Delete Physics',
-        );
+        await expect(barText(confirm)).resolves.toEqual({
+          title: 'Are You Sure?',
+          message: 'Delete Physics',
+        });
         return confirm;
       }
 
@@ -502,7 +491,7 @@ describe('adding and editing subjects', () => {
       it('deletes nothing when the confirmation bar is swiped away', async () => {
         const { page, uid } = await openSignedIn(suite, { subjects: [PHYSICS] });
         const confirm = await askToDelete(page);
-        const box = (await confirm.locator('.rw-bar__message').boundingBox())!;
+        const box = (await confirm.getByText('Delete Physics').boundingBox())!;
         await page.mouse.move(box.x + 5, box.y + 5);
         await page.mouse.down();
         await page.mouse.move(box.x + 5, box.y + 60, { steps: 6 });
@@ -539,7 +528,7 @@ describe('adding and editing subjects', () => {
         await poll(() => confirm.count()).toBe(0);
         await poll(async () => (await readSubjects(uid)).length).toBe(0);
         expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Physics']);
-        await poll(() => page.locator('.rw-subject-card').count()).toBe(0);
+        await poll(() => cards(page).count()).toBe(0);
       });
     });
   });
@@ -552,15 +541,13 @@ describe('adding and editing subjects', () => {
       await expectBar(page, 'success', `${name} Added!`);
       await closed(addDialog(page));
       await poll(() => card(page, name).count()).toBe(1);
-      await expect(card(page, name).locator('.rw-subject-name').textContent()).resolves.toBe(
-        `${name} (1/1)`,
-      );
+      await expect(cardName(card(page, name))).resolves.toBe(`${name} (1/1)`);
 
       await longPress(page, card(page, name));
       await editor(page).getByRole('button', { name: 'Delete' }).click();
-      await expect(bar(page, 'action').locator('.rw-bar__message').textContent()).resolves.toBe(
-        `Delete ${name}`,
-      );
+      await expect(barText(bar(page, 'action'))).resolves.toMatchObject({
+        message: `Delete ${name}`,
+      });
       await bar(page, 'action').getByRole('button', { name: 'Delete' }).click();
       await poll(() => toast(page).textContent()).toBe(`${name} Deleted!`);
 

@@ -22,7 +22,17 @@ import {
 } from '../helpers/app';
 import { launchPhoneProfile, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
-import { addDialog, addThroughDialog, card, laterMark } from '../helpers/screens';
+import {
+  addDialog,
+  addThroughDialog,
+  card,
+  cards,
+  dialogTitle,
+  laterMark,
+  logRows,
+  logsTitle,
+  noLogsPicture,
+} from '../helpers/screens';
 import { tapTouch } from '../helpers/touch';
 
 /** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
@@ -34,14 +44,12 @@ const counts = (docs: StoredDoc[]) =>
   docs.map((d) => ({ name: d.name, present: d.present, total: d.total }));
 
 function nameLine(page: Page, line: string) {
-  return page.locator('.rw-subject-name').getByText(line, { exact: true });
+  return cards(page).getByText(line, { exact: true });
 }
-
-const logsScreen = (page: Page) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
 
 async function openLogs(page: Page) {
   await page.getByRole('link', { name: 'Logs' }).click();
-  await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+  await logsTitle(page).waitFor();
 }
 
 function successBar(page: Page, message: string) {
@@ -200,7 +208,7 @@ describe('writes that outlive the page', () => {
     const dialog = addDialog(page);
     // The list shows it from the write queue; the dialog waits for the store.
     await nameLine(page, 'Geology (1/1)').waitFor({ timeout: 15_000 });
-    await expect(dialog.locator('.rw-add-title').isVisible()).resolves.toBe(true);
+    await expect(dialogTitle(dialog, 'Add Subject').isVisible()).resolves.toBe(true);
     expect(await readSubjects(uid)).toHaveLength(1);
 
     await page.reload();
@@ -240,33 +248,33 @@ describe('clearing the log', () => {
       })),
     );
     await openLogs(page);
-    await logsScreen(page).locator('[data-timeline-row]').first().waitFor({ timeout: 30_000 });
+    await logRows(page).first().waitFor({ timeout: 30_000 });
     return uid;
   }
 
   it(`clears ${LONG} entries from the store`, async () => {
     const { page } = suite;
     const uid = await openLongLog();
-    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+    await page.getByRole('button', { name: 'Clear logs' }).click();
     await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBe(0);
     // The list is read again once the device has taken every answer, which on
     // a loaded machine comes well after the store is empty.
-    await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: CLEAR_WAIT });
+    await noLogsPicture(page).waitFor({ timeout: CLEAR_WAIT });
   }, 360_000);
 
   it(`finishes a clear of ${LONG} entries after a reload part way into it`, async () => {
     const { page } = suite;
     const uid = await openLongLog();
-    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+    await page.getByRole('button', { name: 'Clear logs' }).click();
     // Reloaded once the first deletes have reached the store, with most still to go.
     await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBeLessThan(LONG);
     // The phone reopens on the logs screen, where the clear was made.
     await page.reload();
-    await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+    await logsTitle(page).waitFor();
     await storeSettles(() => countLogs(uid), CLEAR_WAIT).toBe(0);
     // The list is read again once the device has taken every answer, which on
     // a loaded machine comes well after the store is empty.
-    await logsScreen(page).locator('img[src="assets/blank.png"]').waitFor({ timeout: CLEAR_WAIT });
+    await noLogsPicture(page).waitFor({ timeout: CLEAR_WAIT });
   }, 360_000);
 
   it.each([
@@ -284,18 +292,16 @@ describe('clearing the log', () => {
         { name: 'Art', status: true, date: new Date('2024-03-03T09:00:00Z') },
       ]);
       await openLogs(page);
-      await expect
-        .poll(() => logsScreen(page).locator('[data-timeline-row]').count(), { timeout: 15_000 })
-        .toBe(3);
+      await expect.poll(() => logRows(page).count(), { timeout: 15_000 }).toBe(3);
       const store = await cutStore(context);
 
-      await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+      await page.getByRole('button', { name: 'Clear logs' }).click();
       await successBar(page, 'Logs Deleted Successfully!').waitFor({ timeout: 30_000 });
       expect(await countLogs(uid)).toBe(3);
       if (reload) {
         // The deletes wait in the device's queue, which outlives the page.
         await page.reload();
-        await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
+        await logsTitle(page).waitFor();
         expect(await countLogs(uid)).toBe(3);
       }
       await store.restore();

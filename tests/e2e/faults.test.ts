@@ -19,7 +19,22 @@ import {
   useAppSuite,
   type StoredDoc,
 } from '../helpers/app';
-import { addDialog, addThroughDialog, card, laterMark } from '../helpers/screens';
+import {
+  addDialog,
+  addThroughDialog,
+  backButton,
+  card,
+  cardNames,
+  cards,
+  dialogTitle,
+  laterMark,
+  logRows,
+  logsTitle,
+  noSubjectsPicture,
+  shownTexts,
+  spinner,
+  toast,
+} from '../helpers/screens';
 import { newPhoneContext, newPhonePage, type PhonePage } from '../helpers/browser';
 import { cutStore } from '../helpers/cutStore';
 import { testSettings } from '../helpers/env';
@@ -28,18 +43,19 @@ const bar = (kind: string) => `[data-bar-kind="${kind}"][data-bar-state="in"]`;
 
 /** The card whose name line reads exactly `line`, such as "Maths (4/5)". */
 function showing(page: PhonePage, line: string): Locator {
-  return page.locator('.rw-subject-name').getByText(line, { exact: true });
+  return cards(page).getByText(line, { exact: true });
 }
 
 /** Taps the card's mark buttons in the page itself, as fast as it takes them. */
 function burst(page: PhonePage, name: string, marks: boolean[]): Promise<void> {
   return card(page, name).evaluate((node, attended) => {
-    const [attend, miss] = node.querySelectorAll<HTMLElement>('.rw-mark-button');
+    const attend = node.querySelector<HTMLElement>('button[aria-label$=" attended"]');
+    const miss = node.querySelector<HTMLElement>('button[aria-label$=" missed"]');
     for (const a of attended) (a ? attend : miss)!.click();
   }, marks);
 }
 
-const nameLines = (page: PhonePage) => page.locator('.rw-subject-name').allTextContents();
+const nameLines = (page: PhonePage) => cardNames(page);
 
 /** Waits for store state that settles only after reconnecting, which takes the SDK's back-off. */
 function storeSettles<T>(read: () => Promise<T>) {
@@ -222,16 +238,15 @@ describe('faults the app survives', () => {
     // The logs screen reads from the server only: it keeps turning.
     await page.getByRole('link', { name: 'Logs' }).click();
     // A left screen may linger, hidden and empty, until the router tidies up.
-    const logsScreen = page.locator('.rw-logs-page:not(.ion-page-hidden)');
-    await logsScreen.locator('.rw-spinner').waitFor();
+    await spinner(page).waitFor();
     // A read that did not wait for the marks would have been refused by now.
     await store.triedAgain();
-    await expect(logsScreen.locator('.rw-spinner').isVisible()).resolves.toBe(true);
-    await expect(logsScreen.locator('[data-timeline-row]').count()).resolves.toBe(0);
+    await expect(spinner(page).isVisible()).resolves.toBe(true);
+    await expect(logRows(page).count()).resolves.toBe(0);
     await expect(reports(page).count()).resolves.toBe(0);
     expect(store.asked.filter((url) => url.includes(':runQuery'))).toEqual([]);
-    await logsScreen.locator('ion-back-button').click();
-    await logsScreen.waitFor({ state: 'detached' });
+    await backButton(page).click();
+    await logsTitle(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
 
     // Still nothing has reached the store, and the home screen shows what it last knew.
@@ -250,11 +265,9 @@ describe('faults the app survives', () => {
 
     // The same page, with no reload: the log reads again, and marking works.
     await page.getByRole('link', { name: 'Logs' }).click();
-    await expect
-      .poll(() => logsScreen.locator('[data-timeline-row]').count(), { timeout: 15_000 })
-      .toBe(2);
-    await logsScreen.locator('ion-back-button').click();
-    await logsScreen.waitFor({ state: 'detached' });
+    await expect.poll(() => logRows(page).count(), { timeout: 15_000 }).toBe(2);
+    await backButton(page).click();
+    await logsTitle(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     await card(page, 'Maths').getByRole('button', { name: 'Attended' }).click();
     await storeSettles(async () => counts(await readSubjects(uid))).toEqual([
@@ -276,13 +289,13 @@ describe('faults the app survives', () => {
     // No answer yet: the dialog stays open and nothing is reported, also
     // once the device has tried the store again and been refused.
     await store.triedAgain();
-    await expect(dialog.locator('.rw-add-title').isVisible()).resolves.toBe(true);
+    await expect(dialogTitle(dialog, 'Add Subject').isVisible()).resolves.toBe(true);
     await expect(reports(page).count()).resolves.toBe(0);
     expect(await readSubjects(uid)).toHaveLength(1);
 
     await store.restore();
     await page.locator(bar('success'), { hasText: 'Geology Added!' }).waitFor({ timeout: 30_000 });
-    await expect.poll(() => dialog.locator('.rw-add-title').count(), { timeout: 5000 }).toBe(0);
+    await expect.poll(() => dialogTitle(dialog, 'Add Subject').count(), { timeout: 5000 }).toBe(0);
     expect(counts(await readSubjects(uid))).toEqual([
       { name: 'Maths', present: 3, total: 4 },
       { name: 'Geology', present: 1, total: 1 },
@@ -318,7 +331,7 @@ describe('faults the app survives', () => {
     await showing(page, line).waitFor();
     const stored = await readSubjects(uid);
 
-    const refused = page.locator('.rw-subject-card').filter({ has: showing(page, line) });
+    const refused = cards(page).filter({ has: page.getByText(line, { exact: true }) });
     await refused.getByRole('button', { name: 'Attended' }).click();
     await refused.getByRole('button', { name: 'Missed' }).click();
     // A healthy subject beside it is marked as ever; its mark lands behind
@@ -332,7 +345,7 @@ describe('faults the app survives', () => {
     );
     expect((await readLogs(uid)).map((l) => l.name)).toEqual(['Art']);
     await expect(reports(page).count()).resolves.toBe(0);
-    await expect(page.locator('.rw-toast').count()).resolves.toBe(0);
+    await expect(toast(page).count()).resolves.toBe(0);
   });
 
   it('keeps a remembered session at start while the sign-in service is unreachable', async () => {
@@ -406,12 +419,12 @@ describe('faults the app survives', () => {
     });
     await view.getByRole('button', { name: 'Try again' }).click();
     await expect(view.count()).resolves.toBe(0);
-    const row = page.locator('.rw-logs-page [data-timeline-row]');
+    const row = logRows(page);
     await row.waitFor();
-    await expect(row.locator('.timeline-title').textContent()).resolves.toBe('Physics');
+    expect((await shownTexts(row))[0]).toBe('Physics');
     // And back to the home screen, signed in as before.
-    await page.locator('.rw-logs-page ion-back-button').click();
+    await backButton(page).click();
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
-    await page.locator('img.rw-blank').waitFor();
+    await noSubjectsPicture(page).waitFor();
   });
 });

@@ -20,14 +20,15 @@ type Frame = {
 // Runs in the page: reads the screen as it is laid out now.
 const READ_FRAME = `(() => {
   const box = (el) => { const r = el.getBoundingClientRect(); return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10); };
-  const title = document.querySelector('header .rw-titlebar-title');
-  const card = document.querySelector('.rw-signin-card');
-  const chip = document.querySelector('.rw-privacy-chip');
+  const header = document.querySelector('header, [role="banner"]');
+  const title = [...header.querySelectorAll('*')].find((e) => e.children.length === 0 && e.textContent.trim() !== '');
+  const card = document.querySelector('[aria-label="Sign in with Google"]');
+  const chip = [...document.querySelectorAll('a, button, [role="button"], [role="link"]')].find((e) => e.textContent.trim() === 'Privacy Policy');
   return {
     title: title.textContent, titleBox: box(title),
     card: card.getAttribute('aria-label'), cardBox: box(card),
     chip: chip.textContent, chipBox: box(chip),
-    titleBar: getComputedStyle(title.parentElement).backgroundColor,
+    titleBar: getComputedStyle(header).backgroundColor,
     fromPage: card.dataset.fromPage === 'yes',
   };
 })()`;
@@ -70,7 +71,7 @@ describe('the first frame', () => {
     // page's markup, before the browser draws again.
     await page.addInitScript(`
       document.addEventListener('DOMContentLoaded', () => {
-        document.querySelector('.rw-signin-card').dataset.fromPage = 'yes';
+        document.querySelector('[aria-label="Sign in with Google"]').dataset.fromPage = 'yes';
         const root = document.getElementById('root');
         const observer = new MutationObserver(() => {
           observer.disconnect();

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
-import { focusIs } from '../helpers/screens';
+import { backButton, focusIs, logRows, logsTitle } from '../helpers/screens';
 
 describe('the focus between the screens', () => {
   const suite = useAppSuite();
@@ -23,14 +23,13 @@ describe('the focus between the screens', () => {
     const logsAction = page.getByRole('link', { name: 'Logs', exact: true });
     await logsAction.focus();
     await page.keyboard.press('Enter');
-    const logs = page.locator('.rw-logs-page:not(.ion-page-hidden)');
-    await logs.locator('.timeline-row').waitFor();
+    await logRows(page).first().waitFor();
     await expect.poll(() => focusIs(page)).toMatch(/^logs /);
 
     // Back with the keyboard, from the back button.
-    await logs.locator('ion-back-button button').focus();
+    await backButton(page).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => logs.count()).toBe(0);
+    await expect.poll(() => logsTitle(page).count()).toBe(0);
     await expect.poll(() => focusIs(page)).toMatch(/^home \S+ Logs$/);
     expect(heard).toEqual([]);
   });

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 
 import { seedLogs, seedSubjects, signInFresh, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { card, focusIs } from '../helpers/screens';
+import { backButton, card, focusIs, logRows, logsTitle } from '../helpers/screens';
 
 /** What the browser said: console messages above info, log entries and issues. */
 async function listen(page: PhonePage): Promise<string[]> {
@@ -74,9 +74,11 @@ async function watchHiddenFocus(page: PhonePage): Promise<void> {
 const hiddenFocus = (page: PhonePage) =>
   page.evaluate(() => (window as unknown as { hiddenFocus: string[] }).hiddenFocus);
 
-const shownLogs = (page: PhonePage) => page.locator('.rw-logs-page:not(.ion-page-hidden)');
-const homeHidden = (page: PhonePage) =>
-  page.locator('.ion-page:not(.rw-logs-page)[aria-hidden="true"]').count();
+/** Whether the home screen is hidden from assistive technology: its Logs action is not exposed. */
+const homeHidden = async (page: PhonePage) =>
+  (await page.getByRole('link', { name: 'Logs', exact: true }).count()) === 0 ? 1 : 0;
+/** The logs screen's title: a heading or plain text, named Logs. */
+const LOGS_TITLE = /^logs (heading|text) Logs$/;
 
 describe('the focus and the hidden screens', () => {
   const suite = useAppSuite();
@@ -93,29 +95,29 @@ describe('the focus and the hidden screens', () => {
     await physics.waitFor();
     await physics.getByRole('button', { name: 'Mark Physics attended' }).focus();
     await page.keyboard.press('Enter');
-    await physics.locator('.rw-subject-name', { hasText: '(4/5)' }).waitFor();
+    await physics.getByText('Physics (4/5)').waitFor();
 
     // With the keyboard: Enter on Logs, then on the back button.
     const logsAction = page.getByRole('link', { name: 'Logs', exact: true });
     await logsAction.focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => shownLogs(page).locator('.timeline-row').count()).toBe(2);
+    await expect.poll(() => logRows(page).count()).toBe(2);
     // The home screen behind is hidden by now, and the focus is not in it.
     await expect.poll(() => homeHidden(page)).toBe(1);
-    await expect.poll(() => focusIs(page)).toBe('logs ion-title Logs');
-    await shownLogs(page).locator('ion-back-button button').focus();
+    await expect.poll(() => focusIs(page)).toMatch(LOGS_TITLE);
+    await backButton(page).focus();
     await page.keyboard.press('Enter');
-    await expect.poll(() => shownLogs(page).count()).toBe(0);
-    await expect.poll(() => focusIs(page)).toBe('home ion-button Logs');
+    await expect.poll(() => logsTitle(page).count()).toBe(0);
+    await expect.poll(() => focusIs(page)).toBe('home link Logs');
 
     // With the pointer, and back with the system's back.
     await logsAction.click();
-    await expect.poll(() => shownLogs(page).locator('.timeline-row').count()).toBe(2);
+    await expect.poll(() => logRows(page).count()).toBe(2);
     await expect.poll(() => homeHidden(page)).toBe(1);
-    await expect.poll(() => focusIs(page)).toBe('logs ion-title Logs');
+    await expect.poll(() => focusIs(page)).toMatch(LOGS_TITLE);
     await page.goBack();
-    await expect.poll(() => shownLogs(page).count()).toBe(0);
-    await expect.poll(() => focusIs(page)).toBe('home ion-button Logs');
+    await expect.poll(() => logsTitle(page).count()).toBe(0);
+    await expect.poll(() => focusIs(page)).toBe('home link Logs');
     await expect.poll(() => homeHidden(page)).toBe(0);
 
     expect({ hiddenFocus: await hiddenFocus(page), heard }).toEqual({ hiddenFocus: [], heard: [] });

@@ -12,22 +12,20 @@ import {
   useAppSuite,
   type Suite,
 } from '../helpers/app';
-
-const cards = '.rw-subject-card';
+import {
+  averageCard,
+  cards,
+  cardTexts as cardTextsOf,
+  gauges,
+  noSubjectsPicture,
+  spinner as spinnerOf,
+} from '../helpers/screens';
 
 /** Any bar but the greeting of the sign-in that opened the screen. */
 const otherBars = (suite: Suite) =>
   suite.page.locator('[data-bar-kind]', { hasNotText: 'Login Successful!' });
 
-async function cardTexts(suite: Suite) {
-  return suite.page.locator(cards).evaluateAll((nodes) =>
-    nodes.map((node) => ({
-      name: node.querySelector('.rw-subject-name')?.textContent,
-      advice: node.querySelector<HTMLElement>('.rw-subject-advice')?.innerText,
-      gauge: node.querySelector('svg[role="img"]')?.getAttribute('aria-label'),
-    })),
-  );
-}
+const cardTexts = (suite: Suite) => cardTextsOf(suite.page);
 
 /** Settles when the app reports that the store refused a mark (it shows nothing for it). */
 function markingFailed(page: PhonePage): Promise<unknown> {
@@ -52,9 +50,7 @@ describe('the home screen signed in', () => {
       { name: 'Algebra (3/10)', advice: 'Attend 18 Lectures!', gauge: '30 percent' },
     ]);
     // 4 of 11 lectures in all, not the mean of 100 and 30.
-    await expect(suite.page.locator('.rw-average-card').innerText()).resolves.toMatch(
-      /Average Tallora\s+36%/,
-    );
+    await expect(averageCard(suite.page).innerText()).resolves.toMatch(/Average Tallora\s+36%/);
   });
 
   it.each([
@@ -139,7 +135,7 @@ describe('the home screen signed in', () => {
     await suite.page.getByRole('button', { name: 'Attended' }).click();
     await deleteStoredSubject(uid, ids[0]!);
     await suite.page.context().setOffline(false);
-    await suite.page.locator('.rw-blank').waitFor();
+    await noSubjectsPicture(suite.page).waitFor();
     await refused;
     expect(await readLogs(uid)).toEqual([]);
   });
@@ -154,7 +150,7 @@ describe('the home screen signed in', () => {
     });
     await deleteStoredSubject(uid, ids[0]!);
     await eventually(
-      () => suite.page.locator(cards).count(),
+      () => cards(suite.page).count(),
       (n) => n === 2,
       'two cards',
     );
@@ -166,11 +162,11 @@ describe('the home screen signed in', () => {
 
   it('shows the blank picture and 0% without subjects', async () => {
     await openSignedIn(suite);
-    await suite.page.locator('img.rw-blank').waitFor();
+    await noSubjectsPicture(suite.page).waitFor();
     await expect(
-      suite.page.locator('img.rw-blank').evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+      noSubjectsPicture(suite.page).evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
     ).resolves.toBe(true);
-    await expect(suite.page.locator('.rw-average-card').innerText()).resolves.toContain('0%');
+    await expect(averageCard(suite.page).innerText()).resolves.toContain('0%');
   });
 
   it('shows the turning indicator until the first delivery', async () => {
@@ -178,7 +174,7 @@ describe('the home screen signed in', () => {
     // Requests that never answer: the store neither delivers nor gives up yet.
     await suite.context.route(new RegExp(`:${firestorePort}/`), () => undefined);
     await openSignedIn(suite);
-    const spinner = suite.page.locator('.rw-list-state .rw-spinner');
+    const spinner = spinnerOf(suite.page);
     await spinner.waitFor();
     // It turns for as long as it shows, by a transform that the compositor runs.
     await expect(
@@ -188,12 +184,12 @@ describe('the home screen signed in', () => {
           .map((a) => [a.playState, (a.effect as KeyframeEffect).getKeyframes().at(-1)?.transform]),
       ),
     ).resolves.toEqual([['running', 'rotate(360deg)']]);
-    await expect(suite.page.locator('.rw-average-card').innerText()).resolves.toContain('0%');
+    await expect(averageCard(suite.page).innerText()).resolves.toContain('0%');
   });
 
   it('draws both gauges with the ring geometry of their sizes', async () => {
     await openSignedIn(suite, { subjects: [{ name: 'Art', present: 4, total: 5 }] });
-    const rings = await suite.page.locator('svg[data-band-radius]').evaluateAll((nodes) =>
+    const rings = await gauges(suite.page).evaluateAll((nodes) =>
       nodes.map((n) => ({
         size: n.getAttribute('width'),
         radius: Number(n.getAttribute('data-band-radius')).toFixed(3),

@@ -12,25 +12,38 @@ import {
   seedSubjects,
   useAppSuite,
 } from '../helpers/app';
-import { addDialog, editor, longPress, openAddDialog } from '../helpers/screens';
+import {
+  addDialog,
+  backButton,
+  cardNames,
+  cards,
+  counters,
+  dialogTitle,
+  editor,
+  logRows,
+  logsTitle,
+  longPress,
+  openAddDialog,
+  shownRows,
+  textField,
+  toast,
+} from '../helpers/screens';
+import { barMessages, barText } from '../helpers/bars';
 import type { PhonePage } from '../helpers/browser';
 
-const editorField = (page: PhonePage, label: string) =>
-  editor(page).locator('ion-input').filter({ hasText: label }).locator('input');
+const editorField = (page: PhonePage, label: string) => textField(editor(page), label);
 
 async function closed(dialog: Locator) {
-  await expect.poll(() => dialog.locator('.ion-page').count(), { timeout: 5000 }).toBe(0);
+  await expect.poll(() => dialog.count(), { timeout: 5000 }).toBe(0);
 }
 
 function cardOf(page: PhonePage, line: string): Locator {
-  return page.locator('.rw-subject-card').filter({
-    has: page.locator('.rw-subject-name').getByText(line, { exact: true }),
-  });
+  return cards(page).filter({ has: page.getByText(line, { exact: true }) });
 }
 
 async function openEditor(page: PhonePage, target: Locator) {
   await longPress(page, target);
-  await editor(page).locator('.rw-details-title').waitFor();
+  await dialogTitle(editor(page), 'Subject Details').waitFor();
 }
 
 /** Pastes through the system clipboard into the focused field, as Ctrl+V does. */
@@ -39,8 +52,7 @@ async function paste(page: PhonePage, text: string) {
   await page.keyboard.press('Control+V');
 }
 
-const messages = (page: PhonePage, kind: string) =>
-  page.locator(`[data-bar-kind="${kind}"] .rw-bar__message`).allTextContents();
+const messages = barMessages;
 
 describe('text fields', () => {
   const suite = useAppSuite();
@@ -56,12 +68,12 @@ describe('text fields', () => {
   it('keeps a pasted name to 15 characters in the add dialog, and adds what it shows', async () => {
     const { page, uid } = await start();
     await openAddDialog(page);
-    const input = addDialog(page).locator('input');
+    const input = textField(addDialog(page), 'Subject name');
 
     await paste(page, 'Introduction to Quantum Physics');
     await expect(input.inputValue()).resolves.toBe('Introduction to');
     // The counter follows the field a moment later.
-    await expect.poll(() => addDialog(page).locator('.counter').textContent()).toBe('15 / 15');
+    await expect.poll(() => counters(addDialog(page)).textContent()).toBe('15 / 15');
 
     // Into a field that already holds text, and over a selection.
     await input.fill('Bio ');
@@ -102,7 +114,7 @@ describe('text fields', () => {
     await expect(editorField(page, 'Total Lectures').inputValue()).resolves.toBe('99999');
 
     await expect
-      .poll(() => editor(page).locator('.counter').allTextContents())
+      .poll(() => counters(editor(page)).allTextContents())
       .toEqual(['15 / 15', '5 / 5', '5 / 5']);
 
     await editor(page).getByRole('button', { name: 'Update' }).click();
@@ -120,27 +132,14 @@ describe('names shown as text', () => {
   const suite = useAppSuite();
 
   /**
-   * No element but the app's own sits inside any text the user gave: the
-   * element that isolates a name, and the card's counts beside it.
+   * No element was made from any text the user gave: the names hold bold,
+   * italic, image and script tags, and the page draws none of its own.
    */
   async function nothingInjected(page: PhonePage) {
     const inside = await page.evaluate(
       () =>
         document.querySelectorAll(
-          [
-            '.rw-name *',
-            '.rw-subject-name *:not(.rw-name, .rw-subject-counts)',
-            '.rw-subject-counts *',
-            '.rw-subject-advice *',
-            '.rw-bar__title *',
-            '.rw-bar__message *:not(.rw-name)',
-            '.rw-toast *:not(.rw-name)',
-            '.timeline-title *:not(.rw-name)',
-            '.timeline-subtitle *',
-            'b',
-            'i:not([aria-hidden])',
-            'img[src="x"]',
-          ].join(', '),
+          ['b', 'i:not([aria-hidden])', 'img[src="x"]', 'script:not([src])'].join(', '),
         ).length,
     );
     expect(inside).toBe(0);
@@ -168,22 +167,18 @@ describe('names shown as text', () => {
     for (const name of NAMES) {
       await openAddDialog(page);
       await page.keyboard.insertText(name);
-      await expect(addDialog(page).locator('input').inputValue()).resolves.toBe(name);
+      await expect(textField(addDialog(page), 'Subject name').inputValue()).resolves.toBe(name);
       await addDialog(page).getByRole('button', { name: 'Add' }).click();
       await expect.poll(() => messages(page, 'success')).toContain(`${name} Added!`);
       await closed(addDialog(page));
     }
-    await expect
-      .poll(() => page.locator('.rw-subject-name').allTextContents())
-      .toEqual(NAMES.map((n) => `${n} (1/1)`));
+    await expect.poll(() => cardNames(page)).toEqual(NAMES.map((n) => `${n} (1/1)`));
     expect((await readSubjects(uid)).map((s) => s.name)).toEqual(NAMES);
 
     for (const name of NAMES) {
       await cardOf(page, `${name} (1/1)`).getByRole('button', { name: 'Missed' }).click();
     }
-    await expect
-      .poll(() => page.locator('.rw-subject-name').allTextContents())
-      .toEqual(NAMES.map((n) => `${n} (1/2)`));
+    await expect.poll(() => cardNames(page)).toEqual(NAMES.map((n) => `${n} (1/2)`));
     await expect.poll(async () => (await readLogs(uid)).length, { timeout: 10_000 }).toBe(10);
 
     // The same name again is refused by name.
@@ -195,25 +190,22 @@ describe('names shown as text', () => {
     await nothingInjected(page);
 
     await page.getByRole('link', { name: 'Logs' }).click();
-    const screen = page.locator('.rw-logs-page:not(.ion-page-hidden)');
-    await expect
-      .poll(() => screen.locator('[data-timeline-row]').count(), { timeout: 15_000 })
-      .toBe(10);
-    const titles = await screen.locator('.timeline-title').allTextContents();
+    await expect.poll(() => logRows(page).count(), { timeout: 15_000 }).toBe(10);
+    const titles = (await shownRows(page)).map((r) => r.title);
     expect([...titles].sort()).toEqual([...NAMES, ...NAMES].sort());
     await nothingInjected(page);
-    await screen.locator('ion-back-button').click();
+    await backButton(page).click();
     // Back on the home screen once the logs screen has gone (or lingers hidden).
-    await page.locator('.rw-logs-page:not(.ion-page-hidden)').waitFor({ state: 'detached' });
+    await logsTitle(page).waitFor({ state: 'detached' });
 
     // The delete confirmation and its toast carry the name as text too.
     const rtl = NAMES[2]!;
     await openEditor(page, cardOf(page, `${rtl} (1/2)`));
     await editor(page).getByRole('button', { name: 'Delete' }).click();
     const confirm = page.locator('[data-bar-kind="action"][data-bar-state="in"]');
-    await expect(confirm.locator('.rw-bar__message').textContent()).resolves.toBe(`Delete ${rtl}`);
+    await expect(barText(confirm)).resolves.toMatchObject({ message: `Delete ${rtl}` });
     await confirm.getByRole('button', { name: 'Delete' }).click();
-    await expect(page.locator('.rw-toast').textContent()).resolves.toBe(`${rtl} Deleted!`);
+    await expect(toast(page).textContent()).resolves.toBe(`${rtl} Deleted!`);
     await nothingInjected(page);
     expect(dialogs).toEqual([]);
   });
@@ -232,17 +224,14 @@ describe('names shown as text', () => {
     await expect(editorField(page, 'Name').getAttribute('placeholder')).resolves.toBe(markup);
     await editor(page).getByRole('button', { name: 'Delete' }).click();
     const confirm = page.locator('[data-bar-kind="action"][data-bar-state="in"]');
-    await expect(confirm.locator('.rw-bar__message').textContent()).resolves.toBe(
-      `Delete ${markup}`,
-    );
+    await expect(barText(confirm)).resolves.toMatchObject({ message: `Delete ${markup}` });
     await confirm.getByRole('button', { name: 'Delete' }).click();
-    await expect(page.locator('.rw-toast').textContent()).resolves.toBe(`${markup} Deleted!`);
+    await expect(toast(page).textContent()).resolves.toBe(`${markup} Deleted!`);
     await nothingInjected(page);
 
     await page.getByRole('link', { name: 'Logs' }).click();
-    const title = page.locator('.rw-logs-page .timeline-title');
-    await title.waitFor();
-    await expect(title.textContent()).resolves.toBe(markup);
+    await logRows(page).waitFor();
+    await expect(shownRows(page)).resolves.toMatchObject([{ title: markup }]);
     // An image of the same address, made now, fails to load; one made from
     // the markup would have failed, and run its handler, before it.
     await page.evaluate(

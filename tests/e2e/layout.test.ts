@@ -7,7 +7,24 @@ import type { Locator } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { addDialog, addThroughDialog, card, editor, longPress } from '../helpers/screens';
+import {
+  accountPhoto,
+  adBanner,
+  addDialog,
+  addThroughDialog,
+  averageCard,
+  backButton,
+  card,
+  cardNameLine,
+  cards,
+  dialogTitle,
+  editor,
+  logRows,
+  longPress,
+  noLogsPicture,
+  noSubjectsPicture,
+  openLogs,
+} from '../helpers/screens';
 
 const COLUMN = 600;
 const VIEWPORTS = [
@@ -33,31 +50,23 @@ function overflowing(page: PhonePage): Promise<string[]> {
     if (document.documentElement.scrollWidth > width) found.push('the page scrolls sideways');
     for (const el of document.querySelectorAll<HTMLElement>('body *')) {
       // Pages the router keeps hidden, and the screen-reader-only controls, take no room.
-      if (
-        el.closest(
-          '.ion-page-hidden, .rw-visually-hidden, [data-live-announcer], ion-modal.overlay-hidden',
-        )
-      )
-        continue;
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      if (el.closest('[data-live-announcer]')) continue;
+      if (getComputedStyle(el).clipPath === 'inset(50%)') continue;
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      if (r.width <= 1 || r.height <= 1) continue;
       if (r.left < -0.5 || r.right > width + 0.5) {
-        found.push(`${el.tagName.toLowerCase()}.${el.className} ${r.left}..${r.right}`);
+        found.push(`${el.outerHTML.slice(0, 80)} ${r.left}..${r.right}`);
       }
     }
     return found;
   });
 }
 
-async function openLogs(page: PhonePage) {
-  await page.getByRole('link', { name: 'Logs', exact: true }).click();
-  await page.locator('.rw-logs-page:not(.ion-page-hidden) .rw-logs').waitFor();
-}
-
 /** The column of the shown screen, and its title bar's first and last controls. */
-async function columnOf(page: PhonePage, content: string, first: Locator, last: Locator) {
+async function columnOf(content: Locator, first: Locator, last: Locator) {
   return {
-    content: await boxOf(page.locator(content)),
+    content: await boxOf(content),
     first: await boxOf(first),
     last: await boxOf(last),
   };
@@ -99,9 +108,9 @@ describe('every screen size', () => {
       expectCentredColumn(
         viewport,
         await columnOf(
-          page,
-          '.rw-signed-in',
-          page.locator('ion-header .rw-avatar'),
+          // The column is what holds the cards, the average's first among them.
+          averageCard(page).locator('xpath=..'),
+          accountPhoto(page),
           page.getByRole('button', { name: 'Sign out' }),
         ),
       );
@@ -110,33 +119,34 @@ describe('every screen size', () => {
       for (const name of [LONG, WIDE, 'Art']) {
         const shown = card(page, name);
         const cardBox = await boxOf(shown);
-        const counts = shown.locator('.rw-subject-counts');
+        const counts = shown.getByText(/^\s*\(\d+\/\d+\)$/);
         const countsBox = await boxOf(counts);
         // The counts are whole and inside the card; only the name may give way.
         expect(countsBox.left, name).toBeGreaterThanOrEqual(cardBox.left);
         expect(countsBox.right, name).toBeLessThanOrEqual(cardBox.right);
         expect(await counts.evaluate((el) => el.scrollWidth <= el.clientWidth + 0.5)).toBe(true);
-        const nameBox = await boxOf(shown.locator('.rw-name'));
+        const nameBox = await boxOf(shown.getByText(name, { exact: true }));
         expect(countsBox.left).toBeGreaterThanOrEqual(nameBox.right - 0.5);
       }
-      await expect(card(page, WIDE).locator('.rw-subject-counts').textContent()).resolves.toBe(
-        ' (99999/99999)',
-      );
+      await expect(
+        card(page, WIDE)
+          .getByText(/^\s*\(\d+\/\d+\)$/)
+          .textContent(),
+      ).resolves.toBe(' (99999/99999)');
 
       await openLogs(page);
-      const logs = page.locator('.rw-logs-page:not(.ion-page-hidden)');
-      await logs.locator('.timeline-row').first().waitFor();
+      await logRows(page).first().waitFor();
       expectCentredColumn(
         viewport,
         await columnOf(
-          page,
-          '.rw-logs-page:not(.ion-page-hidden) .rw-logs',
-          logs.locator('ion-back-button'),
-          logs.getByRole('button', { name: 'Clear logs' }),
+          // The column is what holds the banner and the log under it.
+          adBanner(page).locator('xpath=..'),
+          backButton(page),
+          page.getByRole('button', { name: 'Clear logs' }),
         ),
       );
       // The timeline keeps to the column too, not to the screen's left edge.
-      const row = await boxOf(logs.locator('.timeline-row').first());
+      const row = await boxOf(logRows(page).first());
       expect(row.left).toBeCloseTo((viewport.width - Math.min(viewport.width, COLUMN)) / 2, 0);
       expect(await overflowing(page)).toEqual([]);
     },
@@ -147,19 +157,20 @@ describe('every screen size', () => {
   const SUBJECT = { left: 200 / 720, right: 520 / 720, top: 390 / 1280, bottom: 950 / 1280 };
 
   /** The empty picture covers its area exactly, is loaded, and its subject stays whole. */
-  async function expectPictureFills(picture: Locator, areaSelector: string) {
+  async function expectPictureFills(picture: Locator) {
     await picture.waitFor();
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
     // Both measured in one go, so a layout still settling cannot come between them.
-    const [shown, room] = await picture.evaluate((img, areaSelector) => {
+    // The picture's area is what holds it.
+    const [shown, room] = await picture.evaluate((img) => {
       const box = (el: Element) => {
         const r = el.getBoundingClientRect();
         return { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
       };
-      return [box(img), box(img.closest(areaSelector)!)];
-    }, areaSelector);
+      return [box(img), box(img.parentElement!)];
+    });
     for (const side of ['left', 'right', 'top', 'bottom'] as const) {
       expect(shown[side], side).toBeCloseTo(room[side], 0);
     }
@@ -188,19 +199,18 @@ describe('every screen size', () => {
         subjects: [],
         logs: [{ name: 'Art', status: true, date: new Date() }],
       });
-      await expectPictureFills(page.locator('.rw-blank'), '.rw-list-area');
+      await expectPictureFills(noSubjectsPicture(page));
       expect(await overflowing(page)).toEqual([]);
 
       await openLogs(page);
-      const logs = page.locator('.rw-logs-page:not(.ion-page-hidden)');
-      await logs.locator('.timeline-row').waitFor();
-      await logs.getByRole('button', { name: 'Clear logs' }).click();
+      await logRows(page).waitFor();
+      await page.getByRole('button', { name: 'Clear logs' }).click();
       await page.locator('[data-bar-kind="success"]', { hasText: 'Logs Deleted' }).waitFor();
       // The cleared log shows the picture once the screen reads it again.
       await page.goBack();
       await page.getByRole('button', { name: 'Sign out' }).waitFor();
       await openLogs(page);
-      await expectPictureFills(logs.locator('.rw-blank'), '.rw-logs-area');
+      await expectPictureFills(noLogsPicture(page));
       expect(await overflowing(page)).toEqual([]);
     },
   );
@@ -209,7 +219,7 @@ describe('every screen size', () => {
 // ---- Right-to-left text ----
 
 type Glyphs = { before: number[]; name: Box | null; after: number[]; text: string };
-type Measured = Window & { rwGlyphs?: (root: Element) => Glyphs; rwToast?: Glyphs };
+type Measured = Window & { rwGlyphs?: (root: Element, name: string) => Glyphs; rwToast?: Glyphs };
 
 /**
  * Installs the measure in the page: where each character outside the name is
@@ -218,8 +228,14 @@ type Measured = Window & { rwGlyphs?: (root: Element) => Glyphs; rwToast?: Glyph
  */
 async function installMeasure(page: PhonePage) {
   await page.evaluate(() => {
-    (window as Measured).rwGlyphs = (root) => {
-      const name = root.querySelector('.rw-name');
+    (window as Measured).rwGlyphs = (root, text) => {
+      // The name is isolated when an element holding exactly it sets its own direction.
+      const isolates = (el: Element) =>
+        ['isolate', 'isolate-override', 'plaintext'].includes(getComputedStyle(el).unicodeBidi);
+      const holders = [root, ...root.querySelectorAll('*')].filter(
+        (el) => el.textContent === text && isolates(el),
+      );
+      const name = holders.at(-1) ?? null;
       const before: number[] = [];
       const after: number[] = [];
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
@@ -250,23 +266,24 @@ async function installMeasure(page: PhonePage) {
   });
 }
 
-function glyphsOf(target: Locator): Promise<Glyphs> {
-  return target.evaluate((root) => (window as Measured).rwGlyphs!(root));
+function glyphsOf(target: Locator, name: string): Promise<Glyphs> {
+  return target.evaluate((root, text) => (window as Measured).rwGlyphs!(root, text), name);
 }
 
 /** Measures the next toast the moment it is drawn: it stays only two seconds. */
-async function measureNextToast(page: PhonePage) {
-  await page.evaluate(() => {
+async function measureNextToast(page: PhonePage, name: string) {
+  await page.evaluate((text) => {
     const w = window as Measured;
     delete w.rwToast;
+    // The toast is a status of the page itself, outside every screen and bar.
     const observer = new MutationObserver(() => {
-      const toast = document.querySelector('.rw-toast');
+      const toast = document.querySelector('body > [role="status"]:not([data-bar-kind])');
       if (!toast) return;
-      w.rwToast = w.rwGlyphs!(toast);
+      w.rwToast = w.rwGlyphs!(toast, text);
       observer.disconnect();
     });
     observer.observe(document.body, { childList: true });
-  });
+  }, name);
   return async () => {
     await expect
       .poll(() => page.evaluate(() => (window as Measured).rwToast !== undefined))
@@ -301,39 +318,44 @@ describe('names with right-to-left text', () => {
       ],
       logs: [{ name: OVERRIDE, status: false, date: new Date(2026, 2, 7, 21, 5) }],
     });
-    const names = page.locator('.rw-subject-name');
-    await expect.poll(() => names.count()).toBe(3);
+    await expect.poll(() => cards(page).count()).toBe(3);
+    const nameLine = (name: string) => cardNameLine(card(page, name));
     await installMeasure(page);
-    expectReadsInOrder(await glyphsOf(names.nth(0)), `${OVERRIDE} (2/3)`);
-    expectReadsInOrder(await glyphsOf(names.nth(1)), `${OVERRIDE_2} (12/34)`);
-    expectReadsInOrder(await glyphsOf(names.nth(2)), `${ARABIC} (1/1)`);
+    expectReadsInOrder(await glyphsOf(nameLine(OVERRIDE), OVERRIDE), `${OVERRIDE} (2/3)`);
+    expectReadsInOrder(await glyphsOf(nameLine(OVERRIDE_2), OVERRIDE_2), `${OVERRIDE_2} (12/34)`);
+    expectReadsInOrder(await glyphsOf(nameLine(ARABIC), ARABIC), `${ARABIC} (1/1)`);
 
     // The add dialog's refusal bar.
     await addThroughDialog(page, OVERRIDE);
-    const refused = page.locator('[data-bar-kind="error"] .rw-bar__message');
+    const refused = page
+      .locator('[data-bar-kind="error"]')
+      .getByText(`${OVERRIDE} Already Exists!`, { exact: true });
     await refused.waitFor();
-    expectReadsInOrder(await glyphsOf(refused), `${OVERRIDE} Already Exists!`);
-    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
+    expectReadsInOrder(await glyphsOf(refused, OVERRIDE), `${OVERRIDE} Already Exists!`);
+    await expect.poll(() => addDialog(page).count()).toBe(0);
 
     // The delete confirmation and the red toast.
-    await longPress(page, page.locator('.rw-subject-card').first());
-    await editor(page).locator('.rw-details-title').waitFor();
+    await longPress(page, cards(page).first());
+    await dialogTitle(editor(page), 'Subject Details').waitFor();
     await editor(page).getByRole('button', { name: 'Delete' }).click();
     const confirm = page.locator('[data-bar-kind="action"]');
     await confirm.waitFor();
-    expectReadsInOrder(await glyphsOf(confirm.locator('.rw-bar__message')), `Delete ${OVERRIDE}`);
-    const toast = await measureNextToast(page);
+    expectReadsInOrder(
+      await glyphsOf(confirm.getByText(`Delete ${OVERRIDE}`, { exact: true }), OVERRIDE),
+      `Delete ${OVERRIDE}`,
+    );
+    const toast = await measureNextToast(page, OVERRIDE);
     await confirm.getByRole('button', { name: 'Delete' }).click();
     expectReadsInOrder(await toast(), `${OVERRIDE} Deleted!`);
 
     // The log row: the name isolated on its line, the date after it in order.
     await openLogs(page);
-    const row = page.locator('.rw-logs-page:not(.ion-page-hidden) .timeline-row').first();
+    const row = logRows(page).first();
     await row.waitFor();
-    const title = await glyphsOf(row.locator('.timeline-title'));
+    const title = await glyphsOf(row.getByText(OVERRIDE, { exact: true }).first(), OVERRIDE);
     expect(title).toMatchObject({ text: OVERRIDE, before: [], after: [] });
     expect(title.name).not.toBeNull();
-    const date = await glyphsOf(row.locator('.timeline-subtitle'));
+    const date = await glyphsOf(row.getByText(/^\d\d-\d\d-\d\d /), OVERRIDE);
     expect(date.text).toBe('07-03-26 09:05 PM');
     expect(date.before.every((x, i) => i === 0 || x > date.before[i - 1]!)).toBe(true);
   });

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 
 import { signInFresh, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { addDialog } from '../helpers/screens';
+import { addDialog, dialogTitle, textField, noSubjectsPicture } from '../helpers/screens';
 import { centreOf, tapTouch } from '../helpers/touch';
 
 const addButton = (page: PhonePage) => page.getByRole('button', { name: 'Add subject' });
@@ -21,15 +21,15 @@ describe('the add button', () => {
     const { page, url } = suite;
     await page.setViewportSize({ width, height });
     await signInFresh(page, url);
-    await page.locator('.rw-blank').waitFor();
+    await noSubjectsPicture(page).waitFor();
     // The sign-in's own bar goes first, so the button's place at rest is known.
     await expect.poll(() => barIn(page).count(), { timeout: 15_000 }).toBe(0);
     const rest = await addButton(page).boundingBox();
 
     // Adding a subject shows its "Added!" bar.
     await addButton(page).click();
-    await addDialog(page).locator('.rw-add-title').waitFor();
-    await addDialog(page).locator('input').fill('Physics');
+    await dialogTitle(addDialog(page), 'Add Subject').waitFor();
+    await textField(addDialog(page), 'Subject name').fill('Physics');
     await addDialog(page).getByRole('button', { name: 'Add' }).click();
     await barIn(page).filter({ hasText: 'Added!' }).waitFor();
 
@@ -44,7 +44,7 @@ describe('the add button', () => {
     const at = await centreOf(addButton(page));
     expect(at.y).toBeLessThan(bar!.y);
     await tapTouch(page, at);
-    await addDialog(page).locator('.rw-add-title').waitFor();
+    await dialogTitle(addDialog(page), 'Add Subject').waitFor();
     await page.keyboard.press('Escape');
 
     await expect.poll(() => barIn(page).count(), { timeout: 15_000 }).toBe(0);

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, seedSubjects, uidFor, ADA, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { card } from '../helpers/screens';
+import { card, cards, focusedControl } from '../helpers/screens';
 
 const COUNT = 500;
 const subjects = Array.from({ length: COUNT }, (_, i) => ({
@@ -19,33 +19,45 @@ const subjects = Array.from({ length: COUNT }, (_, i) => ({
 /** Where the focus is, as a screen reader names it, and whether a sighted user sees it. */
 type Focus = { name: string; card: number | null; whole: boolean; clear: boolean; hit: boolean };
 
-function focus(page: PhonePage): Promise<Focus> {
-  return page.evaluate(() => {
-    const el = document.activeElement as HTMLElement | null;
-    const nothing = { card: null, whole: false, clear: false, hit: false };
-    if (!el || el === document.body) return { name: '(nothing)', ...nothing };
-    const shown = el.closest<HTMLElement>('.rw-subject-card');
-    if (!shown) return { name: el.className, ...nothing };
-    const name = el.matches('.rw-subject-card')
-      ? `card ${shown.querySelector('.rw-subject-name')?.textContent ?? ''}`
-      : (el.getAttribute('aria-label') ?? '');
-    const index = Number(shown.closest<HTMLElement>('[data-index]')?.dataset.index);
-    const box = shown.getBoundingClientRect();
-    const list = el.closest('[data-virtuoso-scroller]')!.getBoundingClientRect();
-    const add = document.querySelector('.rw-add-fab ion-fab-button')!.getBoundingClientRect();
-    const own = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(own.x + own.width / 2, own.y + own.height / 2);
-    return {
-      name,
-      card: index + 1,
-      // The whole card within the list's view...
-      whole: box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5,
-      // ...above the add button that floats over the list's bottom...
-      clear: box.bottom <= add.top + 0.5,
-      // ...and the control itself not covered by anything.
-      hit: hit !== null && el.contains(hit),
-    };
-  });
+/** A subject's card, in the page: a group that offers a mark. */
+const CARD = '[role="group"]:has(button[aria-label$=" attended"])';
+
+async function focus(page: PhonePage): Promise<Focus> {
+  const add = (await page.getByRole('button', { name: 'Add subject' }).boundingBox())!;
+  return page.evaluate(
+    ({ add, CARD }) => {
+      const el = document.activeElement as HTMLElement | null;
+      const nothing = { card: null, whole: false, clear: false, hit: false };
+      if (!el || el === document.body) return { name: '(nothing)', ...nothing };
+      const shown = el.closest<HTMLElement>(CARD);
+      if (!shown) return { name: el.outerHTML.slice(0, 60), ...nothing };
+      const line =
+        document.getElementById(shown.getAttribute('aria-labelledby') ?? '')?.textContent ?? '';
+      const name = el === shown ? `card ${line}` : (el.getAttribute('aria-label') ?? '');
+      // The cards are "Subject 1" to "Subject N", in that order.
+      const index = Number(/^Subject (\d+) /.exec(line)?.[1]);
+      const box = shown.getBoundingClientRect();
+      // The list is the card's nearest ancestor that scrolls.
+      let scroller = shown.parentElement;
+      while (scroller && !/auto|scroll/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      const list = scroller!.getBoundingClientRect();
+      const own = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(own.x + own.width / 2, own.y + own.height / 2);
+      return {
+        name,
+        card: index,
+        // The whole card within the list's view...
+        whole: box.top >= list.top - 0.5 && box.bottom <= list.bottom + 0.5,
+        // ...above the add button that floats over the list's bottom...
+        clear: box.bottom <= add.y + 0.5,
+        // ...and the control itself not covered by anything.
+        hit: hit !== null && el.contains(hit),
+      };
+    },
+    { add, CARD },
+  );
 }
 
 /** The focus is on `name`, on the card at position `at` (from 1), and shows. */
@@ -56,7 +68,13 @@ async function expectFocusOn(page: PhonePage, name: string, at: number) {
 }
 
 const listTop = (page: PhonePage) =>
-  page.locator('[data-virtuoso-scroller]').evaluate((list) => list.scrollTop);
+  cards(page)
+    .first()
+    .evaluate((first) => {
+      let up = first.parentElement;
+      while (up && !/auto|scroll/.test(getComputedStyle(up).overflowY)) up = up.parentElement;
+      return up!.scrollTop;
+    });
 
 /**
  * Records, at every frame from now on, where the focus stands: a frame in
@@ -72,8 +90,11 @@ function watchFocus(page: PhonePage): Promise<void> {
       if (!el || el === document.body) lost.push('body');
       else if (!el.isConnected) lost.push('detached');
       else {
-        const shown = el.closest('.rw-subject-card');
-        const list = el.closest('[data-virtuoso-scroller]');
+        const shown = el.closest('[role="group"]:has(button[aria-label$=" attended"])');
+        let list = shown?.parentElement ?? null;
+        while (list && !/auto|scroll/.test(getComputedStyle(list).overflowY)) {
+          list = list.parentElement;
+        }
         if (shown && list) {
           const box = shown.getBoundingClientRect();
           const view = list.getBoundingClientRect();
@@ -149,9 +170,7 @@ describe('the keys that scroll the subject list', () => {
     await expectFocusOn(page, `Mark Subject ${COUNT} missed`, COUNT);
     // Enter on a button the focus was carried to marks that card's subject.
     await page.keyboard.press('Enter');
-    await card(page, `Subject ${COUNT}`)
-      .locator('.rw-subject-name', { hasText: '(1/2)' })
-      .waitFor();
+    await card(page, `Subject ${COUNT}`).getByText(`Subject ${COUNT} (1/2)`).waitFor();
     expect(await lostFocus(page)).toEqual([]);
   });
 
@@ -160,13 +179,18 @@ describe('the keys that scroll the subject list', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await openList(page, url);
     // How many whole cards the list's view holds at this size.
-    const perPage = await page
-      .locator('[data-virtuoso-scroller]')
-      .evaluate((list) =>
-        Math.floor(
-          list.clientHeight / list.querySelector<HTMLElement>('[data-index]')!.offsetHeight,
-        ),
-      );
+    const [first, second] = await Promise.all([
+      card(page, 'Subject 1').boundingBox(),
+      card(page, 'Subject 2').boundingBox(),
+    ]);
+    const listHeight = await cards(page)
+      .first()
+      .evaluate((el) => {
+        let up = el.parentElement;
+        while (up && !/auto|scroll/.test(getComputedStyle(up).overflowY)) up = up.parentElement;
+        return up!.clientHeight;
+      });
+    const perPage = Math.floor(listHeight / (second!.y - first!.y));
     expect(perPage).toBeGreaterThan(1);
 
     await card(page, 'Subject 1').focus();
@@ -252,19 +276,11 @@ describe('the keys that scroll the subject list', () => {
   });
 });
 
-/** The focused element's accessible name, short. */
-function stopName(page: PhonePage): Promise<string> {
-  return page.evaluate(() => {
-    const el = document.activeElement;
-    if (!el || el === document.body) return '(nothing)';
-    if (el.matches('.rw-subject-card')) {
-      return `card ${el.querySelector('.rw-subject-name')?.textContent ?? ''}`;
-    }
-    const labelledBy = el.getAttribute('aria-labelledby');
-    if (labelledBy) return document.getElementById(labelledBy)?.textContent.trim() ?? '';
-    const inner = el.shadowRoot?.querySelector('button, a');
-    return (
-      el.getAttribute('aria-label') ?? inner?.getAttribute('aria-label') ?? el.textContent.trim()
-    );
-  });
+/** The focused element's accessible name, short: a card as "card" and its name line. */
+async function stopName(page: PhonePage): Promise<string> {
+  const seen = await focusedControl(page);
+  const card = /^group (.*\(\d+\/\d+\))$/.exec(seen);
+  if (card) return `card ${card[1]}`;
+  // Any other stop by its name alone.
+  return seen.replace(/^\S+ /, '');
 }

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
+import { shownTexts } from '../helpers/screens';
 
 describe('log rows', () => {
   const suite = useAppSuite({ timezoneId: 'UTC' });
@@ -15,7 +16,7 @@ describe('log rows', () => {
       ],
     });
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    const list = page.locator('.rw-logs-page:not(.ion-page-hidden)').getByRole('list');
+    const list = page.getByRole('main').getByRole('list');
     await list.getByRole('listitem').nth(1).waitFor();
 
     const rows = await list
@@ -28,15 +29,9 @@ describe('log rows', () => {
       'Maths, missed, 19-12-26 09:05 AM',
     ]);
     // Seen, the rows keep their two lines: the spoken status takes no room.
-    const seen = await list
-      .locator('.timeline-text')
-      .evaluateAll((texts) =>
-        texts.map((text) =>
-          [...text.querySelectorAll('*')]
-            .filter((e) => e.children.length === 0 && e.getBoundingClientRect().width > 1)
-            .map((e) => e.textContent),
-        ),
-      );
+    const seen = await Promise.all(
+      (await list.getByRole('listitem').all()).map((item) => shownTexts(item)),
+    );
     expect(seen).toEqual([
       ['Physics', '20-12-26 03:48 PM'],
       ['Maths', '19-12-26 09:05 AM'],

@@ -6,6 +6,19 @@ import { openSignedIn, readLogs, seedLogs, seedSubjects, useAppSuite } from '../
 import { recordBars, recordedBars } from '../helpers/bars';
 import { newPhonePage, type PhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
+import {
+  adBanner,
+  backButton,
+  card,
+  iconColour,
+  logRows,
+  logsTitle,
+  noLogsPicture,
+  openLogs,
+  shownRows,
+  spinner,
+  titleBar,
+} from '../helpers/screens';
 
 const SECONDARY = 'rgb(238, 238, 238)';
 const ACCENT = 'rgb(0, 173, 181)';
@@ -15,58 +28,27 @@ const BAR_GREEN = 'rgb(129, 199, 132)';
 const BAR_BLUE = 'rgb(100, 181, 246)';
 const WHITE = 'rgb(255, 255, 255)';
 
-function logsScreen(page: Page) {
-  return page.locator('.rw-logs-page');
-}
-
-async function openLogs(page: Page) {
-  await page.getByRole('link', { name: 'Logs' }).click();
-  await logsScreen(page).locator('ion-title', { hasText: 'Logs' }).waitFor();
-}
-
-type Row = { title: string; subtitle: string; glyph: string | null; color: string };
-
-/** The rows the timeline has built, top to bottom, as the user sees them. */
-async function shownRows(page: Page): Promise<Row[]> {
-  return logsScreen(page)
-    .locator('[data-timeline-row]')
-    .evaluateAll((rows) =>
-      rows
-        .map((row) => {
-          const glyph = row.querySelector('[data-glyph]');
-          return {
-            index: Number(row.getAttribute('data-index')),
-            title: row.querySelector('.timeline-title')?.textContent ?? '',
-            subtitle: row.querySelector('.timeline-subtitle')?.textContent ?? '',
-            glyph: glyph?.getAttribute('data-glyph') ?? null,
-            color: glyph ? getComputedStyle(glyph).color : '',
-          };
-        })
-        .sort((a, b) => a.index - b.index)
-        .map(({ index: _index, ...row }) => row),
-    );
-}
-
 async function waitForRows(page: Page, count: number) {
-  await expect
-    .poll(() => logsScreen(page).locator('[data-timeline-row]').count(), { timeout: 15_000 })
-    .toBe(count);
+  await expect.poll(() => logRows(page).count(), { timeout: 15_000 }).toBe(count);
 }
 
 /** Back with the title bar's arrow; the screen's content goes with it. */
 async function goBack(page: Page) {
-  await logsScreen(page).locator('ion-back-button').click();
-  await logsScreen(page).locator('ion-content').waitFor({ state: 'detached' });
+  await backButton(page).click();
+  await logsTitle(page).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
 }
 
-function blankPicture(page: Page) {
-  return logsScreen(page).locator('img[src="assets/blank.png"]');
-}
+const blankPicture = noLogsPicture;
 
-function spinner(page: Page) {
-  return logsScreen(page).locator('.rw-spinner');
-}
+/** The name of the glyph an icon button draws. */
+const glyphOf = (control: Element) => {
+  const root = control.getRootNode();
+  const host = root instanceof ShadowRoot ? root.host : control;
+  return (
+    control.querySelector('[data-glyph]') ?? host.querySelector('[data-glyph]')
+  )?.getAttribute('data-glyph');
+};
 
 function bar(page: Page, kind: string, message: string) {
   return page.locator(`[data-bar-kind="${kind}"]`, { hasText: message });
@@ -87,10 +69,9 @@ describe('the logs screen', () => {
     await openLogs(page);
     await blankPicture(page).waitFor();
 
-    const screen = logsScreen(page);
-    await expect(screen.locator('ion-title').textContent()).resolves.toBe('Logs');
+    await expect(logsTitle(page).textContent()).resolves.toBe('Logs');
     await expect(spinner(page).count()).resolves.toBe(0);
-    await expect(screen.locator('[data-timeline-row]').count()).resolves.toBe(0);
+    await expect(logRows(page).count()).resolves.toBe(0);
     const fit = await blankPicture(page).evaluate((img) => {
       const area = img.parentElement!.getBoundingClientRect();
       const box = img.getBoundingClientRect();
@@ -102,14 +83,14 @@ describe('the logs screen', () => {
     expect(fit).toEqual({ objectFit: 'cover', fills: true });
 
     // The title bar: back arrow, title, and the red bin; the banner right under it.
-    await screen.getByRole('button', { name: 'Clear logs' }).waitFor();
-    await expect(
-      screen
-        .locator('ion-buttons[slot="end"] [data-glyph]')
-        .evaluate((g) => [g.dataset.glyph, getComputedStyle(g).color]),
-    ).resolves.toEqual(['regular-f2ed', RED]);
-    const header = await screen.locator('ion-header').boundingBox();
-    const banner = await screen.getByTestId('ad-banner').boundingBox();
+    const bin = titleBar(page).getByRole('button', { name: 'Clear logs' });
+    await bin.waitFor();
+    await expect(Promise.all([bin.evaluate(glyphOf), iconColour(bin)])).resolves.toEqual([
+      'regular-f2ed',
+      RED,
+    ]);
+    const header = await titleBar(page).boundingBox();
+    const banner = await adBanner(page).boundingBox();
     expect([Math.round(banner!.width), Math.round(banner!.height)]).toEqual([320, 50]);
     expect(Math.abs(banner!.y - (header!.y + header!.height))).toBeLessThan(1);
   });
@@ -118,10 +99,8 @@ describe('the logs screen', () => {
     const { page } = suite;
     await openSignedIn(suite);
     await openLogs(page);
-    const arrow = logsScreen(page).locator('ion-back-button');
-    await expect(
-      arrow.evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('ion-icon')!).color),
-    ).resolves.toBe(ACCENT);
+    const arrow = backButton(page);
+    await expect(iconColour(arrow)).resolves.toBe(ACCENT);
   });
 
   it('lists entries newest first by date, whatever order they were written in', async () => {
@@ -145,14 +124,8 @@ describe('the logs screen', () => {
       ['solid-f00c', SECONDARY],
       ['solid-f00c', SECONDARY],
     ]);
-    const colours = await logsScreen(page)
-      .locator('[data-timeline-row]')
-      .first()
-      .evaluate((row) => [
-        getComputedStyle(row.querySelector('.timeline-title')!).color,
-        getComputedStyle(row.querySelector('.timeline-subtitle')!).color,
-      ]);
-    expect(colours).toEqual([SECONDARY, ACCENT]);
+    const colours = rows.map((r) => [r.titleColor, r.subtitleColor]);
+    expect(colours[0]).toEqual([SECONDARY, ACCENT]);
   });
 
   it('keeps the name each entry was written with, as plain text', async () => {
@@ -170,7 +143,7 @@ describe('the logs screen', () => {
     await waitForRows(page, 3);
 
     expect((await shownRows(page)).map((r) => r.title)).toEqual([markup, 'Chem', 'Physics']);
-    await expect(logsScreen(page).locator('.timeline-title img').count()).resolves.toBe(0);
+    await expect(logRows(page).locator('img').count()).resolves.toBe(0);
     await expect(page.title()).resolves.toBe('Rollwise');
   });
 
@@ -233,7 +206,7 @@ describe('the logs screen', () => {
     await blankPicture(page).waitFor();
 
     await recordBars(page);
-    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+    await page.getByRole('button', { name: 'Clear logs' }).click();
     await bar(page, 'success', 'Logs Deleted Successfully!').waitFor();
     // The loading bar may live only a moment, so each bar is looked at as it arrives.
     expect(await recordedBars(page)).toEqual([
@@ -276,12 +249,12 @@ describe('the logs screen', () => {
       .poll(async () => (await shownRows(page))[0]?.title, { timeout: 15_000 })
       .toBe('Subject 199');
     // Only the rows near the viewport are built.
-    expect(await logsScreen(page).locator('[data-timeline-row]').count()).toBeLessThan(50);
+    expect(await logRows(page).count()).toBeLessThan(50);
 
-    await logsScreen(page).getByRole('button', { name: 'Clear logs' }).click();
+    await page.getByRole('button', { name: 'Clear logs' }).click();
     await bar(page, 'success', 'Logs Deleted Successfully!').waitFor();
     await blankPicture(page).waitFor({ timeout: 20_000 });
-    await expect(logsScreen(page).locator('[data-timeline-row]').count()).resolves.toBe(0);
+    await expect(logRows(page).count()).resolves.toBe(0);
     await expect.poll(async () => (await readLogs(uid)).length, { timeout: 10_000 }).toBe(0);
   });
 
@@ -291,8 +264,8 @@ describe('the logs screen', () => {
       subjects: [{ name: 'Physics', present: 3, total: 4 }],
     });
     // A mark made here writes its log entry through the device's cache, which keeps it.
-    const card = page.locator('[data-subject-id]', { hasText: 'Physics' });
-    await card.getByRole('button', { name: 'Attended' }).click();
+    const physics = card(page, 'Physics');
+    await physics.getByRole('button', { name: 'Attended' }).click();
     await expect.poll(async () => (await readLogs(uid)).length, { timeout: 10_000 }).toBe(1);
     await noBarsLeft(page);
 
@@ -307,7 +280,7 @@ describe('the logs screen', () => {
 
     await expect(spinner(page).isVisible()).resolves.toBe(true);
     await expect(spinner(page).getAttribute('role')).resolves.toBe('progressbar');
-    await expect(logsScreen(page).locator('[data-timeline-row]').count()).resolves.toBe(0);
+    await expect(logRows(page).count()).resolves.toBe(0);
     await expect(blankPicture(page).count()).resolves.toBe(0);
     await expect(page.locator('[data-bar-kind]').count()).resolves.toBe(0);
     const stroke = await spinner(page).evaluate((s) => {
@@ -338,7 +311,7 @@ describe('the logs screen', () => {
 
     // The system back action leaves the same way.
     await page.goBack();
-    await logsScreen(page).locator('ion-content').waitFor({ state: 'detached' });
+    await logsTitle(page).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Sign out' }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
   });
@@ -350,9 +323,9 @@ describe('the logs screen', () => {
     });
     await seedLogs(uid, [{ name: 'Physics', status: false, date: at('2024-03-01T09:00:00Z') }]);
 
-    const card = page.locator('[data-subject-id]', { hasText: 'Physics' });
+    const physics = card(page, 'Physics');
     const before = new Date();
-    await card.getByRole('button', { name: 'Missed' }).click();
+    await physics.getByRole('button', { name: 'Missed' }).click();
     await expect.poll(async () => (await readLogs(uid)).length, { timeout: 10_000 }).toBe(2);
     const after = new Date();
 

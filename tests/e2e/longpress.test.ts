@@ -7,18 +7,28 @@ import type { Locator } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { card, editor, longPress } from '../helpers/screens';
+import {
+  card,
+  cardNameLine,
+  dialogTitle,
+  dismissals,
+  editor,
+  isFocused,
+  longPress,
+  textField,
+  watchDismissals,
+} from '../helpers/screens';
 import { centreOf, holdTouch, tapTouch, type Point } from '../helpers/touch';
 
-const editorTitle = (page: PhonePage) => editor(page).locator('.rw-details-title');
-const sheet = (page: PhonePage) => page.locator('ion-action-sheet.rw-account-sheet');
+const editorTitle = (page: PhonePage) => dialogTitle(editor(page), 'Subject Details');
+/** The account sheet, as a screen reader names it. */
+const sheetShown = (page: PhonePage) => page.getByRole('dialog', { name: /^Account/ });
 const photo = (page: PhonePage) => page.getByRole('button', { name: 'Account', exact: true });
 
 /** Whether the page's focus is in the editor's Name field. */
-const nameFocused = (page: PhonePage) =>
-  page.evaluate(
-    () => document.activeElement?.closest('.rw-details-name') !== null && document.hasFocus(),
-  );
+const nameFocused = async (page: PhonePage) =>
+  (await isFocused(textField(editor(page), 'Name'))) &&
+  (await page.evaluate(() => document.hasFocus()));
 
 async function within(point: Point, box: Locator): Promise<boolean> {
   const b = await box.boundingBox();
@@ -33,19 +43,6 @@ async function settled(page: PhonePage) {
   );
   await page.waitForTimeout(400);
 }
-
-/** Records every overlay that starts to close, so a dismissal shows even before its animation ends. */
-async function watchDismissals(page: PhonePage) {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { dismissals: string[] }).dismissals = seen;
-    for (const type of ['ionModalWillDismiss', 'ionActionSheetWillDismiss']) {
-      document.addEventListener(type, () => seen.push(type));
-    }
-  });
-}
-const dismissals = (page: PhonePage) =>
-  page.evaluate(() => (window as unknown as { dismissals: string[] }).dismissals);
 
 describe('a long press on a card', () => {
   const suite = useAppSuite();
@@ -67,9 +64,11 @@ describe('a long press on a card', () => {
     'keeps the editor open and its Name field focused when the finger lifts %s',
     async (_, name, inside) => {
       const page = await start();
-      const pressAt = await centreOf(card(page, name).locator('.rw-subject-name'));
+      const pressAt = await centreOf(cardNameLine(card(page, name)));
       await holdTouch(page, pressAt, { until: editorTitle(page) });
-      expect(await within(pressAt, editor(page).locator('.modal-wrapper'))).toBe(inside);
+      expect(await within(pressAt, page.getByRole('dialog', { name: 'Subject Details' }))).toBe(
+        inside,
+      );
       await expect.poll(() => nameFocused(page)).toBe(true);
       await settled(page);
 
@@ -89,13 +88,13 @@ describe('a long press on a card', () => {
 
   it('still lets a tap on a mark button through after a long press', async () => {
     const page = await start();
-    await holdTouch(page, card(page, 'Physics').locator('.rw-subject-name'), {
+    await holdTouch(page, cardNameLine(card(page, 'Physics')), {
       until: editorTitle(page),
     });
     await page.keyboard.press('Escape');
-    await expect.poll(() => editor(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => editor(page).count()).toBe(0);
     await tapTouch(page, card(page, 'Physics').getByRole('button', { name: /attended/ }));
-    await card(page, 'Physics').locator('.rw-subject-name', { hasText: '(4/5)' }).waitFor();
+    await card(page, 'Physics').getByText('Physics (4/5)').waitFor();
   });
 });
 
@@ -105,9 +104,9 @@ describe('a long press on the photo', () => {
   it('keeps the account sheet open after the finger lifts', async () => {
     const { page } = await openSignedIn(suite);
     await watchDismissals(page);
-    await holdTouch(page, photo(page), { until: sheet(page).locator('.action-sheet-title') });
+    await holdTouch(page, photo(page), { until: sheetShown(page) });
     await settled(page);
     expect(await dismissals(page)).toEqual([]);
-    expect(await sheet(page).locator('.action-sheet-title').isVisible()).toBe(true);
+    expect(await sheetShown(page).isVisible()).toBe(true);
   });
 });

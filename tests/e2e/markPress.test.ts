@@ -156,9 +156,9 @@ describe('a press on the attended button', () => {
       total: 5 + marks,
     });
     await card(page, 'Physics')
-      .locator('.rw-subject-name', { hasText: `(${3 + marks}/${5 + marks})` })
+      .getByText(`Physics (${3 + marks}/${5 + marks})`)
       .waitFor();
     // A press on a mark button never opens the card's editor.
-    expect(await editor(page).locator('.ion-page').count()).toBe(0);
+    expect(await editor(page).count()).toBe(0);
   });
 });

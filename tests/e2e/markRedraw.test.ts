@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, readSubjects, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
+import { averageCard } from '../helpers/screens';
 
 type Touched = Window & { __touched?: string[] };
 
@@ -17,14 +18,16 @@ async function recordChanges(page: PhonePage): Promise<void> {
     (window as Touched).__touched = touched;
     const partOf = (node: Node): string => {
       const el = node instanceof Element ? node : node.parentElement;
-      const card = el?.closest<HTMLElement>('.rw-subject-card');
-      if (card) return `card ${card.dataset.subjectId}`;
-      if (el?.closest('.rw-average-card')) return 'header';
-      return `elsewhere: ${el?.tagName ?? '?'}.${el?.className ?? ''}`;
+      const group = el?.closest<HTMLElement>('[role="group"]');
+      const label = group?.getAttribute('aria-labelledby');
+      const name = label ? (document.getElementById(label)?.textContent ?? '') : '';
+      if (name.startsWith('Average')) return 'header';
+      if (group) return `card ${name.replace(/ \(.*$/, '')}`;
+      return `elsewhere: ${el?.outerHTML.slice(0, 80) ?? '?'}`;
     };
     new MutationObserver((records) => {
       for (const record of records) touched.push(partOf(record.target));
-    }).observe(document.querySelector('.rw-signed-in')!, {
+    }).observe(document.querySelector('main, [role="main"]')!, {
       subtree: true,
       childList: true,
       attributes: true,
@@ -40,12 +43,12 @@ describe('a mark on the home screen', () => {
   const suite = useAppSuite();
 
   it.each([
-    ['the first', 0, 'Art attended', 'Art (2/3)', [2, 3]],
-    ['a middle', 1, 'Biology missed', 'Biology (1/3)', [1, 3]],
-    ['the last', 2, 'Chemistry attended', 'Chemistry (2/3)', [2, 3]],
+    ['the first', 0, 'Art', 'Art attended', 'Art (2/3)', [2, 3]],
+    ['a middle', 1, 'Biology', 'Biology missed', 'Biology (1/3)', [1, 3]],
+    ['the last', 2, 'Chemistry', 'Chemistry attended', 'Chemistry (2/3)', [2, 3]],
   ] as const)(
     'on %s card changes that card and the average alone',
-    async (_which, index, button, shows, stored) => {
+    async (_which, index, name, button, shows, stored) => {
       const { page, uid, ids } = await openSignedIn(suite, {
         subjects: [
           { name: 'Art', present: 1, total: 2 },
@@ -53,7 +56,7 @@ describe('a mark on the home screen', () => {
           { name: 'Chemistry', present: 1, total: 2 },
         ],
       });
-      await expect(page.locator('.rw-average-card').innerText()).resolves.toContain('50');
+      await expect(averageCard(page).innerText()).resolves.toContain('50');
       // The list's first deliveries and the gauges' first drawing are over.
       await page.waitForTimeout(1_000);
       await recordChanges(page);
@@ -66,7 +69,7 @@ describe('a mark on the home screen', () => {
       // The store's answer has come back through the listener by now.
       await page.waitForTimeout(500);
 
-      expect(await touchedParts(page)).toEqual([`card ${ids[index]}`, 'header'].sort());
+      expect(await touchedParts(page)).toEqual([`card ${name}`, 'header'].sort());
     },
   );
 });

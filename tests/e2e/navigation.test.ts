@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
+import { card, logsTitle } from '../helpers/screens';
 
 describe('the screens’ addresses', () => {
   const suite = useAppSuite();
@@ -12,21 +13,19 @@ describe('the screens’ addresses', () => {
     const { page } = await openSignedIn(suite, {
       subjects: [{ name: 'Physics', present: 1, total: 2 }],
     });
-    const logs = page.locator('.rw-logs-page');
-
     await page.goto(new URL('/logs', suite.url).href);
-    await logs.locator('ion-title', { hasText: 'Logs' }).waitFor();
+    await logsTitle(page).waitFor();
     await expect(
       page.getByRole('button', { name: 'Sign in with Google' }).isVisible(),
     ).resolves.toBe(false);
 
     // Back leaves the logs for the home screen the last address showed.
     await page.goBack();
-    await page.locator('.rw-subject-name', { hasText: 'Physics (' }).waitFor();
+    await card(page, 'Physics').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
 
     await page.goForward();
-    await logs.locator('ion-title', { hasText: 'Logs' }).waitFor();
+    await logsTitle(page).waitFor();
     expect(new URL(page.url()).pathname).toBe('/logs');
   });
 });

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { newPhonePage } from '../helpers/browser';
 import { testSettings } from '../helpers/env';
 import { ADA, openSignedIn, useAppSuite, type Suite } from '../helpers/app';
+import { logsTitle } from '../helpers/screens';
 
 type Manifest = {
   name?: string;
@@ -124,7 +125,7 @@ describe('the installable web app', () => {
     const logs = await page.goto(new URL('/logs', suite.url).href);
     expect(logs?.fromServiceWorker()).toBe(true);
     expect(logs?.status()).toBe(200);
-    await page.locator('#root ion-app').waitFor({ state: 'attached' });
+    await logsTitle(page).waitFor();
     const privacy = await page.goto(new URL('/privacy.html', suite.url).href);
     expect(privacy?.fromServiceWorker()).toBe(true);
     await page.getByRole('heading', { name: 'Privacy policy', level: 1 }).waitFor();

@@ -13,6 +13,7 @@ import {
   writeUserDoc,
 } from '../helpers/app';
 import { recordBars, recordedBars } from '../helpers/bars';
+import { accountPhoto } from '../helpers/screens';
 import { DEFAULT_DURATION_MS, READING_DURATION_MS } from '../../src/ui/bars/store';
 
 const bar = (kind: string) => `[data-bar-kind="${kind}"][data-bar-state="in"]`;
@@ -39,7 +40,7 @@ describe('signing in and out', () => {
       0,
     );
     await page.getByRole('button', { name: 'Add subject' }).waitFor();
-    await expect(page.locator('ion-avatar img').getAttribute('src')).resolves.toBe(
+    await expect(accountPhoto(page).locator('img').getAttribute('src')).resolves.toBe(
       'http://127.0.0.1:1/ada.png',
     );
 

@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
+import { cards } from '../helpers/screens';
 
 type Seen = { indicator: boolean; cardsWhenDrawn: number | null };
 
@@ -12,9 +13,13 @@ function watchSignedInView() {
   const seen: Seen = { indicator: false, cardsWhenDrawn: null };
   (window as unknown as { __seen: Seen }).__seen = seen;
   new MutationObserver(() => {
-    if (document.querySelector('.rw-spinner')) seen.indicator = true;
-    if (seen.cardsWhenDrawn === null && document.querySelector('.rw-signed-in')) {
-      seen.cardsWhenDrawn = document.querySelectorAll('.rw-subject-card').length;
+    if (document.querySelector('[role="progressbar"]')) seen.indicator = true;
+    // The signed-in screen is drawn once its average card is.
+    const average = document.querySelector('[role="group"][aria-labelledby]');
+    if (seen.cardsWhenDrawn === null && average) {
+      seen.cardsWhenDrawn = document.querySelectorAll(
+        '[role="group"]:has(button[aria-label$=" attended"])',
+      ).length;
     }
   }).observe(document, { subtree: true, childList: true });
 }
@@ -35,7 +40,7 @@ describe('a remembered start', () => {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.reload();
     await page.locator('[data-bar-kind="success"]', { hasText: 'Login Successful!' }).waitFor();
-    await expect.poll(() => page.locator('.rw-subject-card').count()).toBe(2);
+    await expect.poll(() => cards(page).count()).toBe(2);
     await expect(
       page.evaluate(() => (window as unknown as { __seen: Seen }).__seen),
     ).resolves.toEqual({

@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { black } from '../../src/colors';
 import { ADA, seedSubjects, signInFresh, uidFor, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { card } from '../helpers/screens';
+import { card, logsTitle } from '../helpers/screens';
 
 const rgb = (argb: number) => `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`;
 
@@ -44,23 +44,34 @@ async function withInsets(page: PhonePage) {
 function underSystemBars(page: PhonePage): Promise<string[]> {
   return page.evaluate(({ top, bottom }) => {
     const height = window.innerHeight;
+    // Controls, pictures and messages by their roles, and the title bars' words.
     const selectors = [
       'button',
       'a',
-      'ion-button',
-      'ion-title',
-      'ion-fab-button',
-      '.rw-avatar',
-      '.rw-ad-banner',
-      '.rw-web-banner',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="img"]',
+      '[role="status"]',
+      '[role="alert"]',
       '[data-bar-kind]',
-      'ion-toast',
+      '[data-testid="ad-banner"]',
     ].join(',');
+    const titles = [...document.querySelectorAll('header *, [role="banner"] *')].filter(
+      (el) => el.children.length === 0 && el.textContent.trim() !== '',
+    );
+    const all: Element[] = [];
+    const collect = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll(selectors)) all.push(el);
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) collect(el.shadowRoot);
+    };
+    collect(document);
     const found: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selectors)) {
-      if (el.closest('.ion-page-hidden, .rw-visually-hidden, .overlay-hidden')) continue;
+    for (const el of new Set([...all, ...titles])) {
+      // Screens kept hidden, and the screen-reader-only controls, take no room.
+      if (!el.checkVisibility({ visibilityProperty: true })) continue;
+      if (getComputedStyle(el).clipPath === 'inset(50%)') continue;
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0) continue;
+      if (r.width <= 1 || r.height <= 1) continue;
       if (r.top < top - 0.5 || r.bottom > height - bottom + 0.5) {
         const name = el.getAttribute('aria-label') ?? el.textContent.trim().slice(0, 20);
         found.push(
@@ -147,15 +158,21 @@ describe('edge to edge at 412 x 915', () => {
     await card(page, 'Art').waitFor();
     // The greeting's bar is up while the screen is checked.
     await page.locator('[data-bar-kind]', { hasText: 'Login Successful!' }).waitFor();
-    const inset = await page.evaluate(() =>
-      getComputedStyle(document.documentElement).getPropertyValue('--ion-safe-area-top'),
-    );
-    expect(inset.trim()).not.toBe('');
+    // The page sees the insets at all.
+    const inset = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.paddingTop = 'env(safe-area-inset-top)';
+      document.body.append(probe);
+      const value = getComputedStyle(probe).paddingTop;
+      probe.remove();
+      return value;
+    });
+    expect(inset).toBe('24px');
     expect(await underSystemBars(page)).toEqual([]);
 
     // The logs screen, with its title bar, back button and banner.
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    await page.locator('.rw-logs-page:not(.ion-page-hidden) .rw-logs').waitFor();
+    await logsTitle(page).waitFor();
     expect(await underSystemBars(page)).toEqual([]);
   });
 });

@@ -7,7 +7,7 @@ import type { Locator } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
-import { addDialog, card, editor, longPress } from '../helpers/screens';
+import { accountSheet, addDialog, card, dialogTitle, editor, longPress } from '../helpers/screens';
 
 /**
  * The points 23 px above, below, left and right of the control's middle that
@@ -69,10 +69,10 @@ describe('targets', () => {
     });
 
     await page.getByRole('button', { name: 'Add subject' }).click();
-    await addDialog(page).locator('.rw-add-title').waitFor();
+    await dialogTitle(addDialog(page), 'Add Subject').waitFor();
     await expectTargets({ Add: addDialog(page).getByRole('button', { name: 'Add' }) });
     await page.keyboard.press('Escape');
-    await expect.poll(() => addDialog(page).locator('.ion-page').count()).toBe(0);
+    await expect.poll(() => addDialog(page).count()).toBe(0);
 
     await longPress(page, card(page, 'Physics'));
     await expectTargets({
@@ -89,7 +89,7 @@ describe('the account sheet', () => {
     const { page } = await openSignedIn(suite);
     await page.getByRole('button', { name: 'Account', exact: true }).focus();
     await page.keyboard.press('Enter');
-    const sheet = page.locator('ion-action-sheet.rw-account-sheet');
+    const sheet = accountSheet(page);
     await sheet.getByRole('button', { name: 'Delete Account' }).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });

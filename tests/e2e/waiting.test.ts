@@ -5,9 +5,10 @@ import { describe, expect, it } from 'vitest';
 
 import { openSignedIn, readSubjects, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
-import { card } from '../helpers/screens';
+import { averageCard, card, logRows, noLogsPicture, spinner } from '../helpers/screens';
 
-const waitingLine = (page: PhonePage) => page.locator('.rw-waiting');
+const waitingLine = (page: PhonePage) =>
+  page.getByRole('status').filter({ hasText: 'Saved on this phone' });
 const WAITING = 'Saved on this phone; waiting for a connection';
 
 describe('without a connection', () => {
@@ -34,7 +35,7 @@ describe('without a connection', () => {
     await expect.poll(() => waitingLine(page).textContent()).toBe(`${WAITING} (2 marks)`);
     // It sits between the header and the first card.
     const [header, line, first] = await Promise.all([
-      page.locator('.rw-average-card').boundingBox(),
+      averageCard(page).boundingBox(),
       waitingLine(page).boundingBox(),
       card(page, 'Physics').boundingBox(),
     ]);
@@ -56,12 +57,12 @@ describe('without a connection', () => {
     await expect.poll(() => page.locator('[data-bar-kind]').count(), { timeout: 15_000 }).toBe(0);
     await suite.context.setOffline(true);
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    const logs = page.locator('.rw-logs-page:not(.ion-page-hidden)');
-    await logs.locator('.rw-spinner').waitFor();
+    await spinner(page).waitFor();
+    const note = page.getByRole('status').filter({ hasText: 'Waiting for a connection' });
     await expect
-      .poll(() => logs.locator('.rw-list-note').textContent(), { timeout: 20_000 })
+      .poll(() => note.textContent(), { timeout: 20_000 })
       .toBe('Waiting for a connection to read the log');
-    expect(await logs.locator('[data-timeline-row], .rw-blank').count()).toBe(0);
+    expect(await logRows(page).or(noLogsPicture(page)).count()).toBe(0);
     expect(await page.locator('[data-bar-kind]').count()).toBe(0);
   });
 });

@@ -7,7 +7,9 @@ import { openSignedIn, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { card } from '../helpers/screens';
 
-const waitingLine = (page: PhonePage) => page.locator('.rw-waiting');
+/** The line under the header; kept in its place, and hidden, while it has nothing to say. */
+const waitingLine = (page: PhonePage) =>
+  page.getByRole('main').getByRole('status', { includeHidden: true });
 
 describe('the waiting line', () => {
   const suite = useAppSuite();

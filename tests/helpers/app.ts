@@ -126,7 +126,15 @@ export async function openSignedIn(
   await page.getByRole('button', { name: 'Sign out' }).waitFor();
   if (seeds.subjects) {
     await expect
-      .poll(() => page.locator('.rw-subject-card').count(), { timeout: 15_000 })
+      .poll(
+        // The cards: the groups that offer a mark.
+        () =>
+          page
+            .getByRole('group')
+            .filter({ has: page.getByRole('button', { name: / attended$/ }) })
+            .count(),
+        { timeout: 15_000 },
+      )
       .toBe(ids.length);
   }
   return { page, uid, ids, logIds };

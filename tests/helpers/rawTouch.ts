@@ -6,11 +6,16 @@ import type { Locator, Page } from 'playwright-core';
 
 /**
  * Puts a finger on the middle of `target`, holds it until `until` is in the
- * page, and lifts it there; resolves once the release has been dispatched.
+ * page (or, given a function, until it resolves), and lifts it there; resolves
+ * once the release has been dispatched.
  * The finger goes down once `target` is what a touch there meets (not a page
  * still sliding in over it).
  */
-export async function holdUntil(page: Page, target: Locator, until: Locator): Promise<void> {
+export async function holdUntil(
+  page: Page,
+  target: Locator,
+  until: Locator | (() => Promise<unknown>),
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('The element to press is not on screen');
   const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -26,7 +31,8 @@ export async function holdUntil(page: Page, target: Locator, until: Locator): Pr
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
     try {
-      await until.waitFor({ state: 'attached' });
+      if (typeof until === 'function') await until();
+      else await until.waitFor({ state: 'attached' });
     } finally {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     }
