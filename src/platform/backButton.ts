@@ -137,6 +137,8 @@ export const nativeBackButton: Installed | null = Capacitor.isNativePlatform()
           ? App.toggleBackButtonHandler({ enabled })
           : Promise.resolve(),
       listen: (onBack) => {
+        // Only Android has a back button; iOS's App plugin has no such event.
+        if (Capacitor.getPlatform() !== 'android') return () => undefined;
         const listening = App.addListener('backButton', onBack);
         return () => {
           listening

@@ -1,7 +1,7 @@
 // The app's two screens under the router: the home screen for the whole run,
 // and the logs screen pushed over it. None of it is in the start code: the
 // signed-out start draws its screen on its own, and this module loads beside it.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RouterProvider } from 'react-aria-components';
 import {
   BrowserRouter,
@@ -82,11 +82,15 @@ function ScreenStack() {
       return;
     }
     setTop((now) => (now?.state === 'exiting' ? null : now));
+  };
+  // Once the home screen is in reach again, its opener takes the focus back.
+  useEffect(() => {
+    if (top !== null) return;
     const back = opener.current;
     opener.current = null;
     const lost = document.activeElement === null || document.activeElement === document.body;
     if (lost && back?.isConnected) back.focus({ preventScroll: true });
-  };
+  }, [top]);
 
   return (
     <RouterProvider navigate={navigate} useHref={useHref}>
@@ -94,7 +98,13 @@ function ScreenStack() {
         <HomePage />
       </Page>
       {top && (
-        <Page key={top.screen} state={top.state} onSettled={settled}>
+        <Page
+          key={top.screen}
+          state={top.state}
+          onSettled={settled}
+          // The Timetable screen is a region of that name; the logs screen's title bar is its banner.
+          aria-label={top.screen === 'timetable' ? 'Timetable' : undefined}
+        >
           {top.screen === 'logs' ? <LogsPage entered={top.state === 'shown'} /> : <TimetablePage />}
         </Page>
       )}

@@ -16,6 +16,8 @@ type Props = {
   covered?: boolean;
   /** Under another page that stands: not drawn at all, though its content is kept. */
   concealed?: boolean;
+  /** Names the page as a region of its own, for a screen that is found by its name. */
+  'aria-label'?: string;
   pageRef?: Ref<HTMLDivElement>;
   children: ReactNode;
 };
@@ -24,7 +26,15 @@ type Props = {
  * A full screen. A page pushed over another enters as Material's push does,
  * rising 40 px as it fades in, and leaves the same way back down.
  */
-export function Page({ state = 'shown', onSettled, covered, concealed, pageRef, children }: Props) {
+export function Page({
+  state = 'shown',
+  onSettled,
+  covered,
+  concealed,
+  pageRef,
+  children,
+  ...props
+}: Props) {
   const settled = useRef(onSettled);
   useEffect(() => {
     settled.current = onSettled;
@@ -56,6 +66,8 @@ export function Page({ state = 'shown', onSettled, covered, concealed, pageRef, 
       data-exiting={state === 'exiting' || undefined}
       data-concealed={concealed || undefined}
       inert={covered || state === 'exiting'}
+      aria-label={props['aria-label']}
+      role={props['aria-label'] ? 'region' : undefined}
       onAnimationEnd={(event) => {
         if (event.target !== event.currentTarget || state === 'shown') return;
         settle(state);

@@ -133,9 +133,10 @@ describe('correcting the log', () => {
 
     await pressRow(page, target);
     const shown = await sheetShown(page);
+    // The subtitle tells this entry from another of the same minute: attended or missed.
     expect({ ...shown, title: unisolated(shown.title) }).toEqual({
       title: 'Maths',
-      subtitle: dateText,
+      subtitle: `${dateText}, attended`,
       buttons: [
         { text: 'Undo Mark', disabled: false },
         { text: 'Delete Entry', disabled: false },
@@ -255,7 +256,10 @@ describe('correcting the log', () => {
     await sheetGone(page);
 
     const confirm = page.locator('[data-bar-kind="action"]');
-    await expect(shownTexts(confirm)).resolves.toEqual(['Are You Sure?', 'Delete this entry?']);
+    await expect(shownTexts(confirm)).resolves.toEqual([
+      'Are You Sure?',
+      'Delete this entry of Maths?',
+    ]);
     const button = confirm.getByRole('button', { name: 'Delete' });
     await expect(button.evaluate((b) => getComputedStyle(b).backgroundColor)).resolves.toBe(RED);
     // Nothing goes before the bar's own button is pressed.
@@ -273,7 +277,7 @@ describe('correcting the log', () => {
     await expect
       .poll(async () => (await recordedBars(page)).map((b) => [b.kind, b.message]))
       .toEqual([
-        ['action', 'Delete this entry?'],
+        ['action', 'Delete this entry of Maths?'],
         ['success', 'Entry Deleted!'],
       ]);
     await backHome(page);
@@ -297,12 +301,15 @@ describe('correcting the log', () => {
     await openLogs(page, 1);
     await pressRow(page, rows(page).first());
     const shown = await sheetShown(page);
+    // The reason is a line of text among the actions, no control at all.
     expect(shown.buttons.map((b) => ({ ...b, text: unisolated(b.text) }))).toEqual([
-      { text: 'No subject named Maths to take the mark back from', disabled: true },
       { text: 'Delete Entry', disabled: false },
       { text: 'Cancel', disabled: false },
     ]);
-    // The line is no control: pressing it leaves the sheet open and writes nothing.
+    await sheet(page)
+      .getByText(/^No subject named \W*Maths\W* to take the mark back from$/)
+      .waitFor();
+    // Pressing it leaves the sheet open and writes nothing.
     await sheet(page)
       .getByText(/^No subject named \W*Maths\W* to take the mark back from$/)
       .click({
@@ -329,11 +336,10 @@ describe('correcting the log', () => {
     await openLogs(page, 1);
     await pressRow(page, row(page, 'Maths', true));
     const shown = await sheetShown(page);
-    expect(shown.buttons.map((b) => unisolated(b.text))).toEqual([
-      'No subject named Maths to take the mark back from',
-      'Delete Entry',
-      'Cancel',
-    ]);
+    expect(shown.buttons.map((b) => unisolated(b.text))).toEqual(['Delete Entry', 'Cancel']);
+    await sheet(page)
+      .getByText(/^No subject named \W*Maths\W* to take the mark back from$/)
+      .waitFor();
     await sheetButton(page, 'Cancel').click();
     await sheetGone(page);
     expect(counts(await readSubjects(uid))).toEqual([{ name: 'Algebra', present: 4, total: 6 }]);
@@ -357,7 +363,7 @@ describe('correcting the log', () => {
       .poll(async () => (await recordedBars(page)).map((b) => [b.kind, b.message]))
       .toEqual([
         ['success', 'Mark Undone!'],
-        ['action', 'Delete this entry?'],
+        ['action', 'Delete this entry of Art?'],
         ['success', 'Entry Deleted!'],
       ]);
     // The home card counts from the device's queue; the store has nothing yet.

@@ -19,11 +19,14 @@ describe('log rows', () => {
     const list = page.getByRole('main').getByRole('list');
     await list.getByRole('listitem').nth(1).waitFor();
 
-    const rows = await list
-      .getByRole('listitem')
-      .evaluateAll((items) =>
-        items.map((item) => item.textContent.replace(/[\uE000-\uF8FF]/g, '')),
-      );
+    const rows = await list.getByRole('listitem').evaluateAll((items) =>
+      items.map((item) => {
+        // The row as it is read, its action (a button of its own) aside.
+        const copy = item.cloneNode(true) as Element;
+        for (const button of copy.querySelectorAll('button')) button.remove();
+        return copy.textContent.replace(/[\uE000-\uF8FF]/g, '');
+      }),
+    );
     expect(rows).toEqual([
       'Physics, attended, 20-12-26 03:48 PM',
       'Maths, missed, 19-12-26 09:05 AM',

@@ -26,6 +26,10 @@ async function expectTargets(controls: Record<string, Locator>) {
   const missed: Record<string, string[]> = {};
   for (const [name, control] of Object.entries(controls)) {
     await control.waitFor();
+    // Once whatever holds it has come to rest (a sheet sliding in).
+    await control
+      .page()
+      .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const edges = await missedEdges(control);
     if (edges.length > 0) missed[name] = edges;
   }

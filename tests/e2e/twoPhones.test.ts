@@ -149,7 +149,7 @@ describe('correcting the log on two phones', () => {
       await expect
         .poll(() => bars(b), { timeout: 15_000 })
         .toEqual([
-          ['action', true, 'Delete this entry?'],
+          ['action', true, 'Delete this entry of Maths?'],
           ['error', true, ALREADY],
         ]);
       expect(counts(await readSubjects(uid))).toEqual([{ name: 'Maths', present: 3, total: 5 }]);

@@ -130,8 +130,14 @@ function LogList({ entries, onEntryMenu, unreachable }: LogListProps) {
 /** The back arrow of a screen's title bar, in the accent of icons on primary surfaces. */
 function BackArrow() {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" fill="var(--rw-accent)">
-      <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ color: 'var(--rw-accent)' }}
+    >
+      <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
     </svg>
   );
 }
