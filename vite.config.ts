@@ -242,6 +242,9 @@ function installableApp(): Plugin[] {
       ],
     },
     workbox: {
+      // Answers Firebase Authentication's messages, which would otherwise
+      // hold every write of the session for 50 ms (public/, so copied as it is).
+      importScripts: ['auth-worker-messages.js'],
       globPatterns: ['**/*.{js,css,html,woff2,png}'],
       // The iOS app's own first screen, which its copy of the page takes in.
       globIgnores: [IOS_FIRST_SCREEN],

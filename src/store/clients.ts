@@ -96,18 +96,19 @@ export const BATCH_LIMIT = 500;
 type DeleteBatch<Ref> = { delete(ref: Ref): unknown; commit(): Promise<void> };
 
 /**
- * Deletes these documents in batches of at most BATCH_LIMIT, each made by
- * `newBatch`. Returns every batch's commit, in order, so the caller decides
- * what to wait for.
+ * Deletes these documents in batches of at most `size` (BATCH_LIMIT unless
+ * told), each made by `newBatch`. Returns every batch's commit, in order, so
+ * the caller decides what to wait for.
  */
 export function deleteInBatches<Ref>(
   refs: readonly Ref[],
   newBatch: () => DeleteBatch<Ref>,
+  size: number = BATCH_LIMIT,
 ): Promise<void>[] {
   const commits: Promise<void>[] = [];
-  for (let start = 0; start < refs.length; start += BATCH_LIMIT) {
+  for (let start = 0; start < refs.length; start += size) {
     const batch = newBatch();
-    for (const ref of refs.slice(start, start + BATCH_LIMIT)) batch.delete(ref);
+    for (const ref of refs.slice(start, start + size)) batch.delete(ref);
     commits.push(batch.commit());
   }
   return commits;

@@ -50,6 +50,5 @@ export {
   setUserProfile,
   waitForOwnWrites,
   type AccountReads,
-  type DeleteRun,
 } from './account';
 export { listenWaiting, type Waiting } from './waiting';

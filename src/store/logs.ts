@@ -155,17 +155,28 @@ export async function issueUndoMark(
 export type IssuedDeletes = IssuedWrite;
 
 /**
- * Deletes these log entries in batches of at most BATCH_LIMIT: a few requests
- * however long the log, each kept in the device's write queue until the store
- * has it, so a clear goes on after a reload or with the store unreachable.
- * Resolves as soon as every batch is handed to the store; `confirmed` rejects
- * with the first failure once all batches have answered.
+ * The most deletes of one batch in the device's write queue. The device's
+ * copy works each queued batch into its view of the data in time that grows
+ * far faster than the batch: 5,000 deletes in batches of 500 held the page's
+ * only thread for about 1.5 s at a phone's speed (4x slowed), and the
+ * server's read and deletes of the same clear waited behind them; in batches
+ * of 100 it was about 0.2 s, and of 25 too little to measure.
+ */
+const DEVICE_DELETE_BATCH = 25;
+
+/**
+ * Deletes these log entries in batches of at most DEVICE_DELETE_BATCH, each
+ * kept in the device's write queue until the store has it, so a clear goes on
+ * after a reload or with the store unreachable. Resolves as soon as every
+ * batch is handed to the store; `confirmed` rejects with the first failure
+ * once all batches have answered.
  */
 export async function issueLogDeletes(uid: string, ids: readonly string[]): Promise<IssuedDeletes> {
   const [handle, ref] = await Promise.all([firestore(), logs(uid)]);
   const commits = deleteInBatches(
     ids.map((id) => doc(ref, id)),
     () => writeBatch(handle),
+    DEVICE_DELETE_BATCH,
   );
   const confirmed = Promise.allSettled(commits).then((outcomes) => {
     const failed = outcomes.find((o) => o.status === 'rejected');

@@ -389,6 +389,15 @@ describe('the start of the app', () => {
     // A first visit fetches no Firebase before its first frame; a remembered start asks for it.
     expect(/["'`]@firebase\/app["'`]/.test(code), 'the services in the first script').toBe(false);
     expect(code, 'the first script asks for the services').toMatch(/import\(["'`]\.\/services-/);
+    // Nor does that import wait for a stylesheet: the restore begins as soon as the services run.
+    const deps = /__vite__mapDeps=[\s\S]*?m\.f=(\[[^\]]*\])/.exec(code)?.[1];
+    const listed = deps ? (JSON.parse(deps) as string[]) : [];
+    const asked =
+      /import\(["'`]\.\/services-[\w-]+\.js["'`]\)[^;]*?__vite__mapDeps\(\[([\d,]*)\]\)/.exec(code);
+    expect(asked, 'the services import and what it waits for').toBeTruthy();
+    const waitsFor = asked![1]!.split(',').map((i) => listed[Number(i)]);
+    expect(waitsFor.length).toBeGreaterThan(0);
+    expect(waitsFor.filter((file) => file?.endsWith('.css'))).toEqual([]);
     expect([...componentsIn(code)], `toolkit components in ${files.join(', ')}`).toEqual([]);
     expect(/__reactRouterVersion/.test(code), 'the router in the first script').toBe(false);
     // What it imports is fetched beside it, not after it has arrived.

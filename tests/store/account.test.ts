@@ -17,8 +17,8 @@ import {
   readAccountData,
   setUserProfile,
   type AccountReads,
-  type DeleteRun,
 } from '../../src/store';
+import type { DeleteRun } from '../../src/store/account';
 import { setFirestoreSource } from '../../src/store/clients';
 import { addLogEntry } from '../helpers/logWrites';
 import {

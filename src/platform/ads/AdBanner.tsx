@@ -3,6 +3,10 @@ import { useEffect, useRef } from 'react';
 import { showBar } from '../../ui/bars';
 import type { AdsClient } from './types';
 import './AdBanner.css';
+// The web stand-in's look comes with the slot it is drawn into, not with the
+// ad client: the services make that client, and a remembered start's restore
+// would otherwise wait for this stylesheet before it could begin.
+import './webBanner.css';
 
 /**
  * The standard 320 by 50 AdMob banner. Its space always stays, loaded or not,

@@ -3,7 +3,6 @@
 // and for any other unit it stays empty and reports nothing.
 
 import type { AdsClient, BannerOptions } from './types';
-import './webBanner.css';
 
 const TEST_AD_UNIT = /^ca-app-pub-3940256099942544\//;
 
