@@ -50,6 +50,10 @@ const LOGS = [
 /** A bar that is on its way in or out is drawn where it rests. */
 async function settle(page: Page) {
   await animationsAtRest(page);
+  // A picture is for the eye: what comes in a moment later (a fade set off
+  // by a focus change, a bar) is given that moment.
+  await page.waitForTimeout(200);
+  await animationsAtRest(page);
 }
 
 describe('pictures of the app', () => {
