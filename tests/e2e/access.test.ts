@@ -37,6 +37,7 @@ import {
   noLogsPicture,
   noSubjectsPicture,
   openLogs,
+  reachable,
   spinner,
   textField,
   titleBar,
@@ -346,8 +347,8 @@ describe('the keyboard alone', () => {
     await presented(page, 'Add Subject');
 
     // The page behind is out of reach while the dialog is open.
-    await expect(page.getByRole('button', { name: 'Sign out' }).count()).resolves.toBe(0);
-    await expect(page.getByRole('group', { name: 'Physics (3/4)' }).count()).resolves.toBe(0);
+    await expect(reachable(page.getByRole('button', { name: 'Sign out' }))).resolves.toBe(0);
+    await expect(reachable(page.getByRole('group', { name: 'Physics (3/4)' }))).resolves.toBe(0);
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       await expect(focusIsIn(addDialog(page))).resolves.toBe(true);
