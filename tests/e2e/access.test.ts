@@ -3,7 +3,6 @@
 // without a pointer, dialogs that hold the focus and hide the page behind them,
 // and a console free of warnings.
 import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
 
 import {
   ADA,
@@ -38,6 +37,7 @@ import {
   noLogsPicture,
   noSubjectsPicture,
   openLogs,
+  reachable,
   spinner,
   textField,
   titleBar,
@@ -346,15 +346,9 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     await presented(page, 'Add Subject');
 
-    // The page behind is out of reach while the dialog is open: inert, where
-    // the browser knows inert (out of the accessibility tree and the Tab
-    // order), hidden from assistive technology where it does not.
-    const outOfReach = (control: Locator) =>
-      control.evaluate((el) => el.closest('[inert], [aria-hidden="true"]') !== null);
-    await expect(outOfReach(page.getByRole('button', { name: 'Sign out' }))).resolves.toBe(true);
-    await expect(outOfReach(page.getByRole('group', { name: 'Physics (3/4)' }))).resolves.toBe(
-      true,
-    );
+    // The page behind is out of reach while the dialog is open.
+    await expect(reachable(page.getByRole('button', { name: 'Sign out' }))).resolves.toBe(0);
+    await expect(reachable(page.getByRole('group', { name: 'Physics (3/4)' }))).resolves.toBe(0);
     for (let i = 0; i < 6; i++) {
       await page.keyboard.press('Tab');
       await expect(focusIsIn(addDialog(page))).resolves.toBe(true);

@@ -15,7 +15,7 @@ import { cards } from '../helpers/screens';
 
 /** The names of the cards' buttons as the accessibility tree gives them, in order. */
 async function markNames(page: PhonePage): Promise<string[]> {
-  const snapshot = await page.getByRole('main').ariaSnapshot();
+  const snapshot = await page.locator('body').ariaSnapshot();
   return [...snapshot.matchAll(/button "(Mark [^"]+)"/g)].map((m) => m[1]!);
 }
 

@@ -197,7 +197,7 @@ describe('correcting the log', () => {
         const item = el?.closest('li, [role="listitem"]');
         const said = item?.textContent
           .replace(/[\uE000-\uF8FF]/g, '')
-          .match(/^(.*), (attended|missed), /);
+          .match(/^(.*?), (attended|missed), /);
         return said ? `${said[1]} ${said[2]}` : `not a row: ${el?.outerHTML.slice(0, 60)}`;
       });
     await expect(focusedTitle()).resolves.toBe('Maths attended');

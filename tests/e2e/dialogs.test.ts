@@ -14,6 +14,7 @@ import {
   cards,
   controlLook,
   counters,
+  dialogSurface,
   dialogTitle,
   editor,
   focusIsIn,
@@ -172,19 +173,18 @@ describe('adding and editing subjects', () => {
           keys as string[],
         );
       const input = textField(dialog, 'Subject name');
-      const [surface, box, title, text, counter, button] = await Promise.all([
-        style(frame, ['backgroundColor', 'borderTopLeftRadius']),
-        frame.boundingBox(),
+      const [surface, title, text, counter, button] = await Promise.all([
+        dialogSurface(frame),
         style(dialogTitle(dialog, 'Add Subject'), ['color', 'fontSize']),
         style(input, ['color', 'textAlign', 'caretColor']),
         counters(dialog).evaluate((el) => [el.textContent, getComputedStyle(el).color]),
         controlLook(dialog.getByRole('button', { name: 'Add' })),
       ]);
       const look = {
-        background: surface[0],
-        radius: surface[1],
+        background: surface.background,
+        radius: surface.radius,
         // A box 200 high with a margin of 10 on every side.
-        height: box?.height,
+        height: surface.height,
         title,
         text,
         counter,

@@ -16,7 +16,7 @@ describe('log rows', () => {
       ],
     });
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
-    const list = page.getByRole('main').getByRole('list');
+    const list = page.getByRole('list');
     await list.getByRole('listitem').nth(1).waitFor();
 
     const rows = await list.getByRole('listitem').evaluateAll((items) =>

@@ -27,12 +27,11 @@ async function recordChanges(page: PhonePage): Promise<void> {
     };
     new MutationObserver((records) => {
       for (const record of records) touched.push(partOf(record.target));
-    }).observe(document.querySelector('main, [role="main"]')!, {
-      subtree: true,
-      childList: true,
-      attributes: true,
-      characterData: true,
-    });
+    }).observe(
+      // The column that holds the average's card and the list of cards.
+      document.querySelector('[role="group"][aria-labelledby]')!.parentElement!,
+      { subtree: true, childList: true, attributes: true, characterData: true },
+    );
   });
 }
 

@@ -7,9 +7,14 @@ import { openSignedIn, useAppSuite } from '../helpers/app';
 import type { PhonePage } from '../helpers/browser';
 import { card } from '../helpers/screens';
 
-/** The line under the header; kept in its place, and hidden, while it has nothing to say. */
+/**
+ * The line under the header: the screen's own status, neither a bar nor the
+ * screen reader's announcer; kept in its place, and hidden, while it has nothing to say.
+ */
 const waitingLine = (page: PhonePage) =>
-  page.getByRole('main').getByRole('status', { includeHidden: true });
+  page
+    .getByRole('status', { includeHidden: true })
+    .and(page.locator(':not([data-bar-kind], [data-live-announcer] *)'));
 
 describe('the waiting line', () => {
   const suite = useAppSuite();

@@ -94,6 +94,11 @@ type AxeWindow = Window & {
  * fade, text is read against a blend of colours that the screen never rests on.
  */
 export async function animationsAtRest(page: Page): Promise<void> {
+  // An animation that the last change sets off may start only with the frames
+  // that follow it: a dialog still to fade in is no page at rest.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  );
   await page.waitForFunction(
     () =>
       document

@@ -47,11 +47,18 @@ export const textField = (scope: Locator | Page, label: string) =>
 /** The "N / M" counter under a field. */
 export const counters = (dialog: Locator) => dialog.getByText(/^\d+ \/ \d+$/);
 
-/** The title bar of the screen on show. */
-export const titleBar = (page: Page) => page.getByRole('banner');
+/**
+ * The title bar of the screen on show: its banner, or the header it draws
+ * (a header inside a named region of the page is no banner of the page).
+ */
+export const titleBar = (page: Page) =>
+  page.getByRole('banner').or(page.locator('header').filter({ visible: true }));
 
-/** The logs screen's title, shown once the screen is the one on show. */
-export const logsTitle = (page: Page) => titleBar(page).getByText('Logs', { exact: true });
+/** The logs screen's title, shown once the screen is the one on show: its heading, or its words. */
+export const logsTitle = (page: Page) =>
+  page
+    .getByRole('heading', { name: 'Logs', exact: true })
+    .or(page.getByRole('banner').getByText('Logs', { exact: true }));
 export const backButton = (page: Page) =>
   titleBar(page).getByRole('button', { name: 'back', exact: false });
 
@@ -67,7 +74,7 @@ export async function openLogs(page: Page) {
 }
 
 /** The log's rows on show, top to bottom. */
-export const logRows = (page: Page) => page.getByRole('main').getByRole('listitem');
+export const logRows = (page: Page) => page.getByRole('list').getByRole('listitem');
 
 /** The pictures of the empty list and the empty log. */
 export const noSubjectsPicture = (page: Page) =>
@@ -606,8 +613,53 @@ export async function watchDismissals(page: Page): Promise<void> {
 export const dismissals = (page: Page) =>
   page.evaluate(() => (window as unknown as { dismissals?: string[] }).dismissals ?? []);
 
+/** The ad banner of the screen on show (a screen left behind keeps its own, hidden). */
+export const adBanner = (page: Page) => page.getByTestId('ad-banner').filter({ visible: true });
+
 /**
- * The ad banner of the screen on show: the one in the main region a screen
- * reader reaches (a screen left behind may keep its own, hidden from it).
+ * The surface a dialog is drawn on, as the eye sees it: the dialog's own
+ * element or the nearest element around it that paints a fill, with its
+ * fill, its corner and its height.
  */
-export const adBanner = (page: Page) => page.getByRole('main').getByTestId('ad-banner');
+export function dialogSurface(dialog: Locator) {
+  return dialog.evaluate((el) => {
+    for (let up: Node | null = el; up;) {
+      if (up instanceof Element) {
+        const style = getComputedStyle(up);
+        const fill = style.backgroundColor;
+        if (fill !== 'rgba(0, 0, 0, 0)' && fill !== 'transparent') {
+          const box = up.getBoundingClientRect();
+          return {
+            background: fill,
+            radius: style.borderTopLeftRadius,
+            height: box.height,
+            // Whether it stands in the middle of the screen, both ways.
+            centred:
+              Math.abs(box.left + box.width / 2 - window.innerWidth / 2) < 1 &&
+              Math.abs(box.top + box.height / 2 - window.innerHeight / 2) < 1,
+          };
+        }
+      }
+      up = up.parentNode ?? (up instanceof ShadowRoot ? up.host : null);
+    }
+    throw new Error('The dialog is drawn on no surface');
+  });
+}
+
+/**
+ * How many of these elements assistive technology reaches: those found by
+ * role that no `inert` subtree takes out of reach (the search by role already
+ * leaves out what is hidden from it).
+ */
+export function reachable(target: Locator): Promise<number> {
+  return target.evaluateAll(
+    (elements) =>
+      elements.filter((el) => {
+        for (let up: Node | null = el; up;) {
+          if (up instanceof Element && up.hasAttribute('inert')) return false;
+          up = up.parentNode ?? (up instanceof ShadowRoot ? up.host : null);
+        }
+        return true;
+      }).length,
+  );
+}

@@ -6,7 +6,7 @@ import { mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
 import { animationsAtRest } from '../helpers/axe';
@@ -47,8 +47,29 @@ const LOGS = [
   { name: 'Maths', status: true, date: new Date('2027-01-02T15:48:00Z') },
 ];
 
+/** The opacity a dialog is drawn with: its own times that of every element around it. */
+function shownOpacity(dialog: Locator): Promise<number> {
+  return dialog.evaluate((el) => {
+    let opacity = 1;
+    for (let up: Element | null = el; up; up = up.parentElement) {
+      opacity *= Number(getComputedStyle(up).opacity);
+    }
+    return opacity;
+  });
+}
+
+/** Waits until the dialog is drawn whole: a picture of one still fading in shows nothing. */
+async function drawnWhole(dialog: Locator) {
+  await presented(dialog);
+  await expect.poll(() => shownOpacity(dialog), { timeout: 5000 }).toBe(1);
+}
+
 /** A bar that is on its way in or out is drawn where it rests. */
 async function settle(page: Page) {
+  await animationsAtRest(page);
+  // A picture is for the eye: what comes in a moment later (a fade set off
+  // by a focus change, a bar) is given that moment.
+  await page.waitForTimeout(200);
   await animationsAtRest(page);
 }
 
@@ -95,7 +116,7 @@ describe('pictures of the app', () => {
     await shoot('home-list');
 
     await openAddDialog(page);
-    await presented(addDialog(page));
+    await drawnWhole(page.getByRole('dialog', { name: 'Add Subject' }));
     await shoot('add-dialog');
     await page.keyboard.type('Physics');
     await shoot('add-dialog-typed');
@@ -105,7 +126,7 @@ describe('pictures of the app', () => {
     await page.locator('[data-bar-kind]').first().waitFor({ state: 'detached', timeout: 15_000 });
 
     await longPress(page, card(page, 'Physics'));
-    await presented(editor(page));
+    await drawnWhole(page.getByRole('dialog', { name: 'Subject Details' }));
     await shoot('editor');
     await textField(editor(page), 'Present Lectures').fill('9');
     await editor(page).getByRole('button', { name: 'Update' }).click();
@@ -126,7 +147,7 @@ describe('pictures of the app', () => {
     await page.locator('[data-bar-kind]').first().waitFor({ state: 'detached', timeout: 15_000 });
 
     await holdPhoto(page);
-    await presented(accountSheet(page));
+    await drawnWhole(page.getByRole('dialog', { name: /^Account/ }));
     await shoot('account-sheet');
     await page.keyboard.press('Escape');
     await accountSheet(page).waitFor({ state: 'detached' });
