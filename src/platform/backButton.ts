@@ -124,7 +124,6 @@ export function installBackButton(platform: BackButtonPlatform): Installed {
 
 /**
  * On a phone, the back button installed when the app loads; null in a browser.
- * @internal
  */
 export const nativeBackButton: Installed | null = Capacitor.isNativePlatform()
   ? installBackButton({
