@@ -20,6 +20,7 @@ import {
   type ShownEntry,
 } from './correction';
 import { presentEntrySheet } from './entrySheet';
+import { inTurn } from './inTurn';
 
 /** How long a refusal waits to learn whether the entry is still stored before it says so anyway. */
 const STORED_CHECK_MS = 5000;
@@ -82,6 +83,9 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
     arrived: new Promise(() => undefined),
   });
   const latestSteps = useRef(steps);
+  // A success bar that waits for the store's answer still shows before any
+  // bar of a later correction, so that the bars come in the order of the presses.
+  const reports = useRef(inTurn());
   useEffect(() => {
     latestSteps.current = steps;
   }, [steps]);
@@ -133,8 +137,12 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
       };
       // The success bar, once shown, gives way to a refusal that comes later.
       let reported: BarHandle | null = null;
+      const report = reports.current.wait(() => {
+        reported = latestSteps.current.showBar(done);
+      });
       const refused = (error: unknown) => {
         console.debug(`The ${kind} of a log entry was refused:`, error);
+        report.drop();
         reported?.dismiss();
         leaveAlone(
           withTimeout(logEntryStored(uid, entry.id), STORED_CHECK_MS, () => new Error('late'))
@@ -160,7 +168,7 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
         // through a reload until the store has it.
         leaveAlone(
           refusedWithin(issued.confirmed, ANSWER_WAIT_MS).then((wasRefused) => {
-            if (!wasRefused) reported = latestSteps.current.showBar(done);
+            if (!wasRefused) report.due();
           }),
           'Reporting a correction',
         );
@@ -176,6 +184,7 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
         // The subjects may have changed since the sheet opened.
         const choice = undoChoice(entry, subjects.current.list ?? []);
         if (choice.kind !== 'undo') {
+          reports.current.before();
           latestSteps.current.showBar({
             kind: 'error',
             title: 'Error!',
@@ -193,13 +202,15 @@ export function useCorrections(uid: string | null, steps: Steps): Corrections {
           message: 'Mark Undone!',
         });
       };
-      const remove = () =>
+      const remove = () => {
+        reports.current.before();
         confirmDelete({ before: 'Delete this entry of ', name: entry.name, after: '?' }, () =>
           take(entry, 'delete', () => issueLogEntryDelete(uid, entry.id), {
             kind: 'success',
             message: 'Entry Deleted!',
           }),
         );
+      };
       subjects.current.arrived
         .then(() =>
           presentEntrySheet({
