@@ -69,11 +69,16 @@ function ScreenStack() {
     setTop({ ...top, state: 'exiting' });
   }
   useBackButtonScreen(location.pathname);
-  // Taken before the browser moves the focus out of the home screen, now out of reach.
+  // The page a push covers, or a pop takes away, is inert from this commit on.
+  // Its opener is taken first; then the focus leaves it at once rather than
+  // sit for a frame inside a page that assistive technology no longer sees.
+  // It waits on the body until the screen in reach takes it.
   useLayoutEffect(() => {
-    if (!wanted) return;
     const from = document.activeElement;
-    opener.current = from instanceof HTMLElement && from !== document.body ? from : null;
+    if (wanted) {
+      opener.current = from instanceof HTMLElement && from !== document.body ? from : null;
+    }
+    if (from instanceof HTMLElement && from.closest('[inert]')) from.blur();
   }, [wanted]);
 
   const settled = (state: PageState) => {

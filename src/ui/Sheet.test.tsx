@@ -102,6 +102,22 @@ describe('Sheet', () => {
     expect(onPress).not.toHaveBeenCalled();
   });
 
+  it('closes on Escape pressed before the focus has come into it', async () => {
+    const onPress = vi.fn();
+    render(<Harness items={[{ label: 'Undo Mark', onPress }]} />);
+    const opener = await open();
+    // As while the page's transitions play after a screen reader's activation:
+    // the sheet is drawn, the focus still on its opener.
+    opener.focus();
+    await act(async () => {
+      fireEvent.keyDown(opener, { key: 'Escape' });
+    });
+    await frame();
+    await frame();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
   it('shows a note as text among the actions, not as a control', async () => {
     render(
       <Harness

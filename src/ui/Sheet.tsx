@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Button } from 'react-aria-components/Button';
 import { Dialog as AriaDialog } from 'react-aria-components/Dialog';
 import { Modal, ModalOverlay } from 'react-aria-components/Modal';
@@ -40,6 +40,26 @@ export function Sheet({ isOpen, onClose, header, subHeader, items, onClosed }: P
   const chosen = useRef<(() => void) | null>(null);
   const headerId = useId();
   const subHeaderId = useId();
+  const panel = useRef<HTMLElement | null>(null);
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  // The focus comes into a sheet only once it is drawn, and later still after
+  // a screen reader's activation, while the page's transitions play. Escape in
+  // that time closes the sheet all the same: it is on screen, over the page the
+  // key would otherwise go to. From the moment it is drawn, before its paint.
+  useLayoutEffect(() => {
+    if (!isOpen) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (panel.current?.contains(document.activeElement)) return;
+      event.preventDefault();
+      close.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [isOpen]);
   return (
     <ModalOverlay
       className="rw-sheet-backdrop"
@@ -51,6 +71,7 @@ export function Sheet({ isOpen, onClose, header, subHeader, items, onClosed }: P
     >
       <Modal className="rw-sheet">
         <AriaDialog
+          ref={panel}
           className="rw-sheet-content"
           aria-labelledby={headerId}
           aria-describedby={subHeader === undefined ? undefined : subHeaderId}
