@@ -30,6 +30,14 @@ async function expectTargets(controls: Record<string, Locator>) {
     await control
       .page()
       .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    // Once it shows: a dialog is drawn see-through, and takes no touch, until
+    // it is revealed (after the keyboard its field calls up has come).
+    await control
+      .page()
+      .waitForFunction(
+        (el) => el.checkVisibility({ opacityProperty: true }),
+        await control.elementHandle(),
+      );
     const edges = await missedEdges(control);
     if (edges.length > 0) missed[name] = edges;
   }

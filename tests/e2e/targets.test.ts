@@ -35,6 +35,14 @@ async function expectTargets(controls: Record<string, Locator>) {
   const missed: Record<string, string[]> = {};
   for (const [name, control] of Object.entries(controls)) {
     await control.waitFor();
+    // Once it shows: a dialog is drawn see-through, and takes no touch, until
+    // it is revealed (after the keyboard its field calls up has come).
+    await control
+      .page()
+      .waitForFunction(
+        (el) => el.checkVisibility({ opacityProperty: true }),
+        await control.elementHandle(),
+      );
     const edges = await missedEdges(control);
     if (edges.length > 0) missed[name] = edges;
   }

@@ -75,6 +75,9 @@ function SubjectCard({ subject, onOpenDetails }: Props) {
       openDetails();
       return;
     }
+    // Space on the card scrolls the list a page, as it does a page: the hold's
+    // press handling would take it and keep it from the list.
+    if (event.target === event.currentTarget && event.key === ' ') return;
     holdKeyDown?.(event);
   };
   const nameId = useId();
