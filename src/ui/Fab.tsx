@@ -12,19 +12,12 @@ type Props = Omit<ButtonProps, 'children' | 'className' | 'aria-label'> & {
 
 /** The standard floating action button: a 56 px accent circle, raised, with the touch ripple. */
 export function Fab({ children, className, onPressStart, onPressEnd, ...props }: Props) {
-  const ripple = useRipple();
+  const ripple = useRipple({ onPressStart, onPressEnd });
   return (
     <Button
       {...props}
       className={className ? `rw-fab ${className}` : 'rw-fab'}
-      onPressStart={(event) => {
-        ripple.onPressStart(event);
-        onPressStart?.(event);
-      }}
-      onPressEnd={(event) => {
-        ripple.onPressEnd();
-        onPressEnd?.(event);
-      }}
+      {...ripple.pressProps}
     >
       {children}
       {ripple.ripple}

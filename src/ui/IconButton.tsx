@@ -13,19 +13,12 @@ type Props = Omit<ButtonProps, 'children' | 'className' | 'aria-label'> & {
 
 /** A round 48 px button of a title bar, its icon centred, with the touch ripple. */
 export function IconButton({ children, className, onPressStart, onPressEnd, ...props }: Props) {
-  const ripple = useRipple();
+  const ripple = useRipple({ onPressStart, onPressEnd });
   return (
     <Button
       {...props}
       className={className ? `rw-icon-button ${className}` : 'rw-icon-button'}
-      onPressStart={(event) => {
-        ripple.onPressStart(event);
-        onPressStart?.(event);
-      }}
-      onPressEnd={(event) => {
-        ripple.onPressEnd();
-        onPressEnd?.(event);
-      }}
+      {...ripple.pressProps}
     >
       {children}
       {ripple.ripple}

@@ -14,20 +14,9 @@ type Props = Omit<LinkProps, 'children' | 'className' | 'aria-label'> & {
  * one and opens in place through the app's router.
  */
 export function IconLink({ children, onPressStart, onPressEnd, ...props }: Props) {
-  const ripple = useRipple();
+  const ripple = useRipple({ onPressStart, onPressEnd });
   return (
-    <Link
-      {...props}
-      className="rw-icon-button"
-      onPressStart={(event) => {
-        ripple.onPressStart(event);
-        onPressStart?.(event);
-      }}
-      onPressEnd={(event) => {
-        ripple.onPressEnd();
-        onPressEnd?.(event);
-      }}
-    >
+    <Link {...props} className="rw-icon-button" {...ripple.pressProps}>
       {children}
       {ripple.ripple}
     </Link>

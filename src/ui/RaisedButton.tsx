@@ -26,21 +26,14 @@ export function RaisedButton({
   onPressEnd,
   ...props
 }: Props) {
-  const ripple = useRipple();
+  const ripple = useRipple({ onPressStart, onPressEnd });
   return (
     <Button
       {...props}
       className={className ? `rw-raised-button ${className}` : 'rw-raised-button'}
       data-tone={tone}
       data-shape={shape}
-      onPressStart={(event) => {
-        ripple.onPressStart(event);
-        onPressStart?.(event);
-      }}
-      onPressEnd={(event) => {
-        ripple.onPressEnd();
-        onPressEnd?.(event);
-      }}
+      {...ripple.pressProps}
     >
       <span className="rw-raised-button-content">{children}</span>
       {ripple.ripple}

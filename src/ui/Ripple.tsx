@@ -5,6 +5,11 @@ import './Ripple.css';
 
 type Wave = { id: number; x: number; y: number; size: number; released: boolean };
 
+type OwnPress = {
+  onPressStart?: (event: PressEvent) => void;
+  onPressEnd?: (event: PressEvent) => void;
+};
+
 /** How long a released wave takes to fade before it leaves the page. */
 export const RIPPLE_FADE_MS = 200;
 
@@ -14,7 +19,7 @@ export const RIPPLE_FADE_MS = 200;
  * screen readers press without a point, and their press shows through the
  * control's own pressed style instead.
  */
-export function useRipple() {
+export function useRipple(own: OwnPress = {}) {
   const [waves, setWaves] = useState<readonly Wave[]>([]);
   const next = useRef(0);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -45,7 +50,19 @@ export function useRipple() {
     timers.current.add(timer);
   }, []);
 
-  return { onPressStart, onPressEnd, ripple: <Ripple waves={waves} /> };
+  // The control's own press handlers run after the ripple's, from one pair of props.
+  const { onPressStart: ownStart, onPressEnd: ownEnd } = own;
+  const pressProps = {
+    onPressStart: (event: PressEvent) => {
+      onPressStart(event);
+      ownStart?.(event);
+    },
+    onPressEnd: (event: PressEvent) => {
+      onPressEnd();
+      ownEnd?.(event);
+    },
+  };
+  return { pressProps, ripple: <Ripple waves={waves} /> };
 }
 
 /** The waves of one surface, clipped to its shape. */

@@ -127,13 +127,7 @@ type SheetButtonProps = {
 function SheetButton({ role, onPress, children }: SheetButtonProps) {
   const ripple = useRipple();
   return (
-    <Button
-      className="rw-sheet-button"
-      data-role={role}
-      onPress={onPress}
-      onPressStart={ripple.onPressStart}
-      onPressEnd={ripple.onPressEnd}
-    >
+    <Button className="rw-sheet-button" data-role={role} onPress={onPress} {...ripple.pressProps}>
       <span className="rw-sheet-button-label">{children}</span>
       {ripple.ripple}
     </Button>

@@ -77,8 +77,7 @@ function SignInCard({ onPress, label, apple, children }: CardProps) {
     <Button
       className={apple ? 'rw-signin-card rw-apple-signin' : 'rw-signin-card'}
       onPress={onPress}
-      onPressStart={ripple.onPressStart}
-      onPressEnd={ripple.onPressEnd}
+      {...ripple.pressProps}
       aria-label={label}
     >
       {children}
