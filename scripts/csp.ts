@@ -21,7 +21,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'firebase' | 'emu
     'default-src': ["'self'"],
     // No inline script anywhere: the build emits only module files.
     'script-src': ["'self'"],
-    // Ionic sets style attributes and adopts style sheets at run time.
+    // React and React Aria set style attributes at run time (the ripple's waves, a dialog's corners).
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'"],
     // Profile photos come from Google's image hosts.
