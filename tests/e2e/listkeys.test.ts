@@ -67,14 +67,15 @@ async function expectFocusOn(page: PhonePage, name: string, at: number) {
     .toEqual({ name, card: at, whole: true, clear: true, hit: true });
 }
 
+// Read from the focused card in one step: a card found first may be unmounted by
+// the scrolling list before a second step reads its scroller.
 const listTop = (page: PhonePage) =>
-  cards(page)
-    .first()
-    .evaluate((first) => {
-      let up = first.parentElement;
-      while (up && !/auto|scroll/.test(getComputedStyle(up).overflowY)) up = up.parentElement;
-      return up!.scrollTop;
-    });
+  page.evaluate(() => {
+    let up = document.activeElement?.parentElement ?? null;
+    while (up && !/auto|scroll/.test(getComputedStyle(up).overflowY)) up = up.parentElement;
+    if (!up) throw new Error('The focus is in no scrolling list');
+    return up.scrollTop;
+  });
 
 /**
  * Records, at every frame from now on, where the focus stands: a frame in
