@@ -2,7 +2,6 @@
 // a rules-free view of the data for seeding and inspecting, and real
 // Firebase clients signed in through the Auth emulator.
 import { readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,6 +30,7 @@ import {
 
 import { resetEmulators } from '../../scripts/emulator-lib';
 import { testSettings } from './env';
+import { freePort } from './ports';
 
 export type TestEnv = ReturnType<typeof testSettings>;
 
@@ -171,16 +171,6 @@ export async function writeProfileOf(client: TestClient): Promise<void> {
   });
 }
 
-/** A port on the host that nothing listens on. */
-async function closedPort(host: string): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((done) => server.listen(0, host, done));
-  const address = server.address();
-  await new Promise<void>((done) => server.close(() => done()));
-  if (address === null || typeof address === 'string') throw new Error('No port was assigned');
-  return address.port;
-}
-
 /** Both Firestore clients pointed at a closed port: every request to the server is refused. */
 export async function unreachableFirestore(projectId: string = testEnv().projectId): Promise<{
   firestore: Firestore;
@@ -189,5 +179,5 @@ export async function unreachableFirestore(projectId: string = testEnv().project
 }> {
   const env = testEnv();
   const app = newApp(projectId);
-  return { ...clientsOf(app, env.host, await closedPort(env.host)), close: () => deleteApp(app) };
+  return { ...clientsOf(app, env.host, await freePort(env.host)), close: () => deleteApp(app) };
 }

@@ -2,7 +2,7 @@
 // own, and looks at them from outside: their output, their ports, their data.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect, createServer, type Server } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +11,7 @@ import { stripVTControlCharacters } from 'node:util';
 import { afterAll, afterEach } from 'vitest';
 
 import { inBackground, signal } from '../../scripts/processes';
+import { freePorts as pickPorts } from '../helpers/ports';
 import { PARTS, type Part } from '../../scripts/saved-data';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -26,20 +27,9 @@ export type DevPorts = {
   web: number;
 };
 
-/** Ports the kernel hands out as free, all different, so runs side by side never meet. */
+/** Free ports, all different and outside the ephemeral range, so runs side by side never meet. */
 export async function freePorts(): Promise<DevPorts> {
-  const servers: Server[] = [];
-  const ports: number[] = [];
-  for (let i = 0; i < 6; i++) {
-    const server = createServer();
-    await new Promise<void>((done) => server.listen(0, HOST, done));
-    servers.push(server);
-    const address = server.address();
-    if (address === null || typeof address === 'string') throw new Error('no port assigned');
-    ports.push(address.port);
-  }
-  await Promise.all(servers.map((s) => new Promise<void>((done) => s.close(() => done()))));
-  const [firestore, websocket, auth, hub, logging, web] = ports as [
+  const [firestore, websocket, auth, hub, logging, web] = (await pickPorts(6, HOST)) as [
     number,
     number,
     number,

@@ -3,7 +3,6 @@
 // google.com uid that Firebase records: the home screen compares the two.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -26,6 +25,7 @@ import {
 } from '../../src/platform/signin/emulator/accounts';
 import type { GoogleAccount } from '../../src/platform/signin/types';
 import { testSettings } from '../helpers/env';
+import { freePort } from '../helpers/ports';
 
 // Google's popup cannot open here; it stands in by exchanging emulator tokens,
 // which gives a real sign-in result from the emulator.
@@ -57,21 +57,6 @@ async function answersAsAuthEmulator(host: string, port: number): Promise<boolea
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 /** An Auth emulator of this file's own, in its own process group and scratch folder. */
 async function startOwnAuthEmulator(target: Target): Promise<() => Promise<void>> {
   const dir = mkdtempSync(join(tmpdir(), 'rw-signin-auth-'));
@@ -81,8 +66,8 @@ async function startOwnAuthEmulator(target: Target): Promise<() => Promise<void>
     JSON.stringify({
       emulators: {
         auth: { host: target.host, port: target.authPort },
-        hub: { host: target.host, port: await freePort() },
-        logging: { host: target.host, port: await freePort() },
+        hub: { host: target.host, port: await freePort(target.host) },
+        logging: { host: target.host, port: await freePort(target.host) },
         ui: { enabled: false },
       },
     }),
