@@ -9,7 +9,7 @@ import { leaveAlone } from './ignore';
 import { SignedOutHome } from './screens/home/SignedOutHome';
 import { useSignIn } from './screens/home/useSignIn';
 import { SessionContext } from './screens/session';
-import { BarHost } from './ui/bars';
+import { DeferredBarHost } from './ui/bars';
 import { preloadable } from './ui/preloadable';
 import './pwa';
 import './platform/backButton';
@@ -60,7 +60,7 @@ export function MyApp() {
           )}
         </SessionContext>
       </ErrorBoundary>
-      <BarHost />
+      <DeferredBarHost />
     </>
   );
 }

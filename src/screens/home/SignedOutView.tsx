@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Button } from 'react-aria-components/Button';
+import { usePress } from '@react-aria/interactions';
 
 import { Glyph } from '../../ui/Glyph';
+import { useFocusRing } from '../../ui/useFocusRing';
 import { useRipple } from '../../ui/Ripple';
 import { ShieldCheckIcon } from '../../ui/ShieldCheckIcon';
 import './SignedOutView.css';
@@ -73,15 +74,20 @@ type CardProps = { onPress: () => void; label: string; apple?: boolean; children
 /** A round sign-in card: a 100 px touch area whose ripple keeps to its rounded shape. */
 function SignInCard({ onPress, label, apple, children }: CardProps) {
   const ripple = useRipple();
+  const { pressProps, isPressed } = usePress({ onPress, ...ripple.pressProps });
+  const { focusProps, isFocusVisible } = useFocusRing();
   return (
-    <Button
+    <button
+      type="button"
       className={apple ? 'rw-signin-card rw-apple-signin' : 'rw-signin-card'}
-      onPress={onPress}
-      {...ripple.pressProps}
       aria-label={label}
+      data-pressed={isPressed || undefined}
+      data-focus-visible={isFocusVisible || undefined}
+      {...pressProps}
+      {...focusProps}
     >
       {children}
       {ripple.ripple}
-    </Button>
+    </button>
   );
 }
