@@ -386,7 +386,7 @@ describe('the start of the app', () => {
     expect(preloadedBy(html).filter((file) => /\/services-/.test(file))).toEqual([]);
   });
 
-  it('leaves the bars and their live region out of everything the first frame may wait for', () => {
+  it('leaves React Aria, the bars and their live region out of everything the first frame may wait for', () => {
     const html = production.text('index.html');
     // The start script, the first script, and every file the page names ahead.
     const { files, code } = pageCodeFrom(
@@ -401,6 +401,8 @@ describe('the start of the app', () => {
       bars: /["'`]rw-bar__text["'`]/,
       // React Aria's announcer marks its region with this attribute.
       liveRegion: /data-live-announcer/,
+      // And its press, every element it handles.
+      press: /data-react-aria-pressable/,
     };
     for (const [name, marker] of Object.entries(markers)) {
       expect(marker.test(rest), `${name} in the build`).toBe(true);

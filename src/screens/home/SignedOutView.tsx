@@ -1,10 +1,6 @@
-import type { ReactNode } from 'react';
-import { usePress } from '@react-aria/interactions';
-
 import { Glyph } from '../../ui/Glyph';
-import { useFocusRing } from '../../ui/useFocusRing';
-import { useRipple } from '../../ui/Ripple';
 import { ShieldCheckIcon } from '../../ui/ShieldCheckIcon';
+import { SignInCard } from './SignInCard';
 import './SignedOutView.css';
 
 /** The Google G's size on its card, the icon font's default. */
@@ -66,28 +62,5 @@ export function SignedOutView({
         </span>
       </a>
     </div>
-  );
-}
-
-type CardProps = { onPress: () => void; label: string; apple?: boolean; children: ReactNode };
-
-/** A round sign-in card: a 100 px touch area whose ripple keeps to its rounded shape. */
-function SignInCard({ onPress, label, apple, children }: CardProps) {
-  const ripple = useRipple();
-  const { pressProps, isPressed } = usePress({ onPress, ...ripple.pressProps });
-  const { focusProps, isFocusVisible } = useFocusRing();
-  return (
-    <button
-      type="button"
-      className={apple ? 'rw-signin-card rw-apple-signin' : 'rw-signin-card'}
-      aria-label={label}
-      data-pressed={isPressed || undefined}
-      data-focus-visible={isFocusVisible || undefined}
-      {...pressProps}
-      {...focusProps}
-    >
-      {children}
-      {ripple.ripple}
-    </button>
   );
 }
