@@ -49,7 +49,7 @@ export function FirstSignInCard({ onPress, label, apple, children, onTouched }: 
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
-      onClick={onPress}
+      onClick={() => onPress()}
       // React Aria's rule: the ring shows for a focus that came from the keyboard.
       onFocus={() => {
         onTouched();
