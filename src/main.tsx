@@ -10,7 +10,7 @@ import { SignedOutHome } from './screens/home/SignedOutHome';
 import { useSignIn } from './screens/home/useSignIn';
 import { SessionContext } from './screens/session';
 import { DeferredBarHost } from './ui/bars';
-import { afterFirstFrame } from './ui/afterFirstFrame';
+import { whenIdleAfterFirstFrame } from './ui/afterFirstFrame';
 import { preloadable } from './ui/preloadable';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 
@@ -37,7 +37,7 @@ leaveAlone(loadSignedInScreens(), 'Fetching the signed-in screens');
 // back button (which has nothing to close or leave before then: on the home
 // screen the system's own back leaves the app), and the web app's service
 // worker, which registers once the page has loaded.
-afterFirstFrame(() => {
+whenIdleAfterFirstFrame(() => {
   leaveAlone(import('./platform/backButton'), 'Installing the back button');
   leaveAlone(import('./pwa'), 'Loading the web app registration');
 });
