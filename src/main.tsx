@@ -9,6 +9,7 @@ import { leaveAlone } from './ignore';
 import { SignedOutHome } from './screens/home/SignedOutHome';
 import { useSignIn } from './screens/home/useSignIn';
 import { SessionContext } from './screens/session';
+import { afterRestore } from './session/restoreFirst';
 import { BarHost } from './ui/bars';
 import { preloadable } from './ui/preloadable';
 import './pwa';
@@ -28,7 +29,8 @@ const Screens = screens.Component;
 const restoring = import('./services').then(({ auth }) => {
   leaveAlone(auth().authStateReady(), 'Restoring the session');
 });
-const afterServices = <T,>(load: () => Promise<T>) => restoring.then(load, load);
+const afterServices = <T,>(load: () => Promise<T>) =>
+  afterRestore(() => restoring.then(load, load));
 leaveAlone(afterServices(screens.load), 'Fetching the screens');
 const loadSignedInScreens = () =>
   afterServices(loadScreens).then((module) => module.loadSignedInView());
