@@ -10,16 +10,16 @@ import { SignedOutHome } from './screens/home/SignedOutHome';
 import { useSignIn } from './screens/home/useSignIn';
 import { SessionContext } from './screens/session';
 import { afterRestore } from './session/restoreFirst';
-import { BarHost } from './ui/bars';
+import { DeferredBarHost } from './ui/bars';
+import { afterFirstFrame } from './ui/afterFirstFrame';
 import { preloadable } from './ui/preloadable';
-import './pwa';
-import './platform/backButton';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 
 // The sign-in needs the services, with the restore of the session (a request
 // to the service), then the router and both screens: they start
 // now, beside React's first render, and the screens' code runs once the
-// restore is under way. A remembered account's start asked for all of them
+// restore is under way (of a remembered account's session: once it is
+// done, see restoreFirst.ts). A remembered account's start asked for all of them
 // already, from the page's first script (boot.ts); these are then the same
 // requests. The page has drawn its first frame already, so none of it delays
 // that.
@@ -35,6 +35,15 @@ leaveAlone(afterServices(screens.load), 'Fetching the screens');
 const loadSignedInScreens = () =>
   afterServices(loadScreens).then((module) => module.loadSignedInView());
 leaveAlone(loadSignedInScreens(), 'Fetching the signed-in screens');
+
+// Nothing the first frame needs, so fetched once it is on screen: the phone's
+// back button (which has nothing to close or leave before then: on the home
+// screen the system's own back leaves the app), and the web app's service
+// worker, which registers once the page has loaded.
+afterFirstFrame(() => {
+  leaveAlone(import('./platform/backButton'), 'Installing the back button');
+  leaveAlone(import('./pwa'), 'Loading the web app registration');
+});
 
 /** A start at the logs screen (its address typed or reloaded) opens the router at once. */
 const startsOnAnotherScreen = (window.location.pathname.replace(/\/+$/, '') || '/') !== '/';
@@ -62,7 +71,7 @@ export function MyApp() {
           )}
         </SessionContext>
       </ErrorBoundary>
-      <BarHost />
+      <DeferredBarHost />
     </>
   );
 }
