@@ -9,10 +9,9 @@ import { leaveAlone } from './ignore';
 import { SignedOutHome } from './screens/home/SignedOutHome';
 import { useSignIn } from './screens/home/useSignIn';
 import { SessionContext } from './screens/session';
-import { BarHost } from './ui/bars';
+import { DeferredBarHost } from './ui/bars';
+import { afterFirstFrame } from './ui/afterFirstFrame';
 import { preloadable } from './ui/preloadable';
-import './pwa';
-import './platform/backButton';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 
 // The sign-in needs the services, with the restore of the session (a request
@@ -33,6 +32,15 @@ leaveAlone(afterServices(screens.load), 'Fetching the screens');
 const loadSignedInScreens = () =>
   afterServices(loadScreens).then((module) => module.loadSignedInView());
 leaveAlone(loadSignedInScreens(), 'Fetching the signed-in screens');
+
+// Nothing the first frame needs, so fetched once it is on screen: the phone's
+// back button (which has nothing to close or leave before then: on the home
+// screen the system's own back leaves the app), and the web app's service
+// worker, which registers once the page has loaded.
+afterFirstFrame(() => {
+  leaveAlone(import('./platform/backButton'), 'Installing the back button');
+  leaveAlone(import('./pwa'), 'Loading the web app registration');
+});
 
 /** A start at the logs screen (its address typed or reloaded) opens the router at once. */
 const startsOnAnotherScreen = (window.location.pathname.replace(/\/+$/, '') || '/') !== '/';
@@ -60,7 +68,7 @@ export function MyApp() {
           )}
         </SessionContext>
       </ErrorBoundary>
-      <BarHost />
+      <DeferredBarHost />
     </>
   );
 }

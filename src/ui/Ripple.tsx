@@ -5,6 +5,9 @@ import './Ripple.css';
 
 type Wave = { id: number; x: number; y: number; size: number; released: boolean };
 
+/** Where a press went down on its surface (`x`, `y` from its top left corner), and with what. */
+export type PressPoint = Pick<PressEvent, 'pointerType' | 'target' | 'x' | 'y'>;
+
 type OwnPress = {
   onPressStart?: (event: PressEvent) => void;
   onPressEnd?: (event: PressEvent) => void;
@@ -28,7 +31,7 @@ export function useRipple(own: OwnPress = {}) {
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  const onPressStart = useCallback((event: PressEvent) => {
+  const onPressStart = useCallback((event: PressPoint) => {
     if (event.pointerType === 'keyboard' || event.pointerType === 'virtual') return;
     const box = event.target.getBoundingClientRect();
     // The wave ends where it covers the farthest corner from the touch.
@@ -62,7 +65,13 @@ export function useRipple(own: OwnPress = {}) {
       ownEnd?.(event);
     },
   };
-  return { pressProps, ripple: <Ripple waves={waves} /> };
+  // The wave's own start and end, for a surface that tracks its pointer itself.
+  return {
+    pressProps,
+    ripple: <Ripple waves={waves} />,
+    startWave: onPressStart,
+    endWave: onPressEnd,
+  };
 }
 
 /** The waves of one surface, clipped to its shape. */

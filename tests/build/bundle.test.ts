@@ -386,6 +386,30 @@ describe('the start of the app', () => {
     expect(preloadedBy(html).filter((file) => /\/services-/.test(file))).toEqual([]);
   });
 
+  it('leaves React Aria, the bars and their live region out of everything the first frame may wait for', () => {
+    const html = production.text('index.html');
+    // The start script, the first script, and every file the page names ahead.
+    const { files, code } = pageCodeFrom(
+      production,
+      ...pageCode(production, 'start').files,
+      ...pageCode(production, 'async').files,
+      ...preloadedBy(html),
+    );
+    const rest = allCode(production);
+    const markers = {
+      // A bar's text block, by its class.
+      bars: /["'`]rw-bar__text["'`]/,
+      // React Aria's announcer marks its region with this attribute.
+      liveRegion: /data-live-announcer/,
+      // And its press, every element it handles.
+      press: /data-react-aria-pressable/,
+    };
+    for (const [name, marker] of Object.entries(markers)) {
+      expect(marker.test(rest), `${name} in the build`).toBe(true);
+      expect(marker.test(code), `${name} before the first frame (${files.join(', ')})`).toBe(false);
+    }
+  });
+
   it('names the services to the browser before any module runs, only when an account is remembered here', () => {
     const html = production.text('index.html');
     const first = /<script\b([^>]*)>/.exec(

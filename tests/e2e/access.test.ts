@@ -142,7 +142,7 @@ describe('accessibility checks in every state', () => {
     expect(Object.entries(found).filter(([, violations]) => violations.length > 0)).toEqual([]);
   });
 
-  it('finds none in the sheets, in every kind of bar, in the toast and while a list waits', async () => {
+  it('finds none in the account sheet and a log entry sheet, in every kind of bar, in the toast and while a list waits', async () => {
     const { page } = suite;
     const found: Record<string, unknown[]> = {};
     const check = async (state: string) => {
@@ -211,6 +211,8 @@ describe('accessibility checks in every state', () => {
     await focusRow(logRows(page).first());
     await page.keyboard.press('Shift+F10');
     await entrySheet(page).getByRole('button', { name: 'Cancel' }).waitFor();
+    await expect.poll(() => focusIsIn(entrySheet(page))).toBe(true);
+    await check('entry sheet');
     await entrySheet(page).getByRole('button', { name: 'Delete Entry' }).click();
     await page.locator('[data-bar-kind="action"]').waitFor();
     await check('entry delete bar');
@@ -232,6 +234,7 @@ describe('accessibility checks in every state', () => {
       'account sheet',
       'waiting line',
       'logs waiting for a connection',
+      'entry sheet',
       'entry delete bar',
       'loading bar',
     ]);

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
+import { animationsAtRest } from '../helpers/axe';
 import type { PhonePage } from '../helpers/browser';
 import {
   accountPhoto,
@@ -17,6 +18,7 @@ import {
   card,
   cardNameLine,
   cards,
+  dialogSurface,
   dialogTitle,
   editor,
   logRows,
@@ -189,6 +191,51 @@ describe('every screen size', () => {
     expect(shownPart.top).toBeLessThanOrEqual(SUBJECT.top);
     expect(shownPart.bottom).toBeGreaterThanOrEqual(SUBJECT.bottom);
   }
+
+  it.each([
+    { width: 360, height: 640 },
+    { width: 1280, height: 800 },
+  ])(
+    'at $width x $height the add dialog, the editor and the lecture dialog stand in the middle',
+    async (viewport) => {
+      const { page } = suite;
+      await page.setViewportSize(viewport);
+      await openSignedIn(suite, { subjects: [{ name: 'Art', present: 3, total: 4 }] });
+      await card(page, 'Art').waitFor();
+      // Where each one rests once it has come in, drawn as the eye sees it.
+      const rests = async (name: string) => {
+        const dialog = page.getByRole('dialog', { name });
+        await dialog.waitFor();
+        await animationsAtRest(page);
+        const { centred, height } = await dialogSurface(dialog);
+        return { centred, inside: height <= viewport.height };
+      };
+      const seen: Record<string, unknown> = {};
+
+      await page.getByRole('button', { name: 'Add subject' }).click();
+      seen['Add Subject'] = await rests('Add Subject');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => addDialog(page).count()).toBe(0);
+
+      await longPress(page, card(page, 'Art'));
+      seen['Subject Details'] = await rests('Subject Details');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => editor(page).count()).toBe(0);
+
+      await page.getByRole('link', { name: 'Timetable' }).click();
+      await page.getByRole('heading', { name: 'Timetable', level: 1 }).waitFor();
+      await expect.poll(() => page.locator('[data-bar-kind]').count(), { timeout: 10_000 }).toBe(0);
+      await page.getByRole('button', { name: 'Add Lecture' }).click();
+      seen['Add Lecture'] = await rests('Add Lecture');
+
+      const middle = { centred: true, inside: true };
+      expect(seen).toEqual({
+        'Add Subject': middle,
+        'Subject Details': middle,
+        'Add Lecture': middle,
+      });
+    },
+  );
 
   it.each([{ width: 320, height: 568 }, ...VIEWPORTS, { width: 1920, height: 1080 }])(
     'at $width x $height the empty picture fills the list and the log, also after a clear',

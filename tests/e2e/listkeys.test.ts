@@ -207,6 +207,26 @@ describe('the keys that scroll the subject list', () => {
     expect(await lostFocus(page)).toEqual([]);
   });
 
+  it('takes each key from where the list stands, even before the list has seen its last scroll', async () => {
+    const { page, url } = suite;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await openList(page, url);
+    await card(page, 'Subject 1').focus();
+    await watchFocus(page);
+    // Two keys in one task, as a fast typist's can come between two frames:
+    // the second comes before the scroll event of the first.
+    await page.evaluate(() => {
+      for (const key of ['PageDown', 'PageUp']) {
+        document.activeElement!.dispatchEvent(
+          new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }),
+        );
+      }
+    });
+    await expectFocusOn(page, 'card Subject 1 (1/1)', 1);
+    expect(await listTop(page)).toBe(0);
+    expect(await lostFocus(page)).toEqual([]);
+  });
+
   it('never leaves the focus behind while a key is held down', async () => {
     const { page, url } = suite;
     await page.setViewportSize({ width: 360, height: 640 });

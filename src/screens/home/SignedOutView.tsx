@@ -1,9 +1,6 @@
-import type { ReactNode } from 'react';
-import { Button } from 'react-aria-components/Button';
-
 import { Glyph } from '../../ui/Glyph';
-import { useRipple } from '../../ui/Ripple';
 import { ShieldCheckIcon } from '../../ui/ShieldCheckIcon';
+import { SignInCard } from './SignInCard';
 import './SignedOutView.css';
 
 /** The Google G's size on its card, the icon font's default. */
@@ -65,23 +62,5 @@ export function SignedOutView({
         </span>
       </a>
     </div>
-  );
-}
-
-type CardProps = { onPress: () => void; label: string; apple?: boolean; children: ReactNode };
-
-/** A round sign-in card: a 100 px touch area whose ripple keeps to its rounded shape. */
-function SignInCard({ onPress, label, apple, children }: CardProps) {
-  const ripple = useRipple();
-  return (
-    <Button
-      className={apple ? 'rw-signin-card rw-apple-signin' : 'rw-signin-card'}
-      onPress={onPress}
-      {...ripple.pressProps}
-      aria-label={label}
-    >
-      {children}
-      {ripple.ripple}
-    </Button>
   );
 }

@@ -76,10 +76,18 @@ function coveredBelow(scroller: HTMLElement): number {
   return Math.max(0, Math.ceil(covered));
 }
 
-/** Scrolls only as far as needed to show the whole card, clear of the add button. */
+/**
+ * Scrolls only as far as needed to show the whole card, clear of the add
+ * button. The view is read from the scroller itself: the list learns of a
+ * scroll only from its scroll event, a frame later, and a key pressed before
+ * then (typing fast, a key held down) would be measured against where the
+ * list stood before the last move.
+ */
 const clearOf =
-  (index: number, covered: number): CalculateViewLocation =>
-  ({ itemTop, itemBottom, viewportTop, viewportBottom }) => {
+  (index: number, covered: number, scroller: HTMLElement): CalculateViewLocation =>
+  ({ itemTop, itemBottom }) => {
+    const viewportTop = scroller.scrollTop;
+    const viewportBottom = viewportTop + scroller.clientHeight;
     if (itemTop < viewportTop) return { index, align: 'start' };
     if (itemBottom > viewportBottom - covered) return { index, align: 'end', offset: covered };
     return null;
@@ -131,7 +139,7 @@ export function useListKeys(list: RefObject<VirtuosoHandle | null>, count: numbe
       handle.scrollIntoView({
         index: to,
         behavior: 'auto',
-        calculateViewLocation: clearOf(to, coveredBelow(scroller)),
+        calculateViewLocation: clearOf(to, coveredBelow(scroller), scroller),
       });
       const move = drawn ? null : { to, slot };
       waiting.current = move;

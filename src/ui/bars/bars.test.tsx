@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { clearAnnouncer } from '@react-aria/live-announcer';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BarHost, showBar } from '.';
+import { showBar } from '.';
+import { BarHost } from './BarHost';
 import type { BarHandle } from '.';
 import type { BarOptions } from '.';
 import { SLIDE_MS, SWIPE_OUT_MS, type BarKind } from './store';

@@ -6,7 +6,8 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { BarHost, confirmDelete, showBar } from '.';
+import { confirmDelete, showBar } from '.';
+import { BarHost } from './BarHost';
 import { Dialog } from '../Dialog';
 import { CONFIRM_MS } from './confirmDelete';
 

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 
-import { say } from '../announce';
 import { prefersReducedMotion } from '../motion';
-import { plainText, type MessageText } from '../namedText';
-import { KINDS } from './kinds';
+import type { MessageText } from '../namedText';
 
 export type BarKind = 'success' | 'information' | 'error' | 'loading' | 'action';
 
@@ -59,9 +57,16 @@ export const SWIPE_OUT_MS = 250;
 // setTimeout fires at once for delays beyond a signed 32-bit count of milliseconds.
 const MAX_TIMEOUT_MS = 0x7fffffff;
 
+/** Says a bar's words as it shows, through the page's live region. */
+export type BarVoice = (options: BarOptions) => void;
+
 let bars: readonly BarEntry[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+// The host brings the voice with it: the start code holds no announcer and no
+// bar's look, only this list, so a bar raised before the host is there waits
+// in it and is said as it shows.
+let voice: BarVoice | null = null;
 
 /** A bar's running time: paused while anything holds it, resumed with what was left. */
 type Stay = {
@@ -85,20 +90,13 @@ function run(id: number, stay: Stay) {
   stay.timer = setTimeout(() => dismissBar(id, 'slide'), Math.max(0, stay.leftMs));
 }
 
-/** What a screen reader says of a bar: its title, then its message. */
-export function spokenText({ title, message }: BarOptions): string {
-  const words = plainText(message);
-  return title ? `${title} ${words}` : words;
-}
-
 /**
  * A bar's time runs only while a host can show it, so a bar raised before the
  * host mounts still gets its full stay on screen, and is said as it shows.
  */
 function startStay(entry: BarEntry) {
-  if (stays.has(entry.id) || entry.state !== 'in') return;
-  // The strip on screen is no live region of its own: one made with its text is often not read.
-  say(spokenText(entry.options), KINDS[entry.options.kind].spoken);
+  if (!voice || stays.has(entry.id) || entry.state !== 'in') return;
+  voice(entry.options);
   const ms = entry.options.durationMs ?? DEFAULT_DURATION_MS;
   if (!Number.isFinite(ms) || ms > MAX_TIMEOUT_MS) return;
   const stay: Stay = { timer: undefined, endsAt: 0, leftMs: ms, holds: new Set() };
@@ -149,7 +147,7 @@ export function showBar(options: BarOptions): BarHandle {
   const id = nextId++;
   const entry: BarEntry = { id, options: { ...options }, state: 'in', exit: 'slide' };
   publish([...bars, entry]);
-  if (listeners.size > 0) startStay(entry);
+  startStay(entry);
   return {
     dismiss: () => dismissBar(id, 'slide'),
     get dismissed() {
@@ -163,10 +161,13 @@ export function getBars(): readonly BarEntry[] {
   return bars;
 }
 
-export function subscribeBars(listener: () => void): () => void {
+/** The host's subscription: `listener` hears every change, `speak` says each bar as it shows. */
+export function subscribeBars(listener: () => void, speak: BarVoice): () => void {
   listeners.add(listener);
+  voice = speak;
   for (const b of bars) startStay(b);
   return () => {
     listeners.delete(listener);
+    if (listeners.size === 0) voice = null;
   };
 }
