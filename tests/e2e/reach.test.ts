@@ -30,8 +30,8 @@ async function expectTargets(controls: Record<string, Locator>) {
     await control
       .page()
       .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    // Once it shows: a dialog is drawn see-through, and takes no touch, until
-    // it is revealed (after the keyboard its field calls up has come).
+    // Once it shows: a sheet is drawn see-through, and takes no touch, for its
+    // first two frames, while React Aria looks whether a keyboard is coming.
     await control
       .page()
       .waitForFunction(
