@@ -116,6 +116,16 @@ function preloadFirstScreenFonts(): Plugin {
  */
 const BOOT = 'src/boot.ts';
 const SERVICES = 'src/services.ts';
+/**
+ * What a remembered start runs once its session is restored: the list read
+ * ahead (with the database's SDK) and the signed-in screens. The same lines
+ * name them, so that they are in by then, but nothing runs them before.
+ */
+const AFTER_RESTORE = [
+  'src/readAhead.ts',
+  'src/screens/Screens.tsx',
+  'src/screens/home/SignedInView.tsx',
+];
 
 /** Each of these files once, after what it imports, as the browser should fetch them. */
 function withImports(chunks: readonly Rolldown.OutputChunk[], files: readonly string[]): string[] {
@@ -132,13 +142,26 @@ function withImports(chunks: readonly Rolldown.OutputChunk[], files: readonly st
   return order;
 }
 
-/** The plain script that names these modules to the browser when an account is remembered here. */
-function servicesHint(files: readonly string[]): string {
+/** The stylesheets these chunks bring with them, as Vite records them. */
+function stylesOf(chunks: readonly Rolldown.OutputChunk[], files: readonly string[]): string[] {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const styles = files.flatMap((file) => [...(byName.get(file)?.viteMetadata?.importedCss ?? [])]);
+  return [...new Set(styles)];
+}
+
+/**
+ * The plain script that names these modules (and stylesheets) to the browser
+ * when an account is remembered here: fetched, not run.
+ */
+function servicesHint(files: readonly string[], styles: readonly string[] = []): string {
   const addresses = JSON.stringify(files.map((file) => `/${file}`));
+  const sheets = JSON.stringify(styles.map((file) => `/${file}`));
   return (
-    `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})!==null)` +
-    `for(const f of ${addresses}){const l=document.createElement("link");` +
-    `l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)}}` +
+    `try{if(localStorage.getItem(${JSON.stringify(SIGNED_IN_KEY)})!==null){` +
+    `const n=(r,f,a)=>{const l=document.createElement("link");l.rel=r;` +
+    `l.crossOrigin="";l.href=f;if(a)l.as=a;document.head.appendChild(l)};` +
+    `for(const f of ${addresses})n("modulepreload",f);` +
+    `for(const f of ${sheets})n("preload",f,"style")}}` +
     `catch(e){console.debug("Naming the services ahead failed:",e)}\n`
   );
 }
@@ -161,11 +184,22 @@ function rememberedStart(root: string): Plugin {
       // Before the page is written, which names this file.
       order: 'pre',
       handler(_options, bundle) {
-        const services = chunksOf(bundle).find((chunk) =>
-          chunk.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${SERVICES}`)),
+        const chunks = chunksOf(bundle);
+        const holding = (file: string) => {
+          const chunk = chunks.find((c) =>
+            c.moduleIds.some((id) => id.replaceAll('\\', '/').endsWith(`/${file}`)),
+          );
+          if (!chunk) throw new Error(`The build has no chunk holding ${file}`);
+          return chunk.fileName;
+        };
+        // What the page's own scripts import, the page names itself.
+        const entries = chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName);
+        const named = new Set(withImports(chunks, entries));
+        // The services first: the browser asks for them first.
+        const files = withImports(chunks, [SERVICES, ...AFTER_RESTORE].map(holding)).filter(
+          (file) => !named.has(file),
         );
-        if (!services) throw new Error(`The build has no chunk holding ${SERVICES}`);
-        const source = servicesHint(withImports(chunksOf(bundle), [services.fileName]));
+        const source = servicesHint(files, stylesOf(chunks, files));
         const hash = createHash('sha256').update(source).digest('base64url').slice(0, 8);
         hint = `assets/start-hint-${hash}.js`;
         this.emitFile({ type: 'asset', fileName: hint, source });

@@ -14,6 +14,7 @@
 import { leaveAlone } from './ignore';
 import { askForAccountAhead } from './session/ahead';
 import { signedInBefore } from './session/pendingLogout';
+import { afterRestore } from './session/restoreFirst';
 
 if (signedInBefore() !== null) {
   const services = import('./services');
@@ -24,9 +25,18 @@ if (signedInBefore() !== null) {
   );
   askForAccountAhead(services.then(({ signIn }) => signIn()));
   leaveAlone(import('./session/account'), 'Fetching the account operations');
-  leaveAlone(import('./readAhead'), 'Fetching the list read ahead');
   leaveAlone(
-    import('./screens/Screens').then((screens) => screens.loadSignedInView()),
+    afterRestore(() => import('./readAhead')),
+    'Fetching the list read ahead',
+  );
+  leaveAlone(
+    afterRestore(() =>
+      Promise.all([
+        import('./screens/Screens').then((screens) => screens.loadSignedInView()),
+        // Asked for beside the screens that load it, rather than once they have run.
+        import('./screens/home/SignedInView'),
+      ]),
+    ),
     'Fetching the signed-in screens',
   );
 }

@@ -9,6 +9,7 @@ import { leaveAlone } from './ignore';
 import { SignedOutHome } from './screens/home/SignedOutHome';
 import { useSignIn } from './screens/home/useSignIn';
 import { SessionContext } from './screens/session';
+import { afterRestore } from './session/restoreFirst';
 import { DeferredBarHost } from './ui/bars';
 import { whenIdleAfterFirstFrame } from './ui/afterFirstFrame';
 import { preloadable } from './ui/preloadable';
@@ -17,7 +18,8 @@ import { ErrorBoundary } from './ui/ErrorBoundary';
 // The sign-in needs the services, with the restore of the session (a request
 // to the service), then the router and both screens: they start
 // now, beside React's first render, and the screens' code runs once the
-// restore is under way. A remembered account's start asked for all of them
+// restore is under way (of a remembered account's session: once it is
+// done, see restoreFirst.ts). A remembered account's start asked for all of them
 // already, from the page's first script (boot.ts); these are then the same
 // requests. The page has drawn its first frame already, so none of it delays
 // that.
@@ -27,7 +29,8 @@ const Screens = screens.Component;
 const restoring = import('./services').then(({ auth }) => {
   leaveAlone(auth().authStateReady(), 'Restoring the session');
 });
-const afterServices = <T,>(load: () => Promise<T>) => restoring.then(load, load);
+const afterServices = <T,>(load: () => Promise<T>) =>
+  afterRestore(() => restoring.then(load, load));
 leaveAlone(afterServices(screens.load), 'Fetching the screens');
 const loadSignedInScreens = () =>
   afterServices(loadScreens).then((module) => module.loadSignedInView());

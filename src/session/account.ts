@@ -295,13 +295,12 @@ async function dropCopyKeptFor(uid: string): Promise<void> {
  * platform finds not be that session's (or the sign-in fail).
  */
 export async function warmRestoredSubjects(): Promise<WarmList> {
-  // Fetched beside the restore, so that the query opens as soon as the
-  // session is there, before the signed-in screen's first drawing.
-  const [existing, { warmSubjects, warmedWithin }] = await Promise.all([
-    restoredSession(),
-    import('../readAhead'),
-  ]);
+  // Fetched beside the restore (the page's first lines name it to the
+  // browser), and run once the session is there: the query then opens at
+  // once, before the signed-in screen's first drawing.
+  const existing = await restoredSession();
   if (!existing) return NO_WARM_LIST;
+  const { warmSubjects, warmedWithin } = await import('../readAhead');
   return {
     isOf: (googleId) => isSessionOf(existing, googleId),
     release: warmSubjects(existing.uid),

@@ -17,6 +17,7 @@ import {
   pendingLogout,
 } from './pendingLogout';
 import { takeAccountAskedAhead } from './ahead';
+import { afterRestore } from './restoreFirst';
 import { runSignin } from './signinPath';
 
 export type SessionHandlers = {
@@ -71,26 +72,49 @@ function signInThrough(
  * list. Finding no account leaves the signed-out view as it is.
  */
 export async function startSession(options: StartOptions): Promise<void> {
-  const services = loadServices();
   const operations = loadAccount();
+  try {
+    await signInAtStart(options, operations);
+  } finally {
+    // What the start tidies up waits until its first screen is drawn.
+    afterNextPaint(() => {
+      // The files of an export shared in an earlier run have done their work.
+      leaveAlone(
+        import('../platform/files').then((files) => files.removeExportedFiles()),
+        'Deleting the exported files',
+      );
+      // Accounts held for writes the device no longer queues are let go,
+      // before any logout asks (a logout lets them go first, too).
+      leaveAlone(
+        operations.then(({ dropStaleHolds }) => dropStaleHolds()),
+        'Letting go of stale holds',
+      );
+    });
+  }
+}
+
+/** Runs `work` once the browser has drawn the frame after this one. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    setTimeout(work, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+async function signInAtStart(
+  options: StartOptions,
+  operations: ReturnType<typeof loadAccount>,
+): Promise<void> {
+  const services = loadServices();
   // Fetched ahead; a start that signs in waits for them again.
   leaveAlone(operations, 'Fetching the account operations');
   leaveAlone(options.loadSignedInView(), 'Fetching the signed-in screens');
   const { ads, auth, db, signIn: googleSignIn } = await services;
   leaveAlone(ads().initialize(settings.admobAppId), 'Starting the ad service');
-  // The files of an export shared in an earlier run have done their work.
-  leaveAlone(
-    import('../platform/files').then((files) => files.removeExportedFiles()),
-    'Deleting the exported files',
-  );
   // Authentication restores a remembered session (a request to the service)
   // while the platform is asked for the account, rather than after it.
   leaveAlone(auth().authStateReady(), 'Restoring the session');
-  // Accounts held for writes the device no longer queues are let go, before any logout asks.
-  leaveAlone(
-    operations.then(({ dropStaleHolds }) => dropStaleHolds()),
-    'Letting go of stale holds',
-  );
   // The last run logged out but closed before that logout was done; the
   // session it keeps for the pending writes must not sign in silently, nor
   // its list be read.
@@ -126,7 +150,7 @@ export async function startSession(options: StartOptions): Promise<void> {
     if (!(await signInThrough(options, session, true, listRead))) (await warm).release();
     return;
   }
-  leaveAlone(db(), 'Opening the database');
+  leaveAlone(afterRestore(db), 'Opening the database');
   // The list read ahead belongs to another account than the one found.
   leaveAlone(
     warm.then((w) => {

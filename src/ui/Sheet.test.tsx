@@ -78,6 +78,23 @@ describe('Sheet', () => {
     expect(focusedAtAction).toBe(opener);
   });
 
+  it("starts a chosen action's quiet work at the press, while the sheet is still there", async () => {
+    const order: string[] = [];
+    const onSelect = vi.fn(() => {
+      order.push(screen.queryByRole('dialog') ? 'select, sheet open' : 'select, sheet gone');
+    });
+    const onPress = vi.fn(() => order.push('press'));
+    render(<Harness items={[{ label: 'Export Data', onSelect, onPress }]} />);
+    await open();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Export Data' }));
+    });
+    expect(order).toEqual(['select, sheet open']);
+    await frame();
+    await frame();
+    expect(order).toEqual(['select, sheet open', 'press']);
+  });
+
   it('runs nothing when it is cancelled or dismissed', async () => {
     const onPress = vi.fn();
     render(

@@ -10,6 +10,11 @@ import './Sheet.css';
 export type SheetItem =
   | {
       label: ReactNode;
+      /**
+       * Runs at the press itself, while the sheet is still on its way out: work
+       * that shows nothing yet (a read from the server) need not wait for it.
+       */
+      onSelect?: () => void;
       /** Runs once the sheet has closed and handed the focus back; Cancel needs none. */
       onPress?: () => void;
       /** `destructive` is red; `cancel` closes the sheet and stands last. */
@@ -105,6 +110,7 @@ export function Sheet({ isOpen, onClose, header, subHeader, items, onClosed }: P
                 role={item.role}
                 onPress={() => {
                   chosen.current = item.onPress ?? null;
+                  item.onSelect?.();
                   onClose();
                 }}
               >

@@ -410,7 +410,7 @@ describe('the start of the app', () => {
     }
   });
 
-  it('names the services to the browser before any module runs, only when an account is remembered here', () => {
+  it('names the services, the list read ahead and the signed-in screens to the browser before any module runs, only when an account is remembered here', () => {
     const html = production.text('index.html');
     const first = /<script\b([^>]*)>/.exec(
       html.slice(html.indexOf('http-equiv="Content-Security-Policy"')),
@@ -419,21 +419,33 @@ describe('the start of the app', () => {
     expect(first?.[1]).not.toMatch(/type="module"/);
     expect(first?.[1]).toMatch(/\basync\b/);
     const hint = /src="\/([^"]+)"/.exec(first![1]!)![1]!;
-    const services = scripts(production).find(
-      (file) =>
-        /["'`]@firebase\/app["'`]/.test(production.text(file)) && /^assets\/services-/.test(file),
-    );
+    const chunkWith = (marker: RegExp, name: RegExp) =>
+      scripts(production).find((file) => name.test(file) && marker.test(production.text(file)));
+    const services = chunkWith(/["'`]@firebase\/app["'`]/, /^assets\/services-/);
     expect(services, 'the services chunk').toBeTruthy();
-    const wanted = pageCodeFrom(production, services!).files.map((file) => `/${file}`);
-    expect(wanted.length, 'the services and what they import').toBeGreaterThan(1);
+    // The page's own scripts and what they import are named by the page itself.
+    const started = new Set([
+      ...startCode(production).files,
+      ...pageCode(production, 'async').files,
+    ]);
+    const wanted = pageCodeFrom(production, services!)
+      .files.filter((file) => !started.has(file))
+      .map((file) => `/${file}`);
+    expect(wanted.length, 'the services').toBeGreaterThan(0);
+    // The database's SDK with its device cache (IndexedDB) and the signed-in list.
+    const database = chunkWith(/IndexedDbPersistence/, /^assets\//);
+    const signedIn = chunkWith(/rw-subject-list/, /^assets\/SignedInView-/);
+    expect(database, 'the database chunk').toBeTruthy();
+    expect(signedIn, 'the signed-in view chunk').toBeTruthy();
 
+    type Link = { rel: string; href: string; crossOrigin: string | null; as?: string };
     const named = (stored: Record<string, string>) => {
-      const links: { rel: string; href: string; crossOrigin: string | null }[] = [];
+      const links: Link[] = [];
       const page = {
         localStorage: { getItem: (key: string) => stored[key] ?? null },
         document: {
           createElement: () => ({ rel: '', href: '', crossOrigin: null }),
-          head: { appendChild: (link: (typeof links)[number]) => links.push(link) },
+          head: { appendChild: (link: Link) => links.push(link) },
         },
         console,
       };
@@ -442,9 +454,29 @@ describe('the start of the app', () => {
     };
     expect(named({})).toEqual([]);
     const remembered = named({ [SIGNED_IN_KEY]: JSON.stringify({ uid: 'u1', googleId: null }) });
-    expect(remembered.map((link) => link.href).sort()).toEqual([...wanted].sort());
-    for (const link of remembered)
-      expect(link).toMatchObject({ rel: 'modulepreload', crossOrigin: '' });
+    const modules = remembered.filter((link) => link.rel === 'modulepreload');
+    const sheets = remembered.filter((link) => link.rel !== 'modulepreload');
+    for (const link of modules) expect(link).toMatchObject({ crossOrigin: '' });
+    // The services come first, so the browser asks for them first.
+    expect(
+      modules
+        .slice(0, wanted.length)
+        .map((link) => link.href)
+        .sort(),
+    ).toEqual([...wanted].sort());
+    const hrefs = modules.map((link) => link.href);
+    expect(hrefs).toContain(`/${database!}`);
+    expect(hrefs).toContain(`/${signedIn!}`);
+    expect(new Set(hrefs).size, 'each module once').toBe(hrefs.length);
+    for (const file of hrefs) expect(scripts(production), file).toContain(file.slice(1));
+    for (const file of started) expect(hrefs, 'named by the page').not.toContain(`/${file}`);
+    // Their stylesheets are fetched too, so that running them waits for none.
+    expect(sheets.length).toBeGreaterThan(0);
+    for (const link of sheets) {
+      expect(link).toMatchObject({ rel: 'preload', as: 'style' });
+      expect(link.href).toMatch(/^\/assets\/[\w-]+\.css$/);
+      expect(() => production.text(link.href.slice(1)), link.href).not.toThrow();
+    }
   });
 
   it('draws its first screen from the page: the signed-out markup and its styles are in index.html', () => {

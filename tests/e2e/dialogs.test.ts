@@ -533,6 +533,62 @@ describe('adding and editing subjects', () => {
     });
   });
 
+  describe('as they open', () => {
+    /**
+     * Records, frame by frame from now on, how the dialog named `name` is
+     * drawn once it is in the page: shown, taking a tap at its middle, and
+     * holding the focus in a text field.
+     */
+    const watchOpening = (page: PhonePage, name: string) =>
+      page.evaluate((label) => {
+        const seen: { shown: boolean; tapped: boolean; typing: boolean }[] = [];
+        (window as unknown as { opening: typeof seen }).opening = seen;
+        const look = () => {
+          const dialog = document.querySelector(`[role="dialog"][aria-label="${label}"]`);
+          if (dialog) {
+            const box = dialog.getBoundingClientRect();
+            const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+            const focused = document.activeElement;
+            seen.push({
+              shown: dialog.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
+              tapped: hit !== null && dialog.contains(hit),
+              typing: focused instanceof HTMLInputElement && dialog.contains(focused),
+            });
+          }
+          if (seen.length < 10) requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }, name);
+    const opening = (page: PhonePage) =>
+      page.evaluate(() => (window as unknown as { opening: unknown[] }).opening);
+
+    // A phone's touch screen: the dialog shows with its field focused as it
+    // opens, and the keyboard the field calls up rises while it does, with
+    // no frame in which the field takes keys while nothing is drawn.
+    it.each([false, true])(
+      'shows the add dialog and the editor, field focused, from their first frames (reduced motion: %s)',
+      async (reduced) => {
+        const { page } = await openSignedIn(suite, {
+          subjects: [{ name: 'Physics', present: 3, total: 4 }],
+        });
+        await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
+        const ready = { shown: true, tapped: true, typing: true };
+
+        await watchOpening(page, 'Add Subject');
+        await page.getByRole('button', { name: 'Add subject' }).click();
+        await poll(() => opening(page).then((frames) => frames.length)).toBe(10);
+        expect(await opening(page)).toEqual(Array(10).fill(ready));
+        await page.keyboard.press('Escape');
+        await closed(addDialog(page));
+
+        await watchOpening(page, 'Subject Details');
+        await longPress(page, card(page, 'Physics'));
+        await poll(() => opening(page).then((frames) => frames.length)).toBe(10);
+        expect(await opening(page)).toEqual(Array(10).fill(ready));
+      },
+    );
+  });
+
   describe('names with markup', () => {
     it('show as text in the card, the bars and the toast', async () => {
       const { page, uid } = await openSignedIn(suite);

@@ -35,8 +35,8 @@ async function expectTargets(controls: Record<string, Locator>) {
   const missed: Record<string, string[]> = {};
   for (const [name, control] of Object.entries(controls)) {
     await control.waitFor();
-    // Once it shows: a dialog is drawn see-through, and takes no touch, until
-    // it is revealed (after the keyboard its field calls up has come).
+    // Once it shows: a sheet is drawn see-through, and takes no touch, for its
+    // first two frames, while React Aria looks whether a keyboard is coming.
     await control
       .page()
       .waitForFunction(

@@ -6,7 +6,7 @@ import { createFileHandOver } from '../../platform/files';
 import { ads, currentUser } from '../../services';
 import { readAccountData } from '../../store';
 import { confirmDelete, showBar } from '../../ui/bars';
-import { exportData } from './exportData';
+import { startExport, type StartedExport } from './exportData';
 import { presentSheet } from '../presentSheet';
 import { runDelete } from './runDelete';
 import { accountSheetButtons } from './sheetButtons';
@@ -24,25 +24,39 @@ let showing = false;
 export async function presentAccountSheet(options: AccountSheetOptions): Promise<void> {
   if (showing) return;
   showing = true;
+  // The export's reads, sent at the tap on Export Data; its bars wait for the sheet to go.
+  let exporting: Promise<StartedExport | null> | undefined;
   const buttons = accountSheetButtons(ads(), {
-    exportData: () => leaveAlone(runExport(), 'Exporting the data'),
+    startExport: () => {
+      exporting = startAccountExport();
+    },
+    exportData: () =>
+      leaveAlone(
+        (exporting ?? startAccountExport()).then((started) => started?.finish()),
+        'Exporting the data',
+      ),
     deleteAccount: () => confirmAccountDelete(options.onDeleted),
   });
   try {
     await presentSheet({
       header: 'Account',
       subHeader: options.email ?? undefined,
-      items: buttons.map(({ text, role, handler }) => ({ label: text, role, onPress: handler })),
+      items: buttons.map(({ text, role, onSelect, handler }) => ({
+        label: text,
+        role,
+        onSelect,
+        onPress: handler,
+      })),
     });
   } finally {
     showing = false;
   }
 }
 
-async function runExport(): Promise<void> {
+async function startAccountExport(): Promise<StartedExport | null> {
   const user = await currentUser();
-  if (!user) return;
-  await exportData(user.uid, {
+  if (!user) return null;
+  return startExport(user.uid, {
     read: readAccountData,
     handOver: createFileHandOver,
     showBar,

@@ -5,7 +5,7 @@ import type { HandOverResult } from '../../platform/files/types';
 import type { AccountReads, Lecture, LogEntry, Subject } from '../../store';
 import { barEvents } from '../../../tests/helpers/barEvents';
 import * as files from '../../export/files';
-import { EXPORT_FAILURES, exportData, READ_LIMIT_MS } from './exportData';
+import { EXPORT_FAILURES, exportData, READ_LIMIT_MS, startExport } from './exportData';
 
 const SUBJECTS: Subject[] = [{ id: 's1', name: 'Maths', present: 3, total: 4 }];
 const LOGS: LogEntry[] = [
@@ -164,6 +164,32 @@ describe('exportData', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('sends the reads when started and shows nothing until it is finished', async () => {
+    const h = harness(DATA, async () => 'handed');
+    const started = startExport('u1', h.steps);
+    await vi.waitFor(() => expect(h.events).toEqual(['read u1', 'hand-over ready']));
+    expect(h.steps.showBar).not.toHaveBeenCalled();
+    await started.finish();
+    expect(h.events).toEqual([...UNTIL_HAND_OVER, 'bar success: Data Exported!']);
+  });
+
+  it('reports a read that failed before it was finished, once it is', async () => {
+    const h = harness(
+      () => ({ ...DATA(), logs: refused() }),
+      async () => 'handed',
+    );
+    const started = startExport('u1', h.steps);
+    // Long enough for the refusal to have settled with nobody awaiting it yet.
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(h.steps.showBar).not.toHaveBeenCalled();
+    await started.finish();
+    expect(h.events).toEqual([
+      ...STARTED,
+      'dismiss loading',
+      `bar error: Error!: ${EXPORT_FAILURES.read}`,
+    ]);
   });
 
   it('claims nothing when the user closes the share sheet', async () => {

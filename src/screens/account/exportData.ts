@@ -38,12 +38,16 @@ export type ExportSteps = {
 /** A file of an export as it is handed over. */
 const outgoing = (file: ExportFile): OutgoingFile => ({ ...file, type: CSV_TYPE });
 
+/** An export whose reads have left: `finish` shows its progress and hands the files over. */
+export type StartedExport = { finish: () => Promise<void> };
+
 /**
- * Reads the account once, makes the three files and hands them over; every outcome
- * is reported. The reads leave first, and the hand-over's code loads while
- * they run; each file is made as soon as its read has arrived.
+ * Sends the account's reads and loads the hand-over's code at once, before
+ * anything is shown: a tap on Export Data starts them while the sheet it
+ * came from is still closing. Each file is made as soon as its read has
+ * arrived. Nothing is reported until `finish`, which reports every outcome.
  */
-export async function exportData(uid: string, steps: ExportSteps): Promise<void> {
+export function startExport(uid: string, steps: ExportSteps): StartedExport {
   const reads = steps.read(uid);
   const files = Promise.all([
     reads.subjects.then((subjects) => outgoing(subjectsFile(subjects))),
@@ -52,10 +56,30 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
       outgoing(timetableFile(lectures, subjects)),
     ),
   ]);
+  // The wait for the server runs from the moment the reads leave.
+  const made = withTimeout(
+    files,
+    READ_LIMIT_MS,
+    () => new Error(`The server did not answer within ${READ_LIMIT_MS} ms`),
+  );
   const handing = steps.handOver();
-  // Awaited once the files are made, and its failure reported then; an export
-  // whose read failed never gets that far, and its hand-over is not needed.
+  // Both are awaited in `finish`, and their failures reported there; an export
+  // whose read failed never gets as far as the hand-over, which is then not needed.
+  made.catch(() => undefined);
   handing.catch(() => undefined);
+  return { finish: () => present(made, handing, steps) };
+}
+
+/** Reads the account once, makes the three files and hands them over; every outcome is reported. */
+export async function exportData(uid: string, steps: ExportSteps): Promise<void> {
+  await startExport(uid, steps).finish();
+}
+
+async function present(
+  made: Promise<OutgoingFile[]>,
+  handing: Promise<FileHandOver>,
+  steps: ExportSteps,
+): Promise<void> {
   const loading = steps.showBar({
     kind: 'loading',
     message: 'Exporting Data!',
@@ -68,13 +92,9 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
     steps.showBar({ kind: 'error', title: 'Error!', message, durationMs: ERROR_MS });
   };
 
-  let made: OutgoingFile[];
+  let files: OutgoingFile[];
   try {
-    made = await withTimeout(
-      files,
-      READ_LIMIT_MS,
-      () => new Error(`The server did not answer within ${READ_LIMIT_MS} ms`),
-    );
+    files = await made;
   } catch (error: unknown) {
     loading.dismiss();
     fail(EXPORT_FAILURES.read, error);
@@ -84,7 +104,7 @@ export async function exportData(uid: string, steps: ExportSteps): Promise<void>
   loading.dismiss();
   let result;
   try {
-    result = await (await handing).handOver(made);
+    result = await (await handing).handOver(files);
   } catch (error: unknown) {
     fail(EXPORT_FAILURES.save, error);
     return;

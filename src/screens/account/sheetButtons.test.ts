@@ -21,7 +21,7 @@ import { createNativeAdsClient } from '../../platform/ads/native';
 import { createWebAdsClient } from '../../platform/ads/web';
 import { accountSheetButtons } from './sheetButtons';
 
-const actions = { exportData: vi.fn(), deleteAccount: vi.fn() };
+const actions = { startExport: vi.fn(), exportData: vi.fn(), deleteAccount: vi.fn() };
 
 async function phoneAds(privacyOptionsRequirementStatus: string) {
   admob.plugin.requestConsentInfo.mockResolvedValue({

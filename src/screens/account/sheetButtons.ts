@@ -4,6 +4,9 @@ import { leaveAlone } from '../../ignore';
 import type { AdsClient } from '../../platform/ads';
 
 export type SheetActions = {
+  /** At the press: the export's reads leave while the sheet closes. */
+  startExport: () => void;
+  /** Once the sheet has gone: the export's bars and its files. */
   exportData: () => void;
   deleteAccount: () => void;
 };
@@ -11,6 +14,9 @@ export type SheetActions = {
 export type AccountSheetButton = {
   text: string;
   role?: 'destructive' | 'cancel';
+  /** Runs at the press, before the sheet has closed. */
+  onSelect?: () => void;
+  /** Runs once the sheet has closed. */
   handler?: () => void;
 };
 
@@ -19,7 +25,7 @@ export function accountSheetButtons(
   actions: SheetActions,
 ): AccountSheetButton[] {
   return [
-    { text: 'Export Data', handler: actions.exportData },
+    { text: 'Export Data', onSelect: actions.startExport, handler: actions.exportData },
     { text: 'Delete Account', role: 'destructive', handler: actions.deleteAccount },
     ...(ads.privacyOptionsRequired()
       ? [

@@ -3,6 +3,7 @@ import {
   useCallback,
   useId,
   useRef,
+  useState,
   type KeyboardEvent,
   type MouseEvent,
   type PointerEvent,
@@ -144,22 +145,29 @@ const CROSS = <Glyph glyph="solid" code={0xf00d} size={18} color="var(--rw-secon
 /** A finger or a pen on a mark button: where and when it went down, and whether it slid. */
 type Touchdown = { pointerId: number; x: number; y: number; at: number; slid: boolean };
 
+const isFinger = (event: PointerEvent<HTMLButtonElement>) =>
+  event.pointerType === 'touch' || event.pointerType === 'pen';
+
 /**
  * A small round floating button: a card's two are the most numerous controls
  * on screen, so they show their press by their own pressed style rather than
  * a ripple. Its name is an attribute of the button itself, so it follows
  * every new subject the card is given.
  *
- * A finger's or a pen's press marks only as a tap: one that slid further than
- * a finger wobbles, or rested as long as a long press, marks nothing, and
- * neither does one that slides off the button. A tap leaves the keyboard
- * focus where it was. A mouse click, a key and a screen reader's activation
- * mark once each; so does a click that no pointer came before (some screen
- * readers give theirs a tap count), but not the click a WebView may send
- * after a finger's release.
+ * A finger's or a pen's press marks only as a tap, the moment it lifts: one
+ * that slid further than a finger wobbles, or rested as long as a long press,
+ * marks nothing, and neither does one that slides off the button. The
+ * browser's compatibility mouse events and click after a finger's tap are
+ * cancelled: the tap has done its work, and they would only hit-test the
+ * page, move the focus and come back to it. A tap leaves the keyboard focus
+ * where it was. A mouse click, a key and a screen reader's activation mark
+ * once each, through the press handling; so does a click that no pointer came
+ * before (some screen readers give theirs a tap count), but not the click a
+ * WebView may send after a finger's release all the same.
  */
 const MarkButton = memo(function MarkButton({ label, attended, onMark, glyph }: MarkButtonProps) {
   const down = useRef<Touchdown | null>(null);
+  const [fingerDown, setFingerDown] = useState(false);
   /** Until when (event time) a click comes from the release of a finger already handled. */
   const releasedUntil = useRef(-Infinity);
   /** How many presses the press handling has taken, so a click can tell whether it was one. */
@@ -168,9 +176,6 @@ const MarkButton = memo(function MarkButton({ label, attended, onMark, glyph }: 
     preventFocusOnPress: true,
     onPress: () => {
       presses.current += 1;
-      const finger = down.current;
-      down.current = null;
-      if (finger && (finger.slid || performance.now() - finger.at >= LONG_PRESS_MS)) return;
       onMark(attended);
     },
   });
@@ -180,32 +185,56 @@ const MarkButton = memo(function MarkButton({ label, attended, onMark, glyph }: 
     if (Math.hypot(event.clientX - finger.x, event.clientY - finger.y) > SLOP_PX)
       finger.slid = true;
   };
+  const lift = (event: PointerEvent<HTMLButtonElement>): Touchdown | null => {
+    const finger = down.current;
+    if (!finger || finger.pointerId !== event.pointerId) return null;
+    down.current = null;
+    setFingerDown(false);
+    releasedUntil.current = event.timeStamp + RELEASE_CLICK_MS;
+    return finger;
+  };
   return (
     <button
       type="button"
       className="rw-mark-button"
       aria-label={label}
-      data-pressed={isPressed || undefined}
+      data-pressed={isPressed || fingerDown || undefined}
       {...pressProps}
       onPointerDown={(event) => {
-        const finger = event.pointerType === 'touch' || event.pointerType === 'pen';
-        down.current = finger
-          ? {
-              pointerId: event.pointerId,
-              x: event.clientX,
-              y: event.clientY,
-              at: performance.now(),
-              slid: false,
-            }
-          : null;
-        pressProps.onPointerDown?.(event);
+        if (!isFinger(event)) {
+          down.current = null;
+          pressProps.onPointerDown?.(event);
+          return;
+        }
+        // The card under the button starts no long press of its own.
+        event.stopPropagation();
+        if (event.button !== 0 || down.current) return;
+        down.current = {
+          pointerId: event.pointerId,
+          x: event.clientX,
+          y: event.clientY,
+          at: performance.now(),
+          slid: false,
+        };
+        setFingerDown(true);
       }}
       onPointerMove={follow}
       onPointerUp={(event) => {
+        if (!isFinger(event)) {
+          pressProps.onPointerUp?.(event);
+          return;
+        }
         follow(event);
-        if (event.pointerType !== 'mouse')
-          releasedUntil.current = event.timeStamp + RELEASE_CLICK_MS;
-        pressProps.onPointerUp?.(event);
+        const finger = lift(event);
+        if (finger && !finger.slid && performance.now() - finger.at < LONG_PRESS_MS) {
+          onMark(attended);
+        }
+      }}
+      onPointerCancel={(event) => {
+        if (isFinger(event)) lift(event);
+      }}
+      onTouchEnd={(event) => {
+        if (event.cancelable) event.preventDefault();
       }}
       onClick={(event: MouseEvent<HTMLButtonElement>) => {
         const before = presses.current;

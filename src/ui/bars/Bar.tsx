@@ -8,11 +8,6 @@ import { dismissBar, holdBar } from './store';
 import type { BarEntry } from './store';
 import { useSwipeDown } from './useSwipeDown';
 
-const CLOSED = ['ionModalDidDismiss', 'ionActionSheetDidDismiss'];
-const OVERLAYS = 'ion-modal, ion-action-sheet, .rw-bars';
-/** How long a closed dialog may take to hand the focus back before the bar takes it anyway. */
-const FOCUS_BACK_LATEST_MS = 300;
-
 /**
  * One notification bar. Tapping it does nothing; swiping it down sends it away.
  * A bar with a button waits for the user: its time stands still while its
@@ -29,15 +24,23 @@ export function Bar({ bar }: { bar: BarEntry }) {
   const textId = useId();
 
   // While it is in, the bar lifts the floating controls above itself; as it
-  // leaves they come down with it, the way it leaves.
+  // leaves they come down with it, the way it leaves. Its height comes from
+  // the observer, which reports it once the frame's own layout has placed the
+  // bar (and again whenever it changes), so a bar coming in with a new screen
+  // never makes the browser lay that screen out ahead of its frame.
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element || state !== 'in') return;
-    const measure = () => setBarLift(id, element.offsetHeight, 'in');
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => observer?.disconnect();
+    if (typeof ResizeObserver === 'undefined') {
+      setBarLift(id, element.offsetHeight, 'in');
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize[0];
+      setBarLift(id, box ? Math.round(box.blockSize) : element.offsetHeight, 'in');
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
   }, [id, state]);
   useLayoutEffect(() => {
     if (state === 'out') setBarLift(id, null, exit === 'swipe' ? 'swipe' : 'out');
@@ -45,35 +48,11 @@ export function Bar({ bar }: { bar: BarEntry }) {
   // A bar taken away at once (with reduced motion) has no way out to follow.
   useLayoutEffect(() => () => setBarLift(id, null, 'out'), [id]);
 
+  // Asked for from the keyboard, the bar's button takes the focus as it comes
+  // in. The bars stand in the top layer, which a dialog's focus containment
+  // lets the focus reach, also while that dialog is still closing.
   useEffect(() => {
-    const button = actionButton.current;
-    if (!takeFocus || !button) return;
-    button.focus();
-    if (button === document.activeElement) return;
-    // The dialog or sheet that asked for the bar is still closing and keeps
-    // the focus inside itself; once it is gone it hands the focus back to
-    // what opened it, and the bar takes it from there.
-    let closed = false;
-    let latest: ReturnType<typeof setTimeout> | undefined;
-    const take = () => {
-      stop();
-      button.focus();
-    };
-    const onClosed = () => {
-      closed = true;
-      latest = setTimeout(take, FOCUS_BACK_LATEST_MS);
-    };
-    const onFocusIn = (event: Event) => {
-      if (closed && !(event.target as Element).closest(OVERLAYS)) take();
-    };
-    function stop() {
-      clearTimeout(latest);
-      for (const type of CLOSED) document.removeEventListener(type, onClosed);
-      document.removeEventListener('focusin', onFocusIn, true);
-    }
-    for (const type of CLOSED) document.addEventListener(type, onClosed);
-    document.addEventListener('focusin', onFocusIn, true);
-    return stop;
+    if (takeFocus) actionButton.current?.focus();
   }, [takeFocus]);
   // When the bar goes with the focus in it, the focus goes back rather than to the page's body.
   useEffect(() => {
