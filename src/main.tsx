@@ -5,13 +5,14 @@ import './fonts.css';
 import 'virtual:rw-palette.css';
 import './theme.css';
 
+import { keepFocusThroughFirstRender } from './firstFocus';
 import { leaveAlone } from './ignore';
 import { SignedOutHome } from './screens/home/SignedOutHome';
 import { useSignIn } from './screens/home/useSignIn';
 import { SessionContext } from './screens/session';
 import { afterRestore } from './session/restoreFirst';
 import { DeferredBarHost } from './ui/bars';
-import { afterFirstFrame } from './ui/afterFirstFrame';
+import { whenIdleAfterFirstFrame } from './ui/afterFirstFrame';
 import { preloadable } from './ui/preloadable';
 import { ErrorBoundary } from './ui/ErrorBoundary';
 
@@ -40,7 +41,7 @@ leaveAlone(loadSignedInScreens(), 'Fetching the signed-in screens');
 // back button (which has nothing to close or leave before then: on the home
 // screen the system's own back leaves the app), and the web app's service
 // worker, which registers once the page has loaded.
-afterFirstFrame(() => {
+whenIdleAfterFirstFrame(() => {
   leaveAlone(import('./platform/backButton'), 'Installing the back button');
   leaveAlone(import('./pwa'), 'Loading the web app registration');
 });
@@ -80,6 +81,7 @@ const root = document.getElementById('root');
 if (!root) throw new Error('index.html lost its #root element');
 // The page already shows the signed-out screen (written into index.html by the
 // build); React's first render replaces it with the same markup.
+keepFocusThroughFirstRender(root);
 createRoot(root).render(
   <StrictMode>
     <MyApp />

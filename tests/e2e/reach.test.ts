@@ -163,27 +163,27 @@ describe('the logs list on an edge-to-edge phone', () => {
     await page.getByRole('link', { name: 'Logs', exact: true }).click();
     const rows = logsRegion(page).getByRole('listitem');
     await rows.first().waitFor();
-    // Down to the oldest entry, as far as the list scrolls.
-    await expect
-      .poll(() =>
-        page.evaluate(() => {
-          const logs = [...document.querySelectorAll('main')].find(
-            (main) => main.parentElement?.querySelector('h1')?.textContent === 'Logs',
-          )!;
-          const list = [...logs.querySelectorAll<HTMLElement>('*')].find(
-            (el) =>
-              el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible',
-          );
-          if (!list) return false;
-          list.scrollTop = list.scrollHeight;
-          return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
-        }),
-      )
-      .toBe(true);
+    // Down to the oldest entry, as far as the list scrolls. The list draws its
+    // rows as they come into view and may grow as it measures them, so it is
+    // scrolled to its end again before each look.
+    const toTheEnd = () =>
+      page.evaluate(() => {
+        const logs = [...document.querySelectorAll('main')].find(
+          (main) => main.parentElement?.querySelector('h1')?.textContent === 'Logs',
+        )!;
+        const list = [...logs.querySelectorAll<HTMLElement>('*')].find(
+          (el) => el.scrollHeight > el.clientHeight && getComputedStyle(el).overflowY !== 'visible',
+        );
+        if (!list) return false;
+        list.scrollTop = list.scrollHeight;
+        return list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+      });
+    await expect.poll(toTheEnd).toBe(true);
     const last = logsRegion(page).getByText('Subject 29', { exact: true });
     await last.waitFor();
     await expect
       .poll(async () => {
+        if (!(await toTheEnd())) return -1;
         const box = await rows.filter({ hasText: /Subject 29\b/ }).boundingBox({ timeout: 1000 });
         const height = page.viewportSize()!.height;
         return box ? height - 48 - (box.y + box.height) : -1;

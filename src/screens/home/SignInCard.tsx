@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { leaveAlone } from '../../ignore';
-import { afterFirstFrame } from '../../ui/afterFirstFrame';
+import { whenIdleAfterFirstFrame } from '../../ui/afterFirstFrame';
 import { FirstSignInCard } from './FirstSignInCard';
 
 export type SignInCardProps = {
@@ -31,14 +31,15 @@ export function SignInCard(props: SignInCardProps) {
   useEffect(() => {
     if (Card || touched) return;
     let left = false;
-    afterFirstFrame(() =>
+    whenIdleAfterFirstFrame(() => {
+      if (left) return;
       leaveAlone(
         loadAriaCard().then((loaded) => {
           if (!left) setCard(() => loaded);
         }),
         'Loading the sign-in press',
-      ),
-    );
+      );
+    });
     return () => {
       left = true;
     };

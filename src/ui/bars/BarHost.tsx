@@ -6,7 +6,6 @@ import { plainText } from '../namedText';
 import { Bar } from './Bar';
 import { KINDS } from './kinds';
 import { getBars, subscribeBars, type BarOptions } from './store';
-import './bars.css';
 
 /** What a screen reader says of a bar: its title, then its message. */
 function spokenText({ title, message }: BarOptions): string {

@@ -2,6 +2,9 @@ import { useEffect, useState, type ComponentType } from 'react';
 
 import { leaveAlone } from '../../ignore';
 import { afterFirstFrame } from '../afterFirstFrame';
+// In the page from the start, as the first screen's styles are: the host's
+// arrival then adds no stylesheet, and no restyle of the page, to a busy start.
+import './bars.css';
 
 /**
  * The bars' host, fetched once the first frame is on screen: the bars and the
