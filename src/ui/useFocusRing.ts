@@ -15,6 +15,6 @@ export function useFocusRing() {
       setVisible(isFocused && isFocusVisible());
     },
   });
-  useFocusVisibleListener((isVisible) => setVisible(isVisible), [], { enabled: focused });
+  useFocusVisibleListener((isVisible) => setVisible(isVisible), [focused], { enabled: focused });
   return { focusProps, isFocusVisible: focused && visible };
 }

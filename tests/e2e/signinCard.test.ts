@@ -62,7 +62,14 @@ describe('the sign-in card', () => {
     await response;
     await expect.poll(() => card.getAttribute(PRESSABLE)).toBe('true');
     expect(await card.getAttribute('data-first')).toBeNull();
-    await card.click();
+    // Its ring is React Aria's: on for the keyboard's focus, off for a press with the mouse.
+    await page.keyboard.press('Tab');
+    await expect.poll(() => card.getAttribute('data-focus-visible')).toBe('true');
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => card.getAttribute('data-focus-visible')).toBeNull();
+    await page.mouse.up();
     await page.getByRole('dialog', { name: 'Choose an account' }).waitFor();
   });
 
