@@ -37,10 +37,13 @@ describe('the sign-in card', () => {
     const { page, card, release } = await openHeld();
     try {
       expect(await card.getAttribute(PRESSABLE)).toBeNull();
+      await page.keyboard.press('Tab');
+      await expect.poll(() => card.getAttribute('data-focus-visible')).toBe('true');
       const box = (await card.boundingBox())!;
       await page.mouse.move(box.x + 30, box.y + 40);
       await page.mouse.down();
       await expect.poll(() => card.locator('.rw-ripple-wave').count()).toBe(1);
+      expect(await card.getAttribute('data-focus-visible')).toBeNull();
       expect(await card.locator('.rw-ripple-wave').getAttribute('data-released')).toBeNull();
       await page.mouse.up();
       await expect.poll(() => card.locator('.rw-ripple-wave').count(), { timeout: 2000 }).toBe(0);

@@ -34,6 +34,8 @@ export function FirstSignInCard({ onPress, label, apple, children, onTouched }: 
       data-focus-visible={ring || undefined}
       onPointerDown={(event) => {
         onTouched();
+        // A pointer's press hides a ring the keyboard's focus showed.
+        setRing(false);
         if (event.button !== 0 || down.current !== null) return;
         down.current = event.pointerId;
         setPressed(true);
