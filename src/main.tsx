@@ -5,6 +5,7 @@ import './fonts.css';
 import 'virtual:rw-palette.css';
 import './theme.css';
 
+import { keepFocusThroughFirstRender } from './firstFocus';
 import { leaveAlone } from './ignore';
 import { SignedOutHome } from './screens/home/SignedOutHome';
 import { useSignIn } from './screens/home/useSignIn';
@@ -80,6 +81,7 @@ const root = document.getElementById('root');
 if (!root) throw new Error('index.html lost its #root element');
 // The page already shows the signed-out screen (written into index.html by the
 // build); React's first render replaces it with the same markup.
+keepFocusThroughFirstRender(root);
 createRoot(root).render(
   <StrictMode>
     <MyApp />

@@ -25,6 +25,16 @@ if (typeof window !== 'undefined') {
   window.addEventListener('click', () => (seen = true), true);
 }
 
+/**
+ * A key press before this code had run, which only the focus it moved tells
+ * of: the first screen is on the page, and takes the keyboard, before any
+ * script.
+ */
+export function keyboardUsedBeforeStart(): void {
+  keyboard = true;
+  seen = true;
+}
+
 /** Whether the latest input was a key press rather than a pointer. */
 export function lastInputWasKeyboard(): boolean {
   return keyboard;

@@ -162,3 +162,30 @@ describe('a press on the attended button', () => {
     expect(await editor(page).count()).toBe(0);
   });
 });
+
+describe('a tap on a mark button', () => {
+  const suite = useAppSuite();
+
+  it('leaves the keyboard focus where it was, and no click reaches the page after it', async () => {
+    const { page } = await openSignedIn(suite, {
+      subjects: [{ name: 'Physics', present: 3, total: 4 }],
+    });
+    const physics = card(page, 'Physics');
+    await physics.focus();
+    await page.evaluate(() => {
+      const seen = window as Window & { clicks?: number };
+      seen.clicks = 0;
+      document.addEventListener('click', () => (seen.clicks = (seen.clicks ?? 0) + 1), true);
+    });
+    await tapTouch(page, attended(page));
+    await physics.getByText('Physics (4/5)').waitFor();
+    // Past the time a browser's compatibility click would take to come.
+    await page.waitForTimeout(300);
+    expect(
+      await page.evaluate(() => ({
+        focus: document.activeElement?.getAttribute('aria-labelledby') ?? null,
+        clicks: (window as Window & { clicks?: number }).clicks,
+      })),
+    ).toEqual({ focus: await physics.getAttribute('aria-labelledby'), clicks: 0 });
+  });
+});
