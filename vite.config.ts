@@ -321,6 +321,17 @@ export default defineConfig(({ mode, command }) => {
       'import.meta.env.VITE_USE_EMULATORS': JSON.stringify(String(settings.emulators !== null)),
     },
     build: {
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            // React as one file rather than three: every screen needs all of it,
+            // the start before its first frame, and one file compresses better.
+            groups: [
+              { name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            ],
+          },
+        },
+      },
       target: 'es2022',
       sourcemap: false,
       // The subset icon faces are small enough to be inlined, but the
