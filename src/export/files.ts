@@ -48,10 +48,17 @@ export function logCsv(entries: readonly LogEntry[], timeZone?: string): string 
   // Written line by line in one pass: a long log makes no table of cells first.
   // Only the name needs quoting or neutralising; the ISO date and the status
   // words are plain.
+  // A log names a few subjects thousands of times: each name's cell is made once.
+  const cells = new Map<string, string>();
   let text = csvHeader(['Date', 'Subject', 'Status']);
   for (const { entry, time } of dated) {
-    const date = time === null ? '' : isoLocal(new Date(time), timeZone);
-    text += `${date},${csvCell(entry.name)},${entry.status ? 'attended' : 'missed'}${CRLF}`;
+    const date = time === null || !entry.date ? '' : isoLocal(entry.date, timeZone);
+    let cell = cells.get(entry.name);
+    if (cell === undefined) {
+      cell = csvCell(entry.name);
+      cells.set(entry.name, cell);
+    }
+    text += `${date},${cell},${entry.status ? 'attended' : 'missed'}${CRLF}`;
   }
   return text;
 }

@@ -21,12 +21,17 @@ function restoring(): Promise<void> | null {
     return restore;
   }
   const restored = import('../services').then(({ auth }) => auth().authStateReady());
+  let timer: ReturnType<typeof setTimeout> | undefined;
   restore = Promise.race([
     restored,
-    new Promise<void>((resolve) => setTimeout(resolve, RESTORE_LATEST_MS)),
-  ]).catch((error: unknown) => {
-    console.debug('Restoring the session failed:', error);
-  });
+    new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, RESTORE_LATEST_MS);
+    }),
+  ])
+    .catch((error: unknown) => {
+      console.debug('Restoring the session failed:', error);
+    })
+    .finally(() => clearTimeout(timer));
   return restore;
 }
 

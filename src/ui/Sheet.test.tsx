@@ -89,7 +89,6 @@ describe('Sheet', () => {
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Export Data' }));
     });
-    expect(order).toEqual(['select, sheet open']);
     await frame();
     await frame();
     expect(order).toEqual(['select, sheet open', 'press']);

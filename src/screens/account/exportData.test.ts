@@ -5,7 +5,7 @@ import type { HandOverResult } from '../../platform/files/types';
 import type { AccountReads, Lecture, LogEntry, Subject } from '../../store';
 import { barEvents } from '../../../tests/helpers/barEvents';
 import * as files from '../../export/files';
-import { EXPORT_FAILURES, exportData, READ_LIMIT_MS, startExport } from './exportData';
+import { EXPORT_FAILURES, READ_LIMIT_MS, startExport } from './exportData';
 
 const SUBJECTS: Subject[] = [{ id: 's1', name: 'Maths', present: 3, total: 4 }];
 const LOGS: LogEntry[] = [
@@ -58,10 +58,10 @@ afterEach(() => {
 const STARTED = ['read u1', 'hand-over ready', 'bar loading: Exporting Data!'];
 const UNTIL_HAND_OVER = [...STARTED, 'dismiss loading', 'hand over'];
 
-describe('exportData', () => {
+describe('an export from its start to its finish', () => {
   it('shows loading while it reads, hands over the three CSV files, then reports success', async () => {
     const h = harness(DATA, async () => 'handed');
-    await exportData('u1', h.steps);
+    await startExport('u1', h.steps).finish();
     expect(h.events).toEqual([...UNTIL_HAND_OVER, 'bar success: Data Exported!']);
     const loading = h.steps.showBar.mock.calls[0]![0];
     expect(loading.progressBackground).toBe('#222831');
@@ -108,7 +108,7 @@ describe('exportData', () => {
     ],
   ])('reports an error and no success when %s', async (_what, read, handOver, before, message) => {
     const h = harness(read, handOver);
-    await exportData('u1', h.steps);
+    await startExport('u1', h.steps).finish();
     expect(h.events).toEqual([...before, `bar error: Error!: ${message}`]);
   });
 
@@ -118,7 +118,7 @@ describe('exportData', () => {
       async () => 'handed',
     );
     h.steps.handOver = () => Promise.reject(new Error('No share sheet'));
-    await exportData('u1', h.steps);
+    await startExport('u1', h.steps).finish();
     expect(h.events).toEqual([
       'read u1',
       'bar loading: Exporting Data!',
@@ -137,7 +137,7 @@ describe('exportData', () => {
       async () => 'handed',
     );
     const made = vi.spyOn(files, 'subjectsFile');
-    const done = exportData('u1', h.steps);
+    const done = startExport('u1', h.steps).finish();
     await vi.waitFor(() => expect(made).toHaveBeenCalledOnce());
     expect(h.events).not.toContain('hand over');
     logArrives(LOGS);
@@ -153,7 +153,7 @@ describe('exportData', () => {
         () => ({ subjects: never(), logs: never(), lectures: never() }),
         async () => 'handed',
       );
-      const done = exportData('u1', h.steps);
+      const done = startExport('u1', h.steps).finish();
       await vi.advanceTimersByTimeAsync(READ_LIMIT_MS);
       await done;
       expect(h.events).toEqual([
@@ -194,7 +194,7 @@ describe('exportData', () => {
 
   it('claims nothing when the user closes the share sheet', async () => {
     const h = harness(DATA, async () => 'cancelled');
-    await exportData('u1', h.steps);
+    await startExport('u1', h.steps).finish();
     expect(h.events).toEqual(UNTIL_HAND_OVER);
   });
 });

@@ -70,11 +70,6 @@ export function startExport(uid: string, steps: ExportSteps): StartedExport {
   return { finish: () => present(made, handing, steps) };
 }
 
-/** Reads the account once, makes the three files and hands them over; every outcome is reported. */
-export async function exportData(uid: string, steps: ExportSteps): Promise<void> {
-  await startExport(uid, steps).finish();
-}
-
 async function present(
   made: Promise<OutgoingFile[]>,
   handing: Promise<FileHandOver>,
