@@ -3,7 +3,6 @@
 // bridge before it loads is taken for iOS; plugin calls then go nowhere, but
 // the screens draw), and an edge-to-edge home screen whose controls keep clear
 // of the status bar and the navigation bar through the safe-area insets.
-import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { black } from '../../src/colors';
@@ -13,10 +12,14 @@ import { card, logsTitle } from '../helpers/screens';
 
 const rgb = (argb: number) => `rgb(${(argb >> 16) & 255}, ${(argb >> 8) & 255}, ${argb & 255})`;
 
-const box = (target: Locator) =>
-  target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    return { top: r.top, bottom: r.bottom, left: r.left, width: r.width, height: r.height };
+/** The boxes of both cards, read together: the first screen's cards may be swapped between two reads. */
+const cardBoxes = (page: PhonePage) =>
+  page.evaluate(() => {
+    const box = (name: string) => {
+      const r = document.querySelector(`[aria-label="${name}"]`)!.getBoundingClientRect();
+      return { top: r.top, bottom: r.bottom, left: r.left, width: r.width, height: r.height };
+    };
+    return { g: box('Sign in with Google'), a: box('Sign in with Apple') };
   });
 
 async function fakeIos(page: PhonePage) {
@@ -95,10 +98,9 @@ describe('Sign in with Apple', () => {
         (window as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform(),
       ),
     ).toBe('ios');
-    const google = page.getByRole('button', { name: 'Sign in with Google' });
     const apple = page.getByRole('button', { name: 'Sign in with Apple' });
     await apple.waitFor();
-    const [g, a] = [await box(google), await box(apple)];
+    const { g, a } = await cardBoxes(page);
     expect(a.top).toBeGreaterThanOrEqual(g.bottom);
     expect(a.width).toBeGreaterThanOrEqual(g.width);
     expect(a.height).toBeGreaterThanOrEqual(g.height);
