@@ -5,44 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
-
-/** The sides of the control's middle, 23 px out, at which a tap meets some other element. */
-function missedEdges(control: Locator): Promise<string[]> {
-  return control.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const edges = { above: [x, y - 23], below: [x, y + 23], left: [x - 23, y], right: [x + 23, y] };
-    return Object.entries(edges)
-      .filter(([, [px, py]]) => {
-        const hit = document.elementFromPoint(px!, py!);
-        return !hit || !(el === hit || el.contains(hit));
-      })
-      .map(([side]) => side);
-  });
-}
-
-async function expectTargets(controls: Record<string, Locator>) {
-  const missed: Record<string, string[]> = {};
-  for (const [name, control] of Object.entries(controls)) {
-    await control.waitFor();
-    // Once whatever holds it has come to rest (a sheet sliding in).
-    await control
-      .page()
-      .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    // Once it shows: a sheet is drawn see-through, and takes no touch, for its
-    // first two frames, while React Aria looks whether a keyboard is coming.
-    await control
-      .page()
-      .waitForFunction(
-        (el) => el.checkVisibility({ opacityProperty: true }),
-        await control.elementHandle(),
-      );
-    const edges = await missedEdges(control);
-    if (edges.length > 0) missed[name] = edges;
-  }
-  expect(missed).toEqual({});
-}
+import { expectTargets } from '../helpers/targets';
 
 /** The WCAG contrast ratio of an element's text colour on the colour behind it. */
 function contrastOf(control: Locator): Promise<{ ratio: number; size: number; weight: number }> {

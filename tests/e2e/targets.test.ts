@@ -3,51 +3,11 @@
 // neighbours in the title bar without overlapping. And the account sheet's
 // text reads at the contrast that small text needs.
 import { describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
 
 import { openSignedIn, useAppSuite } from '../helpers/app';
 import { seriousViolations } from '../helpers/axe';
 import { accountSheet, addDialog, card, dialogTitle, editor, longPress } from '../helpers/screens';
-
-/**
- * The points 23 px above, below, left and right of the control's middle that
- * a tap would not reach (the page finds some other element there).
- */
-function missedEdges(control: Locator): Promise<string[]> {
-  return control.evaluate((inner) => {
-    // A toolkit control is its host element; the page finds the host at a point.
-    const el =
-      inner.getRootNode() instanceof ShadowRoot ? (inner.getRootNode() as ShadowRoot).host : inner;
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const edges = { above: [x, y - 23], below: [x, y + 23], left: [x - 23, y], right: [x + 23, y] };
-    return Object.entries(edges)
-      .filter(([, [px, py]]) => {
-        const hit = document.elementFromPoint(px!, py!);
-        return !hit || !(el === hit || el.contains(hit));
-      })
-      .map(([side]) => side);
-  });
-}
-
-async function expectTargets(controls: Record<string, Locator>) {
-  const missed: Record<string, string[]> = {};
-  for (const [name, control] of Object.entries(controls)) {
-    await control.waitFor();
-    // Once it shows: a sheet is drawn see-through, and takes no touch, for its
-    // first two frames, while React Aria looks whether a keyboard is coming.
-    await control
-      .page()
-      .waitForFunction(
-        (el) => el.checkVisibility({ opacityProperty: true }),
-        await control.elementHandle(),
-      );
-    const edges = await missedEdges(control);
-    if (edges.length > 0) missed[name] = edges;
-  }
-  expect(missed).toEqual({});
-}
+import { expectTargets } from '../helpers/targets';
 
 describe('targets', () => {
   const suite = useAppSuite();
